@@ -21,6 +21,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/service'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // @fastify/static and light-my-request require content-disposition and cookie, which ship
+      // ES modules only: Node 20 loads them through require(esm), jest needs them compiled.
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
     },
   ],
 };
