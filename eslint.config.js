@@ -1,10 +1,16 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/out/*', 'e2e/artifacts/*'] },
+  {
+    // Tooling that runs in Node: configs, scripts, the stand-in service, browser tests, benchmarks.
+    files: ['*.js', 'scripts/**', 'service/**', 'e2e/**', 'bench/**'],
+    languageOptions: { globals: globals.node },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     plugins: { '@typescript-eslint': tsPlugin },
@@ -22,5 +28,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // node:test's describe and test return promises that the runner itself awaits.
+    files: ['e2e/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },
 ]);

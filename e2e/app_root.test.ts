@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, routeNames, tapPushAction, waitForSettled } from './support/browser';
+
+describe('the application root', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('opens right to left, in Persian, titled رووک, in the Viro typeface', async () => {
+    const page = await openApp(browser);
+    assert.equal(await page.title(), 'رووک');
+    assert.equal(await page.getAttribute('html', 'lang'), 'fa');
+    assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
+    const heading = page.getByText('فیلم و سریال', { exact: true });
+    await heading.waitFor();
+    const style = await heading.evaluate((node) => {
+      const computed = getComputedStyle(node);
+      return { direction: computed.direction, fontFamily: computed.fontFamily };
+    });
+    assert.equal(style.direction, 'rtl');
+    assert.match(style.fontFamily, /Viro/);
+    await page.evaluate(() => document.fonts.ready);
+    assert.ok(await page.evaluate(() => document.fonts.check('16px Viro', 'فیلم')));
+    await page.screenshot({ path: 'e2e/artifacts/root.png' });
+  });
+
+  const actions: [action: string, shows: string, routeName: string | null][] = [
+    ['/account/tickets/17?tab=2', 'تیکت 17', null],
+    ['/account/tickets', 'پشتیبانی', null],
+    ['/storefront', 'فروشگاه', '/capture/store'],
+    ['/music', 'موسیقی', null],
+    ['/promo', 'اعلانها', null],
+  ];
+  for (const [action, shows, routeName] of actions) {
+    test(`the push action ${action} opens its page over the root`, async () => {
+      const page = await openApp(browser);
+      await page.getByText('فیلم و سریال', { exact: true }).waitFor();
+      await tapPushAction(page, action);
+      await page.getByText(shows, { exact: true }).last().waitFor();
+      assert.deepEqual(await routeNames(page), [null, routeName]);
+      await waitForSettled(page);
+      if (action.startsWith('/account/tickets/')) await page.screenshot({ path: 'e2e/artifacts/ticket.png' });
+      // The pushed page closes with its back button and the root shows again.
+      await page.getByLabel('بازگشت').click();
+      await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === 1);
+      await page.context().close();
+    });
+  }
+});

@@ -1,0 +1,59 @@
+// Browser tests: build the web app once, serve it with the stand-in service on 127.0.0.1, then
+// run every e2e/*.test.ts with node's test runner, one file at a time.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveWeb } from '../scripts/serve_web.mjs';
+import { buildWeb } from '../scripts/web_build.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const host = '127.0.0.1';
+const apiPort = Number(process.env.RUVEK_E2E_SERVICE_PORT ?? 18787);
+const webPort = Number(process.env.RUVEK_E2E_WEB_PORT ?? 18081);
+const serviceUrl = `http://${host}:${apiPort}`;
+const appUrl = `http://${host}:${webPort}/`;
+
+buildWeb({
+  root,
+  outDir: join(root, 'dist-e2e'),
+  env: {
+    EXPO_PUBLIC_RUVEK_API_BASE_URL: `${serviceUrl}/api/v1`,
+    EXPO_PUBLIC_RUVEK_WEB_HOST: serviceUrl,
+    EXPO_PUBLIC_RUVEK_DEV: '1',
+    EXPO_PUBLIC_RUVEK_TEST_HOOKS: '1',
+  },
+});
+
+const service = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'service/main.ts')], {
+  cwd: root,
+  env: {
+    ...process.env,
+    RUVEK_SERVICE_HOST: host,
+    RUVEK_SERVICE_PORT: String(apiPort),
+    RUVEK_SERVICE_DB: ':memory:',
+    RUVEK_WEB_ORIGIN: `http://${host}:${webPort}`,
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  service.once('exit', (code) => reject(new Error(`stand-in service exited (${code})`)));
+  service.stdout.on('data', (chunk) => {
+    if (String(chunk).includes('listening on')) resolve();
+  });
+});
+const web = await serveWeb({ root: join(root, 'dist-e2e'), host, port: webPort });
+
+const only = process.argv.slice(2);
+const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f)));
+const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+  cwd: root,
+  env: { ...process.env, RUVEK_E2E_APP_URL: appUrl, RUVEK_E2E_SERVICE_URL: serviceUrl },
+  stdio: 'inherit',
+});
+const code = await new Promise((resolve) => runner.once('exit', (c) => resolve(c ?? 1)));
+service.removeAllListeners('exit');
+service.kill('SIGTERM');
+web.close();
+process.exit(code);

@@ -1,0 +1,77 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+/** Chromium from the setting `CHROMIUM_PATH`, or the first one found on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const appUrl = process.env.RUVEK_E2E_APP_URL ?? 'http://127.0.0.1:18081/';
+export const serviceUrl = process.env.RUVEK_E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+
+/** A fresh phone-sized page on the app, with the stand-in's data reset. */
+export async function openApp(browser: Browser, options: { width?: number; height?: number } = {}): Promise<Page> {
+  const reset = await fetch(`${serviceUrl}/__stand-in/reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error(`stand-in reset failed: ${reset.status}`);
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 412, height: options.height ?? 860 },
+    locale: 'fa-IR',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => !!(window as unknown as { __ruvek?: unknown }).__ruvek);
+  return page;
+}
+
+/** Taps a push message with the given action, as the notification tray would. */
+export async function tapPushAction(page: Page, action: string): Promise<void> {
+  await page.evaluate((a) => {
+    (window as unknown as { __ruvek: { openPushAction(a: string): void } }).__ruvek.openPushAction(a);
+  }, action);
+}
+
+export async function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    (window as unknown as { __ruvek: { routeNames(): (string | null)[] } }).__ruvek.routeNames(),
+  );
+}
+
+/** Waits until no route transition is running. */
+export async function waitForSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as unknown as { __ruvek: { settled(): boolean } }).__ruvek.settled(),
+  );
+}

@@ -1,0 +1,41 @@
+// Builds the web export against the stand-in service when the sources changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+
+const inputs = ['src', 'public', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+
+function fingerprint(root, env) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(env));
+  const walk = (path) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(path).sort()) {
+        if (!name.endsWith('.test.ts') && !name.endsWith('.test.tsx')) walk(join(path, name));
+      }
+    } else {
+      hash.update(path);
+      hash.update(readFileSync(path));
+    }
+  };
+  for (const input of inputs) walk(join(root, input));
+  return hash.digest('hex');
+}
+
+/** Exports the web build into `outDir` with the given public settings; skips an up-to-date build. */
+export function buildWeb({ root, outDir, env }) {
+  const stamp = join(outDir, '.build-stamp');
+  const print = fingerprint(root, env);
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === print) return false;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, ...env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
+  writeFileSync(stamp, print);
+  return true;
+}

@@ -1,0 +1,195 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useListenable } from '@/core/notifier';
+
+import type { RouteKind, RuvekNavigator, RuvekRoute, TransitionDriver } from './navigator';
+
+const NavigatorContext = createContext<RuvekNavigator | null>(null);
+const RouteContext = createContext<RuvekRoute | null>(null);
+
+/** The nearest navigator; every page is drawn inside one. */
+export function useNavigator(): RuvekNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used inside a RuvekNavigatorView.');
+  return navigator;
+}
+
+export function useMaybeNavigator(): RuvekNavigator | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route whose content this component is part of. */
+export function useRoute(): RuvekRoute | null {
+  return useContext(RouteContext);
+}
+
+const durations: Record<RouteKind, { forward: number; reverse: number }> = {
+  page: { forward: 300, reverse: 250 },
+  dialog: { forward: 150, reverse: 100 },
+  sheet: { forward: 250, reverse: 200 },
+};
+
+const progressByRoute = new WeakMap<RuvekRoute, Animated.Value>();
+const runningByRoute = new WeakMap<RuvekRoute, Animated.CompositeAnimation>();
+
+function progressOf(route: RuvekRoute): Animated.Value {
+  let value = progressByRoute.get(route);
+  if (!value) {
+    // A route that settled without a transition (the first one) starts fully shown.
+    value = new Animated.Value(route.animation.status === 'completed' ? 1 : 0);
+    progressByRoute.set(route, value);
+  }
+  return value;
+}
+
+/** Plays route transitions with `Animated`; on Android they run on the native thread. */
+export const animatedDriver: TransitionDriver = {
+  run(route, direction, done) {
+    const animation = Animated.timing(progressOf(route), {
+      toValue: direction === 'forward' ? 1 : 0,
+      duration: durations[route.kind][direction],
+      easing: direction === 'forward' ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    runningByRoute.set(route, animation);
+    animation.start(({ finished }) => {
+      if (runningByRoute.get(route) === animation) runningByRoute.delete(route);
+      if (finished) done();
+    });
+  },
+  stop(route) {
+    const running = runningByRoute.get(route);
+    runningByRoute.delete(route);
+    running?.stop();
+  },
+};
+
+export interface RuvekNavigatorViewProps {
+  navigator: RuvekNavigator;
+  /** Wraps the content of every route, dialogs and sheets included. */
+  wrapRoute?: (route: RuvekRoute, content: ReactNode) => ReactNode;
+  /** The root navigator answers the Android back button. */
+  handleBackButton?: boolean;
+}
+
+/**
+ * Draws the navigator's routes on top of one another. Lower routes stay mounted (they keep
+ * their state); those under a settled page are hidden so that only what can be seen is drawn.
+ */
+export function RuvekNavigatorView({ navigator, wrapRoute, handleBackButton = false }: RuvekNavigatorViewProps) {
+  useListenable(navigator);
+
+  useEffect(() => {
+    if (!handleBackButton) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
+    return () => subscription.remove();
+  }, [navigator, handleBackButton]);
+
+  const rendered = navigator.renderedRoutes;
+  const current = navigator.currentRoute;
+  let firstVisible = 0;
+  for (let i = rendered.length - 1; i >= 0; i--) {
+    const route = rendered[i];
+    if (!route.isPopup && route.animation.status === 'completed') {
+      firstVisible = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.stack}>
+        {rendered.map((route, index) => (
+          <RouteHost
+            key={route.id}
+            route={route}
+            hidden={index < firstVisible}
+            interactive={route === current}
+            wrapRoute={wrapRoute}
+          />
+        ))}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteHostProps {
+  route: RuvekRoute;
+  hidden: boolean;
+  interactive: boolean;
+  wrapRoute?: RuvekNavigatorViewProps['wrapRoute'];
+}
+
+function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
+  const progress = progressOf(route);
+  const content = wrapRoute ? wrapRoute(route, route.content) : route.content;
+  const hostProps = {
+    pointerEvents: interactive ? ('box-none' as const) : ('none' as const),
+    importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
+    'aria-hidden': hidden,
+  };
+
+  if (!route.isPopup) {
+    return (
+      <Animated.View
+        {...hostProps}
+        style={[
+          StyleSheet.absoluteFill,
+          hidden && styles.hidden,
+          {
+            opacity: progress,
+            transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [28, 0] }) }],
+          },
+        ]}
+      >
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </Animated.View>
+    );
+  }
+
+  const isSheet = route.kind === 'sheet';
+  return (
+    <View {...hostProps} style={[StyleSheet.absoluteFill, hidden && styles.hidden]}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="بستن"
+          disabled={!route.barrierDismissible}
+          onPress={() => route.close(undefined)}
+        />
+      </Animated.View>
+      <Animated.View
+        pointerEvents="box-none"
+        style={[
+          isSheet ? styles.sheetSlot : styles.dialogSlot,
+          {
+            opacity: progress,
+            transform: isSheet
+              ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [320, 0] }) }]
+              : [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) }],
+          },
+        ]}
+      >
+        <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogSlot: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  sheetSlot: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'flex-end',
+  },
+});

@@ -1,0 +1,125 @@
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import type { RuvekNavigator } from '@/core/navigation/navigator';
+import type { RuvekLibraryMode } from '@/features/account/domain/library_mode';
+import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+// The account portal's pages as they stand until the portal is built: each shows its preview,
+// takes the arguments its callers pass and keeps them visible, so the routes can be checked.
+
+/** Support tickets; opens the conversation of `ticketId` once its list has loaded. */
+export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
+  return (
+    <RuvekPreviewPage
+      details={{ label: 'پشتیبانی', description: 'تیکتهای پشتیبانی و گفتگو با تیم رووک.', icon: 'lifebuoy' }}
+    >
+      {ticketId ? (
+        <RuvekText variant="titleMedium" style={styles.detail} testID="support-ticket-id">
+          {`تیکت ${ticketId}`}
+        </RuvekText>
+      ) : null}
+    </RuvekPreviewPage>
+  );
+}
+
+export interface RuvekSubscriptionsPageProps {
+  /** With a set, only these plans are offered (the anime access gate). */
+  eligiblePlanIds?: ReadonlySet<string> | null;
+  /** Runs after a purchase and from the "check again" button. */
+  onAccessChanged?: (() => void) | null;
+}
+
+export function RuvekSubscriptionsPage({ eligiblePlanIds, onAccessChanged }: RuvekSubscriptionsPageProps) {
+  const anime = !!eligiblePlanIds;
+  return (
+    <RuvekPreviewPage
+      title={anime ? 'دسترسی به انیمه' : undefined}
+      details={{ label: 'اشتراکها', description: 'پلنهای اشتراک و اشتراکهای فعال شما.', icon: 'crown-outline' }}
+    >
+      {anime ? (
+        <>
+          <RuvekText variant="bodyMedium" style={styles.detail}>
+            با خرید یکی از اشتراکهای زیر، بخش انیمه برای شما باز میشود.
+          </RuvekText>
+          <Button mode="outlined" style={styles.detail} onPress={() => onAccessChanged?.()}>
+            اشتراک دارم؛ بررسی دوباره دسترسی
+          </Button>
+        </>
+      ) : null}
+    </RuvekPreviewPage>
+  );
+}
+
+export function RuvekWalletPage() {
+  return (
+    <RuvekPreviewPage
+      details={{ label: 'کیف پول', description: 'موجودی، تراکنشها، افزایش موجودی و برداشت.', icon: 'wallet-outline' }}
+    />
+  );
+}
+
+export function RuvekOrdersPage() {
+  return (
+    <RuvekPreviewPage
+      details={{ label: 'سفارشها', description: 'سفارشهای فروشگاه و وضعیت آنها.', icon: 'package-variant-closed' }}
+    />
+  );
+}
+
+export function RuvekNotificationsPage() {
+  return (
+    <RuvekPreviewPage
+      details={{ label: 'اعلانها', description: 'اعلانهای حساب شما در رووک.', icon: 'bell-outline' }}
+    />
+  );
+}
+
+export interface RuvekUserPanelPageProps {
+  displayName: string;
+  roleLabel: string;
+  onSignOut: () => void;
+}
+
+export function RuvekUserPanelPage({ displayName, roleLabel, onSignOut }: RuvekUserPanelPageProps) {
+  return (
+    <RuvekPreviewPage
+      title="پنل کاربری"
+      details={{ label: displayName || 'پنل کاربری', description: roleLabel, icon: 'account-circle-outline' }}
+    >
+      <Button mode="outlined" style={styles.detail} icon="logout" onPress={onSignOut}>
+        خروج از حساب
+      </Button>
+    </RuvekPreviewPage>
+  );
+}
+
+export function RuvekLibraryPage({ mode, initialTypeFilter }: { mode: RuvekLibraryMode; initialTypeFilter?: string }) {
+  return (
+    <RuvekPreviewPage
+      details={{ label: 'کتابخانه', description: 'علاقهمندیها، تاریخچه و دانلودهای شما.', icon: 'bookshelf' }}
+    >
+      <RuvekText variant="bodyMedium" style={styles.detail} testID="library-mode">
+        {`${libraryModeLabels[mode]} · ${initialTypeFilter ?? 'همه'}`}
+      </RuvekText>
+    </RuvekPreviewPage>
+  );
+}
+
+const libraryModeLabels: Record<RuvekLibraryMode, string> = {
+  favorites: 'علاقهمندیها',
+  history: 'تاریخچه',
+  downloads: 'دانلودها',
+};
+
+/** Pushes a plain page route with the page on the given navigator. */
+export function openRuvekPage(navigator: RuvekNavigator, page: ReactElement): void {
+  // The caller expects nothing back; the route's result is not awaited.
+  void navigator.push(page);
+}
+
+const styles = StyleSheet.create({
+  detail: { marginTop: 12, textAlign: 'center' },
+});
