@@ -47,7 +47,9 @@ const web = await serveWeb({ root: join(root, 'dist-e2e'), host, port: webPort }
 
 const only = process.argv.slice(2);
 const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f)));
-const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
+const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+if (process.env.RUVEK_E2E_TAP) reporters.push('--test-reporter=tap', `--test-reporter-destination=${process.env.RUVEK_E2E_TAP}`);
+const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files], {
   cwd: root,
   env: { ...process.env, RUVEK_E2E_APP_URL: appUrl, RUVEK_E2E_SERVICE_URL: serviceUrl },
   stdio: 'inherit',

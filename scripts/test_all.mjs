@@ -1,0 +1,49 @@
+// `npm test`: type check, lint, unit and component tests, browser tests; ends with one line
+// "N passed, N failed" over every test that ran.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, '.test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+const run = (label, command, args, env = {}) => {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+};
+
+const checks = [];
+checks.push(['typecheck', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])]);
+checks.push(['lint', run('lint', 'npx', ['eslint', '.'])]);
+
+const jestFile = join(out, 'jest.json');
+checks.push(['unit tests', run('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`])]);
+const tapFile = join(out, 'e2e.tap');
+checks.push(['browser tests', run('browser tests', process.execPath, ['e2e/run.mjs'], { RUVEK_E2E_TAP: tapFile })]);
+
+let passed = 0;
+let failed = 0;
+if (existsSync(jestFile)) {
+  const jest = JSON.parse(readFileSync(jestFile, 'utf8'));
+  passed += jest.numPassedTests;
+  failed += jest.numFailedTests;
+  // A suite that failed to load has no failed tests of its own; count it.
+  failed += jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+}
+if (existsSync(tapFile)) {
+  const tap = readFileSync(tapFile, 'utf8');
+  passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+}
+const broken = checks.filter(([, ok]) => !ok).map(([name]) => name);
+// typecheck or lint failing, or a runner that died before reporting, also fails the run.
+const extra = broken.filter((name) => name === 'typecheck' || name === 'lint').length;
+console.log(broken.length ? `\nFailed: ${broken.join(', ')}` : '\nAll checks passed.');
+const summary = `${passed} passed, ${failed + extra} failed`;
+writeFileSync(join(out, 'summary.txt'), `${summary}\n`);
+console.log(summary);
+process.exit(broken.length ? 1 : 0);
