@@ -1,6 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
 import { RuvekRoute } from '@/core/navigation/navigator';
+import { ContentProtection } from '@/core/services/capture_policy';
 
 import { _RuvekAppState } from './app_state';
 
@@ -48,5 +49,22 @@ describe('_RuvekAppState push actions', () => {
     runQueued();
     expect(state.navigator.routes).toHaveLength(1);
     expect(lifecycle.removed).toBe(true);
+  });
+});
+
+describe('_RuvekAppState lifecycle', () => {
+  test('only a return to the foreground sends the capture decision again', () => {
+    const { state, lifecycle } = makeState();
+    state.attach();
+    const sent: boolean[] = [];
+    ContentProtection.setProtected = async (enabled) => {
+      sent.push(enabled);
+    };
+    lifecycle.listener?.('background');
+    lifecycle.listener?.('inactive');
+    expect(sent).toEqual([]);
+    lifecycle.listener?.('active');
+    expect(sent).toEqual([true]);
+    state.dispose();
   });
 });

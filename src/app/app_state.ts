@@ -3,14 +3,15 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { afterNextFrame } from '@/core/frame';
 import { RuvekNavigator, type RuvekNavigatorObserver, type TransitionDriver } from '@/core/navigation/navigator';
 import { reportUnexpected } from '@/core/notifier';
+import { CapturePolicyObserver, ContentProtection } from '@/core/services/capture_policy';
 
 import { choosePushActionPage, pushActionRoute } from './push_action_routing';
 import { RuvekThemeController } from './theme_controller';
 
 export interface RuvekAppStateOptions {
   themeController?: RuvekThemeController;
-  /** Observes the root navigator (the screen-capture policy). */
-  navigatorObserver?: RuvekNavigatorObserver | null;
+  /** The root navigator's only observer; the screen-capture policy unless a test gives another. */
+  navigatorObserver?: (RuvekNavigatorObserver & { dispose(): void }) | null;
   driver?: TransitionDriver;
   schedule?: (step: () => void) => void;
   appState?: Pick<typeof AppState, 'addEventListener' | 'currentState'>;
@@ -32,11 +33,12 @@ export class _RuvekAppState {
   private readonly _schedule: (step: () => void) => void;
   private readonly _appState: NonNullable<RuvekAppStateOptions['appState']>;
   private _lifecycle: NativeEventSubscription | null = null;
-  private readonly _navigatorObserver: RuvekNavigatorObserver | null;
+  private readonly _navigatorObserver: (RuvekNavigatorObserver & { dispose(): void }) | null;
 
   constructor(options: RuvekAppStateOptions = {}) {
     this.themeController = options.themeController ?? new RuvekThemeController();
-    this._navigatorObserver = options.navigatorObserver ?? null;
+    this._navigatorObserver =
+      options.navigatorObserver === undefined ? new CapturePolicyObserver() : options.navigatorObserver;
     this.navigator = new RuvekNavigator({
       observers: this._navigatorObserver ? [this._navigatorObserver] : [],
       driver: options.driver,
@@ -65,8 +67,11 @@ export class _RuvekAppState {
     this._onResumed();
   }
 
-  /** Re-sending the capture decision, the update check and the user reload join here. */
-  protected _onResumed(): void {}
+  /** The update check and the reload of the signed-in user join here as they arrive. */
+  protected _onResumed(): void {
+    // The native side may have lost the window's state while in the background.
+    ContentProtection._sync().catch(() => {});
+  }
 
   /**
    * A tapped push message: after the next frame, push the page its action names over whatever
@@ -90,6 +95,9 @@ export class _RuvekAppState {
     this._lifecycle?.remove();
     this._lifecycle = null;
     this.themeController.dispose();
-    if (this._navigatorObserver) this.navigator.removeObserver(this._navigatorObserver);
+    if (this._navigatorObserver) {
+      this.navigator.removeObserver(this._navigatorObserver);
+      this._navigatorObserver.dispose();
+    }
   }
 }

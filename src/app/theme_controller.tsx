@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import { ChangeNotifier, useListenable } from '@/core/notifier';
-import { RuvekSecureStore, RuvekSecureStoreKeys } from '@/core/services/native_channels';
+import { RuvekSecureStore, RuvekSecureStoreKeys, type RuvekSecureStoreKey } from '@/core/services/native_channels';
 import type { RuvekFontFamily } from '@/shared/theme/paper_theme';
 
 export type RuvekThemeMode = 'system' | 'light' | 'dark';
@@ -34,14 +34,10 @@ function scaleText(scale: number): string {
   return Number.isInteger(scale) ? `${text}.0` : text;
 }
 
+/** Where the preferences live. `read` rejects when the store fails, unlike `RuvekSecureStore.read`. */
 export interface ThemeStore {
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-}
-
-/** Reads that fail are reported as failures here, unlike `RuvekSecureStore.read`. */
-export interface StrictThemeStore extends ThemeStore {
-  readStrict?(key: string): Promise<string | null>;
+  read(key: RuvekSecureStoreKey): Promise<string | null>;
+  write(key: RuvekSecureStoreKey, value: string): Promise<void>;
 }
 
 /**
@@ -56,7 +52,7 @@ export class RuvekThemeController extends ChangeNotifier {
   /** Settles once the stored preferences have been read (or the read failed). */
   readonly restored: Promise<void>;
 
-  constructor(private readonly _store: StrictThemeStore = defaultThemeStore) {
+  constructor(private readonly _store: ThemeStore = defaultThemeStore) {
     super();
     this.restored = this._restore();
   }
@@ -115,21 +111,21 @@ export class RuvekThemeController extends ChangeNotifier {
     this.setMode(shown === 'light' ? 'dark' : 'light');
   }
 
-  private _persistValue(key: string, value: string): void {
+  private _persistValue(key: RuvekSecureStoreKey, value: string): void {
     this._store.write(key, value).catch(() => {
       // The value stays in memory for the rest of the process.
     });
   }
 
   private async _restore(): Promise<void> {
-    const read = (key: string) => (this._store.readStrict ?? this._store.read).call(this._store, key);
     let values: (string | null)[];
     try {
+      // All four at once, in this order; one failure and none of them is taken.
       values = await Promise.all([
-        read(RuvekSecureStoreKeys.themeMode),
-        read(RuvekSecureStoreKeys.accent),
-        read(RuvekSecureStoreKeys.fontScale),
-        read(RuvekSecureStoreKeys.fontFamily),
+        this._store.read(RuvekSecureStoreKeys.themeMode),
+        this._store.read(RuvekSecureStoreKeys.accent),
+        this._store.read(RuvekSecureStoreKeys.fontScale),
+        this._store.read(RuvekSecureStoreKeys.fontFamily),
       ]);
     } catch {
       return;
@@ -147,9 +143,9 @@ export class RuvekThemeController extends ChangeNotifier {
   }
 }
 
-const defaultThemeStore: StrictThemeStore = {
-  read: (key) => RuvekSecureStore.read(key as never),
-  write: (key, value) => RuvekSecureStore.write(key as never, value),
+const defaultThemeStore: ThemeStore = {
+  read: (key) => RuvekSecureStore.readStrict(key),
+  write: (key, value) => RuvekSecureStore.write(key, value),
 };
 
 const ThemeScopeContext = createContext<RuvekThemeController | null>(null);

@@ -7,28 +7,10 @@ import {
   RuvekNavigator,
   RuvekRoute,
   type RuvekNavigatorObserver,
-  type TransitionDriver,
 } from './navigator';
-import { RuvekNavigatorView, useNavigator, useRoute } from './navigator_view';
+import { ManualDriver } from '@/test/manual_driver';
 
-/** Transitions settle only when the test says so. */
-class ManualDriver implements TransitionDriver {
-  running = new Map<RuvekRoute, { direction: string; done: () => void }>();
-  run(route: RuvekRoute, direction: 'forward' | 'reverse', done: () => void) {
-    this.running.set(route, { direction, done });
-  }
-  stop(route: RuvekRoute) {
-    this.running.delete(route);
-  }
-  finish(route: RuvekRoute) {
-    const entry = this.running.get(route);
-    this.running.delete(route);
-    entry?.done();
-  }
-  finishAll() {
-    for (const route of [...this.running.keys()]) this.finish(route);
-  }
-}
+import { RuvekNavigatorView, useNavigator, useRoute } from './navigator_view';
 
 function recordingObserver(log: string[]): RuvekNavigatorObserver {
   const label = (r: RuvekRoute | null) => (r ? (r.name ?? `#${r.kind}`) : 'none');
