@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RuvekConfig } from '@/core/config';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
+import { appFiles } from '@/core/platform/files/app_files';
 import { useListenable } from '@/core/notifier';
 import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
 import { viroFontAssets } from '@/shared/theme/fonts';
@@ -92,6 +93,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
   const hooks = {
     openPushAction: (action: string) => state._openPushAction(action),
     routeNames: () => state.navigator.routes.map((route) => route.name),
+    files: appFiles,
     settled: () => state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;

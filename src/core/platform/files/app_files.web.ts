@@ -1,0 +1,161 @@
+/**
+ * The web build keeps the application's directories in the Origin Private File System: one
+ * folder per directory under the origin's root. Writes go through `createWritable` into a
+ * partial file, which is moved into place when whole (or copied and removed where `move` is
+ * missing). There are no file URIs on the web: `uriOf` gives null, and pages open or share the
+ * bytes instead.
+ */
+import {
+  isPartialName,
+  partialName,
+  pathSegments,
+  type AppDirectory,
+  type AppFileInfo,
+  type AppFiles,
+  type AppFileWriter,
+} from './types';
+
+type WritableFile = FileSystemFileHandle & {
+  createWritable(): Promise<{ write(data: BufferSource | string): Promise<void>; close(): Promise<void>; abort(): Promise<void> }>;
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+const folderNames: Record<AppDirectory, string> = {
+  temporary: 'tmp',
+  documents: 'documents',
+  support: 'support',
+};
+
+async function rootOf(directory: AppDirectory): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(folderNames[directory], { create: true });
+}
+
+async function folderOf(
+  directory: AppDirectory,
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | null> {
+  let folder = await rootOf(directory);
+  for (const segment of segments) {
+    try {
+      folder = await folder.getDirectoryHandle(segment, { create });
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+  return folder;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+async function fileOf(directory: AppDirectory, path: string): Promise<File | null> {
+  const segments = pathSegments(path);
+  const folder = await folderOf(directory, segments.slice(0, -1), false);
+  if (!folder) return null;
+  try {
+    const handle = await folder.getFileHandle(segments[segments.length - 1]);
+    return await handle.getFile();
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+export class WebAppFiles implements AppFiles {
+  async readBytes(directory: AppDirectory, path: string): Promise<Uint8Array | null> {
+    const file = await fileOf(directory, path);
+    return file ? new Uint8Array(await file.arrayBuffer()) : null;
+  }
+
+  async readText(directory: AppDirectory, path: string): Promise<string | null> {
+    const file = await fileOf(directory, path);
+    return file ? file.text() : null;
+  }
+
+  async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
+    const writer = await this.openWriter(directory, path);
+    try {
+      await writer.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
+      await writer.close();
+    } catch (error) {
+      await writer.abort();
+      throw error;
+    }
+  }
+
+  async openWriter(directory: AppDirectory, path: string): Promise<AppFileWriter> {
+    const segments = pathSegments(path);
+    const name = segments[segments.length - 1];
+    const folder = (await folderOf(directory, segments.slice(0, -1), true))!;
+    const temporaryName = partialName(name);
+    const partial = (await folder.getFileHandle(temporaryName, { create: true })) as WritableFile;
+    const stream = await partial.createWritable();
+    let done = false;
+    return {
+      write: async (chunk) => {
+        await stream.write(chunk as BufferSource);
+      },
+      close: async () => {
+        done = true;
+        await stream.close();
+        if (typeof partial.move === 'function') {
+          await folder.removeEntry(name).catch(() => {});
+          await partial.move(folder, name);
+          return;
+        }
+        const target = (await folder.getFileHandle(name, { create: true })) as WritableFile;
+        const out = await target.createWritable();
+        await out.write(await (await partial.getFile()).arrayBuffer());
+        await out.close();
+        await folder.removeEntry(temporaryName);
+      },
+      abort: async () => {
+        try {
+          if (!done) await stream.abort();
+          await folder.removeEntry(temporaryName);
+        } catch {
+          // A leftover partial file is never listed nor read as a whole one.
+        }
+      },
+    };
+  }
+
+  async stat(directory: AppDirectory, path: string): Promise<AppFileInfo | null> {
+    const file = await fileOf(directory, path);
+    return file ? { name: file.name, size: file.size, modifiedMs: file.lastModified } : null;
+  }
+
+  async list(directory: AppDirectory, folderPath = ''): Promise<AppFileInfo[]> {
+    const folder = await folderOf(directory, pathSegments(folderPath, { allowEmpty: true }), false);
+    if (!folder) return [];
+    const out: AppFileInfo[] = [];
+    const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) {
+      if (entry.kind !== 'file' || isPartialName(entry.name)) continue;
+      const file = await (entry as FileSystemFileHandle).getFile();
+      out.push({ name: file.name, size: file.size, modifiedMs: file.lastModified });
+    }
+    return out;
+  }
+
+  async delete(directory: AppDirectory, path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const folder = await folderOf(directory, segments.slice(0, -1), false);
+    if (!folder) return;
+    try {
+      await folder.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  async uriOf(): Promise<string | null> {
+    return null;
+  }
+}
+
+export const appFiles: AppFiles = new WebAppFiles();
