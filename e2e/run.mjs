@@ -31,6 +31,7 @@ const service = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.m
   env: {
     ...process.env,
     RUVEK_SERVICE_HOST: host,
+    RUVEK_SERVICE_DEV_CODES: '1',
     RUVEK_SERVICE_PORT: String(apiPort),
     RUVEK_SERVICE_DB: ':memory:',
     RUVEK_WEB_ORIGIN: `http://${host}:${webPort}`,

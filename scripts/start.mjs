@@ -25,7 +25,14 @@ buildWeb({
 
 const service = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'service/main.ts')], {
   cwd: root,
-  env: { ...process.env, RUVEK_SERVICE_HOST: host, RUVEK_SERVICE_PORT: String(apiPort), RUVEK_WEB_ORIGIN: webOrigin },
+  env: {
+    ...process.env,
+    RUVEK_SERVICE_HOST: host,
+    RUVEK_SERVICE_PORT: String(apiPort),
+    RUVEK_WEB_ORIGIN: webOrigin,
+    // Development: one-time codes come back to the app instead of by SMS.
+    RUVEK_SERVICE_DEV_CODES: '1',
+  },
   stdio: ['ignore', 'inherit', 'inherit'],
 });
 service.on('exit', (code) => {

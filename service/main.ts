@@ -38,7 +38,11 @@ async function main(): Promise<void> {
     fail(`refusing to listen on ${host}: only loopback addresses, unless RUVEK_SERVICE_ALLOW_REMOTE=1.`);
   }
 
-  const app = buildServer({ dbPath, webOrigins: readOrigins(env.RUVEK_WEB_ORIGIN) });
+  const app = buildServer({
+    dbPath,
+    webOrigins: readOrigins(env.RUVEK_WEB_ORIGIN),
+    developmentCodes: env.RUVEK_SERVICE_DEV_CODES === '1',
+  });
   await app.listen({ host, port });
 
   const address = app.server.address();

@@ -36,6 +36,8 @@ export interface ServerOptions {
   readonly webOrigins?: readonly string[];
   /** The directory served under /media/ (default service/media). */
   readonly mediaRoot?: string;
+  /** One-time codes come back in their reply (development only; off by default). */
+  readonly developmentCodes?: boolean;
 }
 
 declare module 'fastify' {
@@ -102,7 +104,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   void app.register(
     async (api) => {
-      for (const area of areas) area.routes?.(api, { db });
+      const settings = { developmentCodes: options.developmentCodes === true };
+      for (const area of areas) area.routes?.(api, { db, settings });
     },
     { prefix: API_PREFIX },
   );

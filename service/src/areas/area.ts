@@ -3,8 +3,14 @@ import type { FastifyInstance } from 'fastify';
 
 export type Db = BetterSqlite3.Database;
 
+export interface ServiceSettings {
+  /** Development setting: one-time codes come back in the reply (`debug_code`) instead of by SMS. */
+  readonly developmentCodes: boolean;
+}
+
 export interface AreaContext {
   readonly db: Db;
+  readonly settings: ServiceSettings;
 }
 
 /**

@@ -1,9 +1,9 @@
 import { hashPassword } from '../passwords';
 import type { Db, ServiceArea } from './area';
+import { authRoutes, authTables } from './auth_routes';
 
 /**
- * Accounts. The users table serves /auth, /account and /admin; its endpoints come with the issues
- * that build sign-in, registration and the account pages.
+ * Accounts and sign-in. The users table also serves /account and /admin.
  */
 
 export type UserRole = 'user' | 'writer' | 'operator';
@@ -108,6 +108,8 @@ export const authArea: ServiceArea = {
       sync_statuses TEXT NOT NULL DEFAULT '{}',
       created_at TEXT NOT NULL
     )`,
+    ...authTables,
   ],
   seed: seedUsers,
+  routes: authRoutes,
 };
