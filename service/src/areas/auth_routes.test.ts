@@ -26,6 +26,7 @@ const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/auth/me'
 
 async function register(mobile = '09121112233') {
   const otp = await post('/auth/otp/request', { mobile, purpose: 'register' });
+  expect(otp.json().debug_code).toMatch(/^\d{5}$/);
   const code = otp.json().debug_code as string;
   return post('/auth/register', {
     full_name: 'مینا کاظمی',
@@ -43,7 +44,8 @@ async function register(mobile = '09121112233') {
 describe('the /auth stand-in', () => {
   test('register with a one-time code, then sign in, read and edit the user', async () => {
     await start();
-    const registered = await register();
+    // Typed with the country code and spaces, as the form allows.
+    const registered = await register('+98 912 111 2233');
     expect(registered.statusCode).toBe(200);
     const session = registered.json();
     expect(session).toMatchObject({ access_expires_in: 900, user: { username: 'mina', role: 'user', email: null } });

@@ -33,7 +33,13 @@ function text(value: unknown): string {
 const invalid = (message: string, code = 'validation_error') => serviceError(422, message, code);
 
 const mobilePattern = /^09\d{9}$/;
-const usernamePattern = /^[A-Za-z0-9_.]{3,32}$/;
+
+/** The app sends the number as typed (spaces, +98); the service keeps the 09… form. */
+function normalizeMobile(raw: string): string {
+  const digits = raw.replace(/\D/g, '');
+  return digits.startsWith('98') ? `0${digits.slice(2)}` : digits;
+}
+const usernamePattern = /^[A-Za-z0-9_.-]{3,60}$/;
 
 /**
  * Checks a one-time code and uses it up. Codes expire, and a few wrong guesses burn the code.
@@ -77,7 +83,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
 
   app.post('/auth/otp/request', async (request) => {
     const { mobile: rawMobile, purpose: rawPurpose } = body(request);
-    const mobile = text(rawMobile).trim();
+    const mobile = normalizeMobile(text(rawMobile));
     const purpose = text(rawPurpose);
     if (!mobilePattern.test(mobile)) throw invalid('شماره موبایل معتبر نیست.', 'invalid_mobile');
     if (purpose !== 'register' && purpose !== 'reset_password') throw invalid('نوع درخواست کد معتبر نیست.');
@@ -86,7 +92,8 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
       throw serviceError(409, 'این شماره موبایل قبلا ثبت شده است.', 'mobile_taken');
     }
     const now = Date.now();
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Five digits, as the app's forms expect.
+    const code = String(randomInt(0, 100_000)).padStart(5, '0');
     const result = db
       .prepare(
         `INSERT INTO otp_codes (mobile, purpose, code_digest, expires_at, attempts, used, created_at)
@@ -106,7 +113,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
     const input = body(request);
     const fullName = text(input.full_name).trim();
     const username = text(input.username).trim();
-    const mobile = text(input.mobile).trim();
+    const mobile = normalizeMobile(text(input.mobile));
     const email = typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
     const password = text(input.password);
     const accountType = text(input.account_type) === 'writer' ? 'writer' : 'user';
@@ -212,7 +219,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
 
   app.post('/auth/password/reset', async (request) => {
     const input = body(request);
-    const mobile = text(input.mobile).trim();
+    const mobile = normalizeMobile(text(input.mobile));
     const password = text(input.new_password);
     if (!mobilePattern.test(mobile)) throw invalid('شماره موبایل معتبر نیست.', 'invalid_mobile');
     if (password.length < 8) throw invalid('رمز عبور باید دست کم ۸ نویسه باشد.', 'weak_password');
