@@ -5,14 +5,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { areas } from './areas';
+import { DEFAULT_CATALOGUE_DELAY_MS } from './areas/content';
 import type { Db } from './areas/area';
 import { openDatabase, resetDatabase } from './db';
 import { errorBody, serverErrors, ServiceError, serviceError } from './errors';
+import { RequestHits } from './hits';
 import { isLoopbackAddress } from './loopback';
 
 export const API_PREFIX = '/api/v1';
 export const MEDIA_PREFIX = '/media/';
 export const RESET_PATH = '/__stand-in/reset';
+export const HITS_PATH = '/__stand-in/hits';
 export const DEFAULT_WEB_ORIGINS: readonly string[] = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 export const DEFAULT_MEDIA_ROOT = join(__dirname, '..', 'media');
 
@@ -38,6 +41,8 @@ export interface ServerOptions {
   readonly mediaRoot?: string;
   /** One-time codes come back in their reply (development only; off by default). */
   readonly developmentCodes?: boolean;
+  /** How long the anonymous catalogue reads wait before they answer (default 200 ms). */
+  readonly catalogueDelayMs?: number;
 }
 
 declare module 'fastify' {
@@ -57,6 +62,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: false, bodyLimit: 32 * 1024 * 1024 });
   app.decorate('db', db);
+  const hits = new RequestHits();
+  // Every request but CORS preflights counts, by its path without the query.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method !== 'OPTIONS') hits.record(request.url);
+    done();
+  });
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // An empty JSON body counts as no body, so a bodiless POST with a JSON content type is accepted.
@@ -104,7 +115,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   void app.register(
     async (api) => {
-      const settings = { developmentCodes: options.developmentCodes === true };
+      const settings = {
+        developmentCodes: options.developmentCodes === true,
+        catalogueDelayMs: options.catalogueDelayMs ?? DEFAULT_CATALOGUE_DELAY_MS,
+      };
       for (const area of areas) area.routes?.(api, { db, settings });
     },
     { prefix: API_PREFIX },
@@ -113,7 +127,18 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.post(RESET_PATH, async (request, reply) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
     resetDatabase(db);
+    hits.clear();
     return { status: 'reset' };
+  });
+
+  // How many requests reached one path since the start or the last reset (browser tests use it).
+  app.get<{ Querystring: { path?: string } }>(HITS_PATH, async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
+    const path = request.query.path;
+    if (typeof path !== 'string' || !path.startsWith('/')) {
+      throw serviceError(400, serverErrors.badRequest.message, serverErrors.badRequest.code);
+    }
+    return { path, hits: hits.count(path) };
   });
 
   return app;

@@ -6,6 +6,8 @@ export type Db = BetterSqlite3.Database;
 export interface ServiceSettings {
   /** Development setting: one-time codes come back in the reply (`debug_code`) instead of by SMS. */
   readonly developmentCodes: boolean;
+  /** How long the anonymous catalogue reads wait before they answer, in milliseconds (areas/content.ts). */
+  readonly catalogueDelayMs: number;
 }
 
 export interface AreaContext {
