@@ -15,9 +15,11 @@ const webPort = Number(process.env.RUVEK_E2E_WEB_PORT ?? 18081);
 const serviceUrl = `http://${host}:${apiPort}`;
 const appUrl = `http://${host}:${webPort}/`;
 
+// One build folder per port pair, so that several runs side by side do not share one.
+const outDir = join(root, webPort === 18081 ? 'dist-e2e' : `dist-e2e-${webPort}`);
 buildWeb({
   root,
-  outDir: join(root, 'dist-e2e'),
+  outDir,
   env: {
     EXPO_PUBLIC_RUVEK_API_BASE_URL: `${serviceUrl}/api/v1`,
     EXPO_PUBLIC_RUVEK_WEB_HOST: serviceUrl,
@@ -44,7 +46,7 @@ await new Promise((resolve, reject) => {
     if (String(chunk).includes('listening on')) resolve();
   });
 });
-const web = await serveWeb({ root: join(root, 'dist-e2e'), host, port: webPort });
+const web = await serveWeb({ root: outDir, host, port: webPort });
 
 const only = process.argv.slice(2);
 const files = (only.length ? only : readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.test.ts')).map((f) => join('e2e', f)));
