@@ -33,7 +33,7 @@ describe('GET /content/movie-sections', () => {
 });
 
 describe('GET /content/movie-sections/{key}', () => {
-  it('gives one section page by page, titles in the catalogue's reply shape', async () => {
+  it('gives one section page by page, titles in the catalogue reply shape', async () => {
     const reply = await app.inject({ method: 'GET', url: '/api/v1/content/movie-sections/latest?page=2&per_page=3' });
     expect(reply.statusCode).toBe(200);
     const body = reply.json();
