@@ -66,6 +66,15 @@ describe('RuvekSecureStore', () => {
     ]);
   });
 
+  it('readStrict gives the text or null, but rejects when the read fails', async () => {
+    const double = currentNativeChannelsDouble();
+    double.secureStore.set('ruvek_accent_v1', '42');
+    await expect(RuvekSecureStore.readStrict(RuvekSecureStoreKeys.accent)).resolves.toBe('42');
+    await expect(RuvekSecureStore.readStrict(RuvekSecureStoreKeys.fontScale)).resolves.toBeNull();
+    double.fail(secureStore, 'read');
+    await expect(RuvekSecureStore.readStrict(RuvekSecureStoreKeys.accent)).rejects.toThrow('read failed');
+  });
+
   it('ignores failures of write and delete', async () => {
     const double = currentNativeChannelsDouble();
     double.fail(secureStore, 'write');

@@ -1,7 +1,7 @@
 /**
  * The callers' side of the four native method channels, with what each caller may
  * rely on: the secure store never fails (a failed read is "no value", failed writes and deletes
- * are ignored), keep-screen-on failures are ignored, content protection and the document picker
+ * are ignored; one strict read passes read failures on), keep-screen-on failures are ignored, content protection and the document picker
  * pass their failures on.
  */
 import { MethodChannel } from '@/core/platform/method_channel';
@@ -41,7 +41,7 @@ const contentProtectionChannel = new MethodChannel(contentProtectionChannelName)
 const playerChannel = new MethodChannel(playerChannelName);
 const documentPickerChannel = new MethodChannel(documentPickerChannelName);
 
-/** `ruvek.native/secure_store`. None of its methods ever fails. */
+/** `ruvek.native/secure_store`. None of its methods ever fails, but for `readStrict`. */
 export const RuvekSecureStore = {
   /** The stored text, or null when there is none, it is not a text, or the read failed. */
   async read(key: RuvekSecureStoreKey): Promise<string | null> {
@@ -51,6 +51,15 @@ export const RuvekSecureStore = {
     } catch {
       return null;
     }
+  },
+
+  /**
+   * Like `read`, but a failed read rejects instead of reading as "no value". Only the theme
+   * restore needs to tell the two apart: it keeps its defaults when any read fails.
+   */
+  async readStrict(key: RuvekSecureStoreKey): Promise<string | null> {
+    const value = await secureStoreChannel.invokeMethod<unknown>('read', { key });
+    return typeof value === 'string' ? value : null;
   },
 
   /** Stores `value` under `key`; a failure is ignored. */

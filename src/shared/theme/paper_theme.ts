@@ -1,9 +1,9 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
+import { argbToHex } from './brand_colors';
+import type { Brightness } from './color_scheme';
+import { RuvekTheme, type RuvekFontFamily, type RuvekMaterialTheme } from './ruvek_theme';
 
-import { viroFamily } from './fonts';
-
-export type RuvekFontFamily = 'Viro' | 'system';
+export { argbToHex };
+export type { RuvekFontFamily };
 
 export interface PaperThemeOptions {
   dark: boolean;
@@ -13,34 +13,22 @@ export interface PaperThemeOptions {
   fontScale: number;
 }
 
-/** `#rrggbb` (or `#rrggbbaa` when not opaque) from a 32-bit ARGB value. */
-export function argbToHex(argb: number): string {
-  const value = argb >>> 0;
-  const hex = (n: number) => n.toString(16).padStart(2, '0');
-  const a = (value >>> 24) & 0xff;
-  const rgb = `#${hex((value >>> 16) & 0xff)}${hex((value >>> 8) & 0xff)}${hex(value & 0xff)}`;
-  return a === 0xff ? rgb : `${rgb}${hex(a)}`;
-}
+const cache = new Map<string, RuvekMaterialTheme>();
 
-function scaleType(type: MD3Type, family: RuvekFontFamily, scale: number): MD3Type {
-  return {
-    ...type,
-    // Android picks a custom face by name; the weight is carried by the name.
-    fontFamily: family === 'Viro' ? viroFamily(type.fontWeight) : type.fontFamily,
-    fontWeight: family === 'Viro' ? 'normal' : type.fontWeight,
-    fontSize: type.fontSize * scale,
-    lineHeight: type.lineHeight * scale,
-  };
-}
-
-/** Material 3 theme with the accent, the typeface and the font scale applied. */
-export function buildPaperTheme({ dark, accent, fontFamily, fontScale }: PaperThemeOptions): MD3Theme {
-  const base = dark ? MD3DarkTheme : MD3LightTheme;
-  const fonts = Object.fromEntries(
-    Object.entries(base.fonts).map(([key, type]) => [
-      key,
-      typeof type === 'object' && type && 'fontSize' in type ? scaleType(type as MD3Type, fontFamily, fontScale) : type,
-    ]),
-  ) as unknown as MD3Typescale;
-  return { ...base, dark, fonts, colors: { ...base.colors, primary: argbToHex(accent) } };
+/**
+ * The theme the root hands to Paper: the base theme of the brightness shown, personalised with
+ * the accent and typeface, its type scale sized by the user's font scale. The same preferences
+ * give the same object, so a rebuild that changed nothing re-renders nothing below.
+ */
+export function buildPaperTheme({ dark, accent, fontFamily, fontScale }: PaperThemeOptions): RuvekMaterialTheme {
+  const key = `${dark}/${accent >>> 0}/${fontFamily}/${fontScale}`;
+  let theme = cache.get(key);
+  if (!theme) {
+    const brightness: Brightness = dark ? 'dark' : 'light';
+    const base = brightness === 'dark' ? RuvekTheme.dark : RuvekTheme.light;
+    theme = RuvekTheme.withFontScale(RuvekTheme.personalize(base, accent, fontFamily), fontScale);
+    if (cache.size > 16) cache.clear();
+    cache.set(key, theme);
+  }
+  return theme;
 }

@@ -1,7 +1,8 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import type { ComponentProps } from 'react';
-import { Text } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { viroFamily } from '@/shared/theme/fonts';
 import { useTextScale } from '@/shared/theme/text_scale';
 
 /**
@@ -10,13 +11,20 @@ import { useTextScale } from '@/shared/theme/text_scale';
  */
 export type RuvekTextProps = ComponentProps<typeof Text>;
 
-export function RuvekText({ style, ...rest }: RuvekTextProps) {
+export function RuvekText({ style, variant, ...rest }: RuvekTextProps) {
   const scale = useTextScale();
+  const theme = useTheme<MD3Theme>();
   const flat = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const scaled: TextStyle = {};
   if (typeof flat.fontSize === 'number') scaled.fontSize = flat.fontSize * scale;
   if (typeof flat.lineHeight === 'number') scaled.lineHeight = flat.lineHeight * scale;
-  return <Text {...rest} allowFontScaling={false} style={[naturalAlign, style, scaled]} />;
+  // Viro has a face per weight (Android picks faces by name): a weight given here picks the face.
+  const family = (variant ? theme.fonts[variant] : theme.fonts.default)?.fontFamily ?? '';
+  if (flat.fontWeight !== undefined && flat.fontFamily === undefined && family.startsWith('Viro')) {
+    scaled.fontFamily = viroFamily(flat.fontWeight as never);
+    scaled.fontWeight = 'normal';
+  }
+  return <Text {...rest} variant={variant as never} allowFontScaling={false} style={[naturalAlign, style, scaled]} />;
 }
 
 // Paper aligns texts to the physical left; the natural side is the start of the line.

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launchBrowser, openApp } from './support/browser';
+
+type ThemeState = { mode: string; accent: number; fontScale: number; fontFamily: string };
+type Hooks = { theme(): ThemeState; openGallery(): Promise<void>; routeNames(): unknown[] };
+
+const heading = 'فیلم و سریال';
+
+async function themeState(page: Page): Promise<ThemeState> {
+  return page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme());
+}
+
+/** What a person would see of the page: the heading's face and size, the page's background and primary. */
+async function looks(page: Page) {
+  const text = page.getByText(heading, { exact: true }).first();
+  await text.waitFor();
+  const button = await page
+    .getByText('در حال تکمیل طراحی این بخش', { exact: true })
+    .first()
+    .evaluate((node) => {
+      // Paper draws the button's fill on one of the label's ancestors.
+      for (let el: Element | null = node; el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return '';
+    });
+  const shown = await text.evaluate((node) => {
+    const style = getComputedStyle(node);
+    // The first element with an opaque background under the page is the painted background.
+    const root = document.querySelector('[data-testid="ruvek-atmosphere"]')?.parentElement;
+    return {
+      fontFamily: style.fontFamily,
+      fontSize: parseFloat(style.fontSize),
+      color: style.color,
+      background: root ? getComputedStyle(root).backgroundColor : '',
+    };
+  });
+  return { ...shown, button };
+}
+
+async function setPreferences(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = (window as unknown as { __ruvek: Record<string, (value: unknown) => void> }).__ruvek;
+    hooks.setAccent(0xff10b981);
+    hooks.setFontScale(1.2);
+    hooks.setFontFamily('system');
+  });
+}
+
+describe('theme preferences', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('a change of theme, accent, font scale and typeface shows at once and survives a reload', async () => {
+    const page = await openApp(browser);
+    await page.evaluate(() => document.fonts.ready);
+    const before = await looks(page);
+    assert.deepEqual(await themeState(page), { mode: 'system', accent: 0xff8b5cf6, fontScale: 1, fontFamily: 'Viro' });
+    assert.match(before.fontFamily, /Viro/);
+    assert.equal(before.background, 'rgb(247, 246, 252)');
+
+    // The theme toggle of a page header, as a person taps it.
+    await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openGallery());
+    await page.getByTestId('ruvek-widget-gallery').waitFor();
+    await page.getByLabel('فعالکردن حالت تیره').first().click();
+    await page.getByLabel('فعالکردن حالت روشن').first().waitFor();
+    assert.equal((await themeState(page)).mode, 'dark');
+    await page.getByLabel('بازگشت').first().click();
+    await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);
+
+    await setPreferences(page);
+    const changed = await looks(page);
+    assert.equal(changed.background, 'rgb(9, 12, 23)');
+    assert.doesNotMatch(changed.fontFamily, /Viro/);
+    assert.ok(Math.abs(changed.fontSize / before.fontSize - 1.2) < 0.02, `${changed.fontSize} vs ${before.fontSize}`);
+    assert.equal(changed.button, 'rgb(16, 185, 129)');
+    assert.notEqual(changed.color, before.color);
+    await page.screenshot({ path: 'e2e/artifacts/theme_changed.png' });
+
+    // The stored preferences come back on the next start.
+    await page.goto(appUrl);
+    await page.waitForFunction(() => !!(window as unknown as { __ruvek?: unknown }).__ruvek);
+    await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme().mode === 'dark');
+    assert.deepEqual(await themeState(page), { mode: 'dark', accent: 0xff10b981, fontScale: 1.2, fontFamily: 'system' });
+    assert.deepEqual(await looks(page), changed);
+    await page.context().close();
+  });
+});
