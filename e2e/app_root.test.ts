@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, tapPushAction, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, signIn, tapPushAction, waitForSettled } from './support/browser';
 
 describe('the application root', () => {
   let browser: Browser;
@@ -19,7 +19,7 @@ describe('the application root', () => {
     assert.equal(await page.title(), 'رووک');
     assert.equal(await page.getAttribute('html', 'lang'), 'fa');
     assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
-    const heading = page.getByText('فیلم و سریال', { exact: true });
+    const heading = page.getByText('حساب رووک', { exact: true });
     await heading.waitFor();
     const style = await heading.evaluate((node) => {
       const computed = getComputedStyle(node);
@@ -42,7 +42,7 @@ describe('the application root', () => {
   for (const [action, shows, routeName] of actions) {
     test(`the push action ${action} opens its page over the root`, async () => {
       const page = await openApp(browser);
-      await page.getByText('فیلم و سریال', { exact: true }).waitFor();
+      await signIn(page);
       await tapPushAction(page, action);
       await page.getByText(shows, { exact: true }).last().waitFor();
       assert.deepEqual(await routeNames(page), [null, routeName]);

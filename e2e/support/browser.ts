@@ -75,3 +75,15 @@ export async function waitForSettled(page: Page): Promise<void> {
     (window as unknown as { __ruvek: { settled(): boolean } }).__ruvek.settled(),
   );
 }
+
+/** Signs in through the sign-in form of the required account page and waits for the shell. */
+export async function signIn(page: Page, identifier = 'sara', password = 'sara-1234'): Promise<void> {
+  await page.getByText('ورود', { exact: true }).first().click();
+  await page.getByPlaceholder('مثلاً 09123456789').fill(identifier);
+  await page.getByPlaceholder('رمز حساب رووک').fill(password);
+  await page.getByText('ورود به رووک', { exact: true }).click();
+  await page.getByTestId('ruvek-bottom-navigation').or(page.getByTestId('ruvek-side-navigation')).waitFor();
+  await waitForSettled(page);
+  // The gate cross-fades from the sign-in page to the shell.
+  await page.waitForTimeout(250);
+}

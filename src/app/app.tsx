@@ -7,17 +7,19 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RuvekConfig } from '@/core/config';
+import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
 import { appFiles } from '@/core/platform/files/app_files';
 import { useListenable } from '@/core/notifier';
-import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
+import { RuvekShell } from '@/features/shell/presentation/ruvek_shell';
 import { viroFontAssets } from '@/shared/theme/fonts';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _RuvekAppState } from './app_state';
 import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
+import { RuvekStartupGate } from './startup_gate';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -41,8 +43,8 @@ export function RuvekApp() {
 
   useEffect(() => {
     if (state.navigator.routes.length === 0) {
-      // Until the start-up gate arrives, the movies section is the home.
-      void state.navigator.pushRoute(new RuvekRoute(<RuvekMoviesPage />), { animate: false });
+      const home = <RuvekStartupGate controller={state.authController} signedIn={() => <RuvekShell />} />;
+      void state.navigator.pushRoute(new RuvekRoute(home), { animate: false });
     }
     state.attach();
     const testHooks = exposeTestHooks(state);
@@ -52,6 +54,7 @@ export function RuvekApp() {
     };
   }, [state]);
 
+  // Both base themes go through the user's accent and typeface; the one of the brightness shown is used.
   const paperTheme = useMemo(
     () =>
       buildPaperTheme({
@@ -70,12 +73,12 @@ export function RuvekApp() {
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Transparent bars; icons dark on the light theme and light on the dark one. */}
         <StatusBar style={dark ? 'light' : 'dark'} />
-        <View {...rtlProps} style={[styles.root, { backgroundColor: paperTheme.colors.background }]}>
+        <View {...rtlProps} style={[styles.root, { backgroundColor: paperTheme.colors.canvas }]}>
           <RuvekNavigatorView
             navigator={state.navigator}
             handleBackButton
             wrapRoute={(route, content) => (
-              <RuvekRouteWrapper themeController={theme} popup={route.isPopup}>
+              <RuvekRouteWrapper themeController={theme} authController={state.authController} popup={route.isPopup}>
                 {content}
               </RuvekRouteWrapper>
             )}
@@ -92,8 +95,36 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
   if (!RuvekConfig.exposeTestHooks || typeof window === 'undefined') return null;
   const hooks = {
     openPushAction: (action: string) => state._openPushAction(action),
+    /** Pushes the page that shows every shared component, in the theme shown. */
+    openGallery: async () => {
+      const { RuvekWidgetGallery } = await import('@/shared/widgets/gallery/widget_gallery');
+      void state.navigator.push(<RuvekWidgetGallery />, { name: '/test/gallery' });
+    },
+    /** Pushes a page with a hero carousel of cover slides, resolved from the stand-in's "movie" slides. */
+    openHeroCarousel: async () => {
+      const { RuvekHeroCarouselGallery } = await import('@/shared/widgets/gallery/hero_carousel_gallery');
+      void state.navigator.push(<RuvekHeroCarouselGallery />, { name: '/test/hero-carousel' });
+    },
+    /** What the management console does after saving slider settings. */
+    notifySliderSettingsChanged: async () => {
+      const { RuvekSliderRepository } = await import('@/core/services/slider_repository');
+      RuvekSliderRepository.notifyChanged();
+    },
+    /** The settings page's controls, until that page exists. */
+    setThemeMode: (mode: 'system' | 'light' | 'dark') => state.themeController.setMode(mode),
+    setAccent: (argb: number) => state.themeController.setAccent(argb),
+    setFontScale: (scale: number) => state.themeController.setFontScale(scale),
+    setFontFamily: (family: string) => state.themeController.setFontFamily(family),
+    theme: () => ({
+      mode: state.themeController.mode,
+      accent: state.themeController.accent,
+      fontScale: state.themeController.fontScale,
+      fontFamily: state.themeController.fontFamily,
+    }),
     routeNames: () => state.navigator.routes.map((route) => route.name),
     files: appFiles,
+    /** A GET through the shared REST client (its process-wide cache and requests in flight). */
+    getJson: (path: string, query?: Record<string, unknown>) => new RuvekApiClient().getJson(path, { query }),
     settled: () => state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;

@@ -1,7 +1,9 @@
 import type { AppStateStatus } from 'react-native';
 
 import { RuvekRoute } from '@/core/navigation/navigator';
+import { ChangeNotifier } from '@/core/notifier';
 import { ContentProtection } from '@/core/services/capture_policy';
+import type { AuthController } from '@/features/auth/data/auth_repository';
 
 import { _RuvekAppState } from './app_state';
 
@@ -66,5 +68,62 @@ describe('_RuvekAppState lifecycle', () => {
     lifecycle.listener?.('active');
     expect(sent).toEqual([true]);
     state.dispose();
+  });
+});
+
+describe('_RuvekAppState session reactions', () => {
+  class FakeAuth extends ChangeNotifier {
+    session: object | null = null;
+    restoring = true;
+    busy = false;
+    reloads = 0;
+    async refreshCurrentUser() {
+      this.reloads++;
+      return true;
+    }
+    set(fields: Partial<Pick<FakeAuth, 'session' | 'restoring' | 'busy'>>) {
+      Object.assign(this, fields);
+      this.notifyListeners();
+    }
+  }
+
+  function withAuth() {
+    const auth = new FakeAuth();
+    const queued: (() => void)[] = [];
+    const state = new _RuvekAppState({
+      authController: auth as unknown as AuthController,
+      navigatorObserver: null,
+      schedule: (step) => queued.push(step),
+      appState: { currentState: 'active', addEventListener: () => ({ remove: () => {} }) } as never,
+    });
+    void state.navigator.pushRoute(new RuvekRoute('gate'));
+    state.attach();
+    return { auth, state, runQueued: () => queued.splice(0).forEach((step) => step()) };
+  }
+
+  test('a session restored from the store is reloaded once; a fresh sign-in is not', () => {
+    const restored = withAuth();
+    restored.auth.set({ restoring: false, session: {} });
+    restored.auth.set({ session: { renewed: true } });
+    expect(restored.auth.reloads).toBe(1);
+
+    const fresh = withAuth();
+    fresh.auth.set({ restoring: false });
+    fresh.auth.set({ busy: true });
+    fresh.auth.set({ session: {} });
+    fresh.auth.set({ busy: false });
+    expect(fresh.auth.reloads).toBe(0);
+  });
+
+  test('a session that ends closes every page after the next frame', () => {
+    const { auth, state, runQueued } = withAuth();
+    auth.set({ restoring: false, session: {} });
+    runQueued();
+    for (const page of ['a', 'b', 'c']) void state.navigator.push(page);
+    auth.set({ session: null });
+    expect(state.navigator.routes).toHaveLength(4);
+    runQueued();
+    expect(state.navigator.routes).toHaveLength(1);
+    expect(state.hadSession).toBe(false);
   });
 });

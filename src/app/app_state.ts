@@ -4,12 +4,14 @@ import { afterNextFrame } from '@/core/frame';
 import { RuvekNavigator, type RuvekNavigatorObserver, type TransitionDriver } from '@/core/navigation/navigator';
 import { reportUnexpected } from '@/core/notifier';
 import { CapturePolicyObserver, ContentProtection } from '@/core/services/capture_policy';
+import { AuthController } from '@/features/auth/data/auth_repository';
 
 import { choosePushActionPage, pushActionRoute } from './push_action_routing';
 import { RuvekThemeController } from './theme_controller';
 
 export interface RuvekAppStateOptions {
   themeController?: RuvekThemeController;
+  authController?: AuthController;
   /** The root navigator's only observer; the screen-capture policy unless a test gives another. */
   navigatorObserver?: (RuvekNavigatorObserver & { dispose(): void }) | null;
   driver?: TransitionDriver;
@@ -27,6 +29,7 @@ export class _RuvekAppState {
   hadSession = false;
   updateDialogOpen = false;
   readonly themeController: RuvekThemeController;
+  readonly authController: AuthController;
   readonly navigator: RuvekNavigator;
   mounted = false;
 
@@ -34,9 +37,11 @@ export class _RuvekAppState {
   private readonly _appState: NonNullable<RuvekAppStateOptions['appState']>;
   private _lifecycle: NativeEventSubscription | null = null;
   private readonly _navigatorObserver: (RuvekNavigatorObserver & { dispose(): void }) | null;
+  private readonly _authListener = () => this._onAuthChanged();
 
   constructor(options: RuvekAppStateOptions = {}) {
     this.themeController = options.themeController ?? new RuvekThemeController();
+    this.authController = options.authController ?? new AuthController();
     this._navigatorObserver =
       options.navigatorObserver === undefined ? new CapturePolicyObserver() : options.navigatorObserver;
     this.navigator = new RuvekNavigator({
@@ -52,6 +57,7 @@ export class _RuvekAppState {
     if (this.mounted) return;
     this.mounted = true;
     this._lifecycle = this._appState.addEventListener('change', (status) => this._onLifecycle(status));
+    this.authController.addListener(this._authListener);
     this._schedule(() => {
       if (!this.mounted) return;
       this._afterFirstFrame();
@@ -67,10 +73,29 @@ export class _RuvekAppState {
     this._onResumed();
   }
 
-  /** The update check and the reload of the signed-in user join here as they arrive. */
+  /** The update check joins here as it arrives. */
   protected _onResumed(): void {
     // The native side may have lost the window's state while in the background.
     ContentProtection._sync().catch(() => {});
+    if (this.authController.session) void this.authController.refreshCurrentUser();
+  }
+
+  /**
+   * A session restored from the store is reloaded from the service once; one that a sign-in has
+   * just made (the controller is busy while it arrives) is not. A session that ends closes every
+   * page after the next frame, and the gate shows the sign-in page.
+   */
+  _onAuthChanged(): void {
+    const controller = this.authController;
+    if (controller.session && !this.hadSession) {
+      this.hadSession = true;
+      if (!controller.restoring && !controller.busy) void controller.refreshCurrentUser();
+    } else if (!controller.session && this.hadSession && !controller.restoring) {
+      this.hadSession = false;
+      this._schedule(() => {
+        if (this.mounted) this.navigator.popUntilFirst();
+      });
+    }
   }
 
   /**
@@ -94,6 +119,8 @@ export class _RuvekAppState {
     this.mounted = false;
     this._lifecycle?.remove();
     this._lifecycle = null;
+    this.authController.removeListener(this._authListener);
+    this.authController.dispose();
     this.themeController.dispose();
     if (this._navigatorObserver) {
       this.navigator.removeObserver(this._navigatorObserver);

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { RuvekRouteWrapper } from './route_wrapper';
@@ -19,7 +20,7 @@ describe('RuvekRouteWrapper', () => {
     controller.setFontScale(1.2);
     render(
       <PaperProvider>
-        <RuvekRouteWrapper themeController={controller}>
+        <RuvekRouteWrapper themeController={controller} authController={new AuthController()}>
           <View testID="content">
             <RuvekText style={{ fontSize: 20, lineHeight: 30 }}>سلام</RuvekText>
             <ScopeReader />
@@ -42,7 +43,7 @@ describe('RuvekRouteWrapper', () => {
     const controller = new RuvekThemeController();
     const { toJSON } = render(
       <PaperProvider>
-        <RuvekRouteWrapper themeController={controller} popup />
+        <RuvekRouteWrapper themeController={controller} authController={new AuthController()} popup />
       </PaperProvider>,
     );
     expect(toJSON()).not.toBeNull();

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
+import { RuvekAuthScope, type AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekTextScaleScope } from '@/shared/theme/text_scale';
+import { RuvekAtmosphere } from '@/shared/widgets/ruvek_atmosphere';
 
 import { RuvekThemeScope, type RuvekThemeController } from './theme_controller';
 
@@ -11,23 +12,30 @@ const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
 /**
  * What every route of the root navigator is wrapped in, dialogs and sheets included: the
- * user's font scale in place of the system's, right-to-left text and the controllers' scopes.
+ * user's font scale in place of the system's, right-to-left text, the controllers' scopes and
+ * the painted background, which shows through the transparent pages.
  */
 export function RuvekRouteWrapper({
   themeController,
+  authController,
   popup = false,
   children,
 }: {
   themeController: RuvekThemeController;
-  /** Dialogs and sheets let the route below show through; pages are opaque. */
+  authController: AuthController;
+  /** Dialogs and sheets let the route below show through; a page draws the background over it. */
   popup?: boolean;
   children?: ReactNode;
 }) {
-  const theme = useTheme();
+  const content = children ?? <View />;
   return (
     <RuvekTextScaleScope scale={themeController.fontScale}>
-      <View {...rtlProps} style={[styles.rtl, !popup && { backgroundColor: theme.colors.background }]}>
-        <RuvekThemeScope controller={themeController}>{children ?? <View />}</RuvekThemeScope>
+      <View {...rtlProps} style={styles.rtl}>
+        <RuvekAuthScope controller={authController}>
+          <RuvekThemeScope controller={themeController}>
+            {popup ? content : <RuvekAtmosphere>{content}</RuvekAtmosphere>}
+          </RuvekThemeScope>
+        </RuvekAuthScope>
       </View>
     </RuvekTextScaleScope>
   );

@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { afterNextFrame } from '@/core/frame';
+import { useListenable } from '@/core/notifier';
+import { RuvekPresenceService } from '@/core/services/presence_service';
+import type { AuthController } from '@/features/auth/data/auth_repository';
+import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
+import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
+import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+export const startupMessage = 'در حال آمادهسازی رووک…';
+
+type Presence = Pick<RuvekPresenceService, 'start' | 'stop'>;
+
+export interface StartupGateOptions {
+  schedule?: (step: () => void) => void;
+  appState?: Pick<typeof AppState, 'addEventListener' | 'currentState'>;
+  presence?: Presence;
+}
+
+/**
+ * The gate's state: the splash until the stored session has been read, then the sign-in page or
+ * the shell; the presence heartbeat runs while signed in and in the foreground.
+ */
+export class _RuvekStartupGateState {
+  ready = false;
+  mounted = false;
+  readonly _presence: Presence;
+  private _lifecycleState: AppStateStatus;
+  private _lifecycle: { remove(): void } | null = null;
+  private readonly _schedule: (step: () => void) => void;
+  private readonly _appState: NonNullable<StartupGateOptions['appState']>;
+  private readonly _checkReady = () => this.checkReady();
+  private readonly _syncPresenceListener = () => this.syncPresence();
+  /** Told when `ready` changes, so the component redraws. */
+  onReady: (() => void) | null = null;
+
+  constructor(
+    private readonly _controller: AuthController,
+    options: StartupGateOptions = {},
+  ) {
+    this._schedule = options.schedule ?? afterNextFrame;
+    this._appState = options.appState ?? AppState;
+    this._lifecycleState = this._appState.currentState ?? 'active';
+    this._presence = options.presence ?? new RuvekPresenceService(_controller);
+  }
+
+  attach(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this._lifecycle = this._appState.addEventListener('change', (status) => {
+      this._lifecycleState = status;
+      this.syncPresence();
+    });
+    this._controller.addListener(this._checkReady);
+    this._controller.addListener(this._syncPresenceListener);
+    // A restore that ended before the listeners were in place is not missed.
+    this._schedule(() => {
+      if (this.mounted) this.checkReady();
+    });
+  }
+
+  detach(): void {
+    this.mounted = false;
+    this._lifecycle?.remove();
+    this._lifecycle = null;
+    this._controller.removeListener(this._checkReady);
+    this._controller.removeListener(this._syncPresenceListener);
+    this._presence.stop();
+  }
+
+  checkReady(): void {
+    if (this.ready || this._controller.restoring) return;
+    this.ready = true;
+    this.onReady?.();
+    this.syncPresence();
+  }
+
+  syncPresence(): void {
+    if (this.mounted && this.ready && this._lifecycleState === 'active' && this._controller.session) {
+      this._presence.start();
+    } else {
+      this._presence.stop();
+    }
+  }
+}
+
+/** The root navigator's home: the splash, then the required sign-in page or the shell. */
+export function RuvekStartupGate({ controller, signedIn }: { controller: AuthController; signedIn: () => ReactElement }) {
+  const [state] = useState(() => new _RuvekStartupGateState(controller));
+  const [, redraw] = useState(0);
+  useListenable(controller);
+
+  useEffect(() => {
+    state.onReady = () => redraw((n) => n + 1);
+    state.attach();
+    return () => {
+      state.onReady = null;
+      state.detach();
+    };
+  }, [state]);
+
+  let key: string;
+  let content: ReactElement;
+  if (!state.ready) {
+    key = 'startup';
+    content = <_StartupView message={startupMessage} />;
+  } else if (!controller.session) {
+    key = 'required-auth';
+    content = <RuvekAuthPage controller={controller} popOnSuccess={false} startInRegister showBack={false} />;
+  } else {
+    key = 'app';
+    content = signedIn();
+  }
+  return <_CrossFade contentKey={key}>{content}</_CrossFade>;
+}
+
+/** Cross-fades between contents of different keys; a new key builds its content afresh. */
+function _CrossFade({ contentKey, children }: { contentKey: string; children: ReactElement }) {
+  const [outgoing, setOutgoing] = useState<{ key: string; element: ReactElement } | null>(null);
+  const current = useRef({ key: contentKey, element: children });
+  const incoming = useRef(new Animated.Value(1)).current;
+  const leaving = useRef(new Animated.Value(0)).current;
+
+  if (current.current.key !== contentKey) {
+    const previous = current.current;
+    current.current = { key: contentKey, element: children };
+    // Set during render on purpose: the outgoing content must be drawn in the same frame.
+    queueMicrotask(() => setOutgoing(previous));
+    incoming.setValue(0);
+    leaving.setValue(1);
+  } else {
+    current.current.element = children;
+  }
+
+  useEffect(() => {
+    if (!outgoing) return undefined;
+    const animation = Animated.parallel([
+      Animated.timing(incoming, { toValue: 1, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
+      Animated.timing(leaving, { toValue: 0, duration: 180, easing: Easing.in(Easing.cubic), useNativeDriver: false }),
+    ]);
+    animation.start(() => setOutgoing(null));
+    return () => animation.stop();
+  }, [outgoing, incoming, leaving]);
+
+  return (
+    <View style={styles.fill}>
+      {outgoing ? (
+        <Animated.View key={outgoing.key} style={[StyleSheet.absoluteFill, { opacity: leaving }]} pointerEvents="none">
+          {outgoing.element}
+        </Animated.View>
+      ) : null}
+      <Animated.View key={contentKey} style={[StyleSheet.absoluteFill, { opacity: incoming }]}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+/** The splash: the floating, breathing logo in its frame, the name, the message, a progress bar. */
+export function _StartupView({ message }: { message: string }) {
+  const theme = useRuvekTheme();
+  const motion = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(motion, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
+        Animated.timing(motion, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [motion]);
+  const translateY = motion.interpolate({ inputRange: [0, 1], outputRange: [0, -5] });
+  const scale = motion.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1.02] });
+  return (
+    <View style={styles.splash} testID="ruvek-startup">
+      <Animated.View style={{ transform: [{ translateY }, { scale }] }}>
+        <RuvekSpectralFrame radius={32} color={argbToHex(RuvekBrand.violet)} borderWidth={1.2}>
+          <View style={styles.logoBox}>
+            <RuvekBrandLogo width={218} height={109} />
+          </View>
+        </RuvekSpectralFrame>
+      </Animated.View>
+      <RuvekText variant="headlineMedium" style={styles.title}>
+        رووک اپ
+      </RuvekText>
+      <RuvekText style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</RuvekText>
+      <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
+  logoBox: { padding: 18 },
+  title: { fontWeight: '900', letterSpacing: -0.5, marginTop: 10 },
+  message: { textAlign: 'center' },
+  progress: { width: 180, height: 4, borderRadius: 2 },
+});

@@ -1,0 +1,305 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { afterNextFrame } from '@/core/frame';
+import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { ChangeNotifier, useListenable } from '@/core/notifier';
+import { CapturePolicyObserver } from '@/core/services/capture_policy';
+import { useAuthController, type AuthController } from '@/features/auth/data/auth_repository';
+import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
+import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
+import { RuvekMusicPage } from '@/features/music/presentation/music_page';
+import { RuvekNovelsPage } from '@/features/novels/presentation/novels_page';
+import { RuvekStorePage } from '@/features/store/presentation/store_page';
+import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
+import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+import { RuvekBottomNavigation, type RuvekBottomDestination } from './ruvek_bottom_navigation';
+import { shellSections, type SectionDetails } from './section_details';
+import { RuvekSectionPreview } from './section_preview';
+import { RuvekShellNavigation, type RuvekShellRequest } from './shell_navigation';
+
+/** From this width on, a side navigation takes the place of the bottom bar. */
+export const tabletBreakpoint = 840;
+const storeIndex = 4;
+
+/** The page of each section; a section without one shows its preview. */
+const sectionPages: readonly ((() => ReactElement) | null)[] = [
+  () => <RuvekMoviesPage />,
+  null,
+  () => <RuvekMusicPage />,
+  () => <RuvekNovelsPage />,
+  () => <RuvekStorePage />,
+];
+
+export const shellDestinations: readonly RuvekBottomDestination[] = shellSections.map(({ label, icon }) => ({
+  label,
+  icon,
+}));
+
+const SectionActiveContext = createContext(true);
+
+/** Whether the section a component belongs to is the one shown; animations run only then. */
+export function useSectionActive(): boolean {
+  return useContext(SectionActiveContext);
+}
+
+/**
+ * The shell's state: the current section and the sections built so far. Sections are built on
+ * their first visit and then kept alive.
+ */
+export class _RuvekShellState extends ChangeNotifier {
+  currentIndex = 0;
+  readonly visited = new Set<number>([0]);
+  mounted = false;
+  /** Set by the component: the enclosing navigator and the session controller. */
+  navigator: RuvekNavigator | null = null;
+  authController: AuthController | null = null;
+  private readonly _onRequest = () => this._handleNavigationRequest();
+
+  constructor(private readonly _schedule: (step: () => void) => void = afterNextFrame) {
+    super();
+  }
+
+  attach(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    CapturePolicyObserver.storeTabVisible.value = false;
+    RuvekShellNavigation.requests.addListener(this._onRequest);
+  }
+
+  detach(): void {
+    this.mounted = false;
+    CapturePolicyObserver.storeTabVisible.value = false;
+    RuvekShellNavigation.requests.removeListener(this._onRequest);
+  }
+
+  _handleNavigationRequest(): void {
+    const request: RuvekShellRequest | null = RuvekShellNavigation.requests.value;
+    if (!request || !this.mounted) return;
+    RuvekShellNavigation.consume(request);
+    if (request.type === 'account') {
+      this._schedule(() => {
+        if (this.mounted) this._openAccount();
+      });
+      return;
+    }
+    const index = request.index;
+    if (index !== null && Number.isInteger(index) && index >= 0 && index <= 4) this._selectSection(index);
+  }
+
+  _selectSection(index: number): void {
+    CapturePolicyObserver.storeTabVisible.value = index === storeIndex;
+    if (index === this.currentIndex) return;
+    this.visited.add(index);
+    this.currentIndex = index;
+    this.notifyListeners();
+  }
+
+  _openAccount(): void {
+    const { navigator, authController } = this;
+    if (!navigator || !authController) return;
+    // The account page shows sign-in or the user's panel; its result is not used.
+    void navigator.push(
+      <RuvekAuthPage controller={authController} popOnSuccess={false} startInRegister={false} showBack />,
+    );
+  }
+}
+
+/** The five sections of the signed-in application. */
+export function RuvekShell() {
+  const [state] = useState(() => new _RuvekShellState());
+  useListenable(state);
+  state.navigator = useNavigator();
+  state.authController = useAuthController();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const insets = useSafeAreaInsets();
+  const { ruvekBorder } = useRuvekThemeContext();
+
+  useEffect(() => {
+    state.attach();
+    // A request posted before the shell was built stays unanswered.
+    return () => state.detach();
+  }, [state]);
+
+  const wide = width >= tabletBreakpoint;
+  const sections = (
+    <View style={styles.sections}>
+      {shellSections.map((details, index) => (
+        <_ShellSection key={details.label} details={details} index={index} state={state} />
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={styles.shell} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {wide ? (
+        <View
+          style={[
+            styles.wideRow,
+            { paddingTop: insets.top, paddingBottom: insets.bottom, paddingStart: insets.left, paddingEnd: insets.right },
+          ]}
+        >
+          <_RuvekTabletNavigation
+            selectedIndex={state.currentIndex}
+            destinations={shellDestinations}
+            onSelect={(index) => state._selectSection(index)}
+            onAccount={() => state._openAccount()}
+          />
+          <View style={[styles.divider, { backgroundColor: ruvekBorder }]} />
+          {sections}
+        </View>
+      ) : (
+        <View style={[styles.narrow, { paddingTop: insets.top, paddingStart: insets.left, paddingEnd: insets.right }]}>
+          {sections}
+          <RuvekBottomNavigation
+            selectedIndex={state.currentIndex}
+            destinations={shellDestinations}
+            onSelect={(index) => state._selectSection(index)}
+            style={[
+              styles.floatingBar,
+              {
+                bottom: Math.max(10, insets.bottom),
+                start: Math.max(12, insets.left),
+                end: Math.max(12, insets.right),
+              },
+            ]}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function _ShellSection({ details, index, state }: { details: SectionDetails; index: number; state: _RuvekShellState }) {
+  if (!state.visited.has(index)) return null;
+  const active = index === state.currentIndex;
+  const page = sectionPages[index];
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, !active && styles.hidden]}
+      pointerEvents={active ? 'auto' : 'none'}
+      importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!active}
+    >
+      <SectionActiveContext.Provider value={active}>
+        {page ? page() : <RuvekSectionPreview details={details} />}
+        {/* The anime tab leaves room for the floating bar below it. */}
+        {index === 1 && page ? <View style={styles.animeBand} /> : null}
+      </SectionActiveContext.Provider>
+    </View>
+  );
+}
+
+function _RuvekTabletNavigation({
+  selectedIndex,
+  destinations,
+  onSelect,
+  onAccount,
+}: {
+  selectedIndex: number;
+  destinations: readonly RuvekBottomDestination[];
+  onSelect: (index: number) => void;
+  onAccount: () => void;
+}) {
+  const theme = useRuvekTheme();
+  return (
+    <RuvekGlassPanel radius={28} style={styles.tablet} contentStyle={styles.tabletContent} testID="ruvek-side-navigation">
+      <View style={styles.logoSlot}>
+        <RuvekBrandLogo width={118} height={52} />
+      </View>
+      {destinations.map((destination, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={destination.label}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={destination.label}
+            aria-selected={selected}
+            style={[styles.tabletRow, selected && { backgroundColor: `${theme.colors.primary}29` }]}
+          >
+            <MaterialCommunityIcons name={destination.icon} size={22} color={color} />
+            <RuvekText numberOfLines={1} style={[styles.tabletLabel, { color, fontWeight: selected ? '800' : '600' }]}>
+              {destination.label}
+            </RuvekText>
+          </Pressable>
+        );
+      })}
+      <View style={styles.flexGap} />
+      <_ProfileSummary onPress={onAccount} />
+    </RuvekGlassPanel>
+  );
+}
+
+function _ProfileSummary({ onPress }: { onPress: () => void }) {
+  const controller = useAuthController();
+  const theme = useRuvekTheme();
+  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
+  const user = controller.session?.user;
+  const title = user ? user.fullName : 'حساب کاربری';
+  const subtitle = user ? `@${user.username}` : 'ورود یا ثبتنام';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={[styles.profile, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}
+      testID="ruvek-profile-summary"
+    >
+      <View style={[styles.avatar, { backgroundColor: `${theme.colors.primary}2e` }]}>
+        <MaterialCommunityIcons name="account" size={22} color={theme.colors.primary} />
+      </View>
+      <View style={styles.profileText}>
+        <RuvekText numberOfLines={1} style={{ fontWeight: '800', color: theme.colors.onSurface }}>
+          {title}
+        </RuvekText>
+        <RuvekText numberOfLines={1} variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {subtitle}
+        </RuvekText>
+      </View>
+      {/* The end side of a right-to-left row is the left. */}
+      <MaterialCommunityIcons name="chevron-left" size={22} color={theme.colors.onSurfaceVariant} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  wideRow: { flex: 1, flexDirection: 'row' },
+  narrow: { flex: 1 },
+  sections: { flex: 1 },
+  hidden: { display: 'none' },
+  divider: { width: 1 },
+  floatingBar: { position: 'absolute' },
+  animeBand: { height: 96 },
+  tablet: { width: 236, margin: 12 },
+  tabletContent: { flex: 1, padding: 14, gap: 6 },
+  logoSlot: { alignItems: 'flex-start', marginBottom: 14 },
+  tabletRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 18,
+  },
+  tabletLabel: { flex: 1, fontSize: 15 },
+  flexGap: { flex: 1 },
+  profile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+  },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  profileText: { flex: 1 },
+});
