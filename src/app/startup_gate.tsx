@@ -3,7 +3,7 @@ import { Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } fro
 import { ProgressBar } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
-import { useListenable } from '@/core/notifier';
+import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
@@ -27,7 +27,7 @@ export interface StartupGateOptions {
  * The gate's state: the splash until the stored session has been read, then the sign-in page or
  * the shell; the presence heartbeat runs while signed in and in the foreground.
  */
-export class _RuvekStartupGateState {
+export class _RuvekStartupGateState extends ChangeNotifier {
   ready = false;
   mounted = false;
   readonly _presence: Presence;
@@ -37,13 +37,11 @@ export class _RuvekStartupGateState {
   private readonly _appState: NonNullable<StartupGateOptions['appState']>;
   private readonly _checkReady = () => this.checkReady();
   private readonly _syncPresenceListener = () => this.syncPresence();
-  /** Told when `ready` changes, so the component redraws. */
-  onReady: (() => void) | null = null;
-
   constructor(
     private readonly _controller: AuthController,
     options: StartupGateOptions = {},
   ) {
+    super();
     this._schedule = options.schedule ?? afterNextFrame;
     this._appState = options.appState ?? AppState;
     this._lifecycleState = this._appState.currentState ?? 'active';
@@ -77,7 +75,7 @@ export class _RuvekStartupGateState {
   checkReady(): void {
     if (this.ready || this._controller.restoring) return;
     this.ready = true;
-    this.onReady?.();
+    this.notifyListeners();
     this.syncPresence();
   }
 
@@ -93,16 +91,12 @@ export class _RuvekStartupGateState {
 /** The root navigator's home: the splash, then the required sign-in page or the shell. */
 export function RuvekStartupGate({ controller, signedIn }: { controller: AuthController; signedIn: () => ReactElement }) {
   const [state] = useState(() => new _RuvekStartupGateState(controller));
-  const [, redraw] = useState(0);
   useListenable(controller);
+  useListenable(state);
 
   useEffect(() => {
-    state.onReady = () => redraw((n) => n + 1);
     state.attach();
-    return () => {
-      state.onReady = null;
-      state.detach();
-    };
+    return () => state.detach();
   }, [state]);
 
   let key: string;
@@ -121,7 +115,7 @@ export function RuvekStartupGate({ controller, signedIn }: { controller: AuthCon
 }
 
 /** Cross-fades between contents of different keys; a new key builds its content afresh. */
-function _CrossFade({ contentKey, children }: { contentKey: string; children: ReactElement }) {
+const _CrossFade = function CrossFade({ contentKey, children }: { contentKey: string; children: ReactElement }) {
   const [outgoing, setOutgoing] = useState<{ key: string; element: ReactElement } | null>(null);
   const current = useRef({ key: contentKey, element: children });
   const incoming = useRef(new Animated.Value(1)).current;
@@ -160,10 +154,10 @@ function _CrossFade({ contentKey, children }: { contentKey: string; children: Re
       </Animated.View>
     </View>
   );
-}
+};
 
 /** The splash: the floating, breathing logo in its frame, the name, the message, a progress bar. */
-export function _StartupView({ message }: { message: string }) {
+export const _StartupView = function StartupView({ message }: { message: string }) {
   const theme = useRuvekTheme();
   const motion = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -194,7 +188,7 @@ export function _StartupView({ message }: { message: string }) {
       <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} />
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

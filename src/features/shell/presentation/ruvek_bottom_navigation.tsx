@@ -59,7 +59,7 @@ export function RuvekBottomNavigation({ selectedIndex, destinations, onSelect, s
   );
 }
 
-function _BottomEntry({
+const _BottomEntry = function BottomEntry({
   destination,
   selected,
   onPress,
@@ -118,7 +118,7 @@ function _BottomEntry({
       </RuvekText>
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   bar: { height: 74 },

@@ -6,10 +6,9 @@ import { RuvekShellNavigation, RuvekShellRequest } from './shell_navigation';
 
 function setup() {
   const frames: (() => void)[] = [];
-  const state = new _RuvekShellState((step) => frames.push(step));
   const navigator = new RuvekNavigator();
   void navigator.pushRoute(new RuvekRoute('gate'));
-  state.navigator = navigator;
+  const state = new _RuvekShellState(navigator, null, (step) => frames.push(step));
   state.attach();
   return { state, navigator, frames };
 }

@@ -57,12 +57,14 @@ export class _RuvekShellState extends ChangeNotifier {
   currentIndex = 0;
   readonly visited = new Set<number>([0]);
   mounted = false;
-  /** Set by the component: the enclosing navigator and the session controller. */
-  navigator: RuvekNavigator | null = null;
-  authController: AuthController | null = null;
   private readonly _onRequest = () => this._handleNavigationRequest();
 
-  constructor(private readonly _schedule: (step: () => void) => void = afterNextFrame) {
+  constructor(
+    /** The navigator that encloses the shell, and the session controller. */
+    readonly navigator: RuvekNavigator | null,
+    readonly authController: AuthController | null,
+    private readonly _schedule: (step: () => void) => void = afterNextFrame,
+  ) {
     super();
   }
 
@@ -113,10 +115,10 @@ export class _RuvekShellState extends ChangeNotifier {
 
 /** The five sections of the signed-in application. */
 export function RuvekShell() {
-  const [state] = useState(() => new _RuvekShellState());
+  const navigator = useNavigator();
+  const authController = useAuthController();
+  const [state] = useState(() => new _RuvekShellState(navigator, authController));
   useListenable(state);
-  state.navigator = useNavigator();
-  state.authController = useAuthController();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const insets = useSafeAreaInsets();
@@ -177,7 +179,15 @@ export function RuvekShell() {
   );
 }
 
-function _ShellSection({ details, index, state }: { details: SectionDetails; index: number; state: _RuvekShellState }) {
+const _ShellSection = function ShellSection({
+  details,
+  index,
+  state,
+}: {
+  details: SectionDetails;
+  index: number;
+  state: _RuvekShellState;
+}) {
   if (!state.visited.has(index)) return null;
   const active = index === state.currentIndex;
   const page = sectionPages[index];
@@ -195,9 +205,9 @@ function _ShellSection({ details, index, state }: { details: SectionDetails; ind
       </SectionActiveContext.Provider>
     </View>
   );
-}
+};
 
-function _RuvekTabletNavigation({
+const _RuvekTabletNavigation = function RuvekTabletNavigation({
   selectedIndex,
   destinations,
   onSelect,
@@ -237,9 +247,9 @@ function _RuvekTabletNavigation({
       <_ProfileSummary onPress={onAccount} />
     </RuvekGlassPanel>
   );
-}
+};
 
-function _ProfileSummary({ onPress }: { onPress: () => void }) {
+const _ProfileSummary = function ProfileSummary({ onPress }: { onPress: () => void }) {
   const controller = useAuthController();
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
@@ -268,7 +278,7 @@ function _ProfileSummary({ onPress }: { onPress: () => void }) {
       <MaterialCommunityIcons name="chevron-left" size={22} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },

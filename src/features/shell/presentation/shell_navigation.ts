@@ -3,6 +3,7 @@ import { ValueNotifier } from '@/core/notifier';
 
 /** The kinds of request, in this order. */
 export const RuvekShellRequestType = { section: 'section', account: 'account' } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
 export type RuvekShellRequestType = (typeof RuvekShellRequestType)[keyof typeof RuvekShellRequestType];
 
 export class RuvekShellRequest {
