@@ -1,6 +1,6 @@
 // Builds the web export against the stand-in service when the sources changed since the last build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 
@@ -30,9 +30,14 @@ export function buildWeb({ root, outDir, env }) {
   const stamp = join(outDir, '.build-stamp');
   const print = fingerprint(root, env);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === print) return false;
+  // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: builds with
+  // different settings each get a cache of their own, or one would inherit the other's values.
+  const envKey = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
+  const cacheDir = join(root, 'node_modules', '.cache', `metro-${envKey}`);
+  mkdirSync(cacheDir, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, ...env, CI: '1' },
+    env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { createContext, useContext, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { RuvekBottomNavigation, type RuvekBottomDestination } from './ruvek_bottom_navigation';
 import { shellSections, type SectionDetails } from './section_details';
+import { SectionActiveContext } from './section_active';
 import { RuvekSectionPreview } from './section_preview';
 import { RuvekShellNavigation, type RuvekShellRequest } from './shell_navigation';
 
@@ -42,12 +43,6 @@ export const shellDestinations: readonly RuvekBottomDestination[] = shellSection
   icon,
 }));
 
-const SectionActiveContext = createContext(true);
-
-/** Whether the section a component belongs to is the one shown; animations run only then. */
-export function useSectionActive(): boolean {
-  return useContext(SectionActiveContext);
-}
 
 /**
  * The shell's state: the current section and the sections built so far. Sections are built on
