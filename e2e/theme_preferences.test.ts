@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp } from './support/browser';
+import { appUrl, launchBrowser, openApp, signIn } from './support/browser';
 
 type ThemeState = { mode: string; accent: number; fontScale: number; fontFamily: string };
 type Hooks = { theme(): ThemeState; openGallery(): Promise<void>; routeNames(): unknown[] };
@@ -63,6 +63,7 @@ describe('theme preferences', () => {
 
   test('a change of theme, accent, font scale and typeface shows at once and survives a reload', async () => {
     const page = await openApp(browser);
+    await signIn(page);
     await page.evaluate(() => document.fonts.ready);
     const before = await looks(page);
     assert.deepEqual(await themeState(page), { mode: 'system', accent: 0xff8b5cf6, fontScale: 1, fontFamily: 'Viro' });
