@@ -10,13 +10,19 @@
  *   headless Chromium (playwright-core) with the Vazirmatn font of node_modules, for image views
  *   that take no SVG; skipped when Chromium is missing;
  * - video/test_pattern.mp4: 3 seconds of ffmpeg's test pattern with a 440 Hz tone, H.264 + AAC,
- *   fast start; skipped when ffmpeg is missing.
+ *   fast start; skipped when ffmpeg is missing;
+ * - the generated catalogue's pictures (src/areas/content_samples.ts): posters/title_<id>.jpg
+ *   (240x360, the title over a scene in the title's palette) and backdrops/scene_<nn>.jpg
+ *   (960x540, one scene per palette, no text), rendered by headless Chromium as JPEG to keep the
+ *   catalogue's pictures small. `--catalogue` draws only these.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { palettes, paletteOf, sampleTitles as catalogueTitles, sceneFiles, type Palette } from '../src/areas/content_samples';
 
 const MEDIA = join(__dirname, '..', 'media');
 const FONT = join(
@@ -100,9 +106,17 @@ function write(relative: string, content: string | Buffer): void {
   console.log(`${relative}  ${statSync(path).size} bytes`);
 }
 
-async function renderPngs(drawings: { file: string; svg: string; width: number; height: number }[]): Promise<void> {
+interface Drawing {
+  readonly file: string;
+  readonly svg: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Renders each drawing to a PNG, or to a JPEG when its file name ends in ".jpg". */
+async function renderPngs(drawings: Drawing[]): Promise<void> {
   if (!existsSync(CHROMIUM)) {
-    console.log(`no Chromium at ${CHROMIUM}: PNG versions skipped`);
+    console.log(`no Chromium at ${CHROMIUM}: PNG and JPEG versions skipped`);
     return;
   }
   const font = readFileSync(FONT).toString('base64');
@@ -117,7 +131,8 @@ async function renderPngs(drawings: { file: string; svg: string; width: number; 
           `html,body{margin:0;width:100%;height:100%;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      write(drawing.file, await page.screenshot({ type: 'png' }));
+      const jpeg = drawing.file.endsWith('.jpg');
+      write(drawing.file, await page.screenshot(jpeg ? { type: 'jpeg', quality: 68 } : { type: 'png' }));
     }
   } finally {
     await browser.close();
@@ -146,8 +161,51 @@ function makeVideo(): void {
   console.log(`video/test_pattern.mp4  ${statSync(out).size} bytes`);
 }
 
+/** A scene for the generated catalogue: its palette's gradient, a sun, hills and a darker foot. */
+function sceneSvg(palette: Palette, index: number): string {
+  const w = 960;
+  const h = 540;
+  const sunX = 160 + ((index * 137) % 640);
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
+    `<defs>${gradient('g', { ...palette, slug: '', title: '', tagline: '' })}<linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0.5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.6"/></linearGradient></defs>`,
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
+    `<circle cx="${sunX}" cy="150" r="${70 + (index % 4) * 12}" fill="${palette.accent}" fill-opacity="0.8"/>`,
+    `<path d="M0 ${380 - (index % 3) * 30} L200 260 L360 360 L560 220 L780 350 L960 250 L960 540 L0 540 Z" fill="#000" fill-opacity="0.28"/>`,
+    `<path d="M0 460 L240 380 L480 450 L720 370 L960 440 L960 540 L0 540 Z" fill="#000" fill-opacity="0.3"/>`,
+    `<rect width="${w}" height="${h}" fill="url(#s)"/>`,
+    `</svg>`,
+  ].join('');
+}
+
+/** The pictures of the generated catalogue (the hand-drawn four are drawn above). */
+function catalogueDrawings(): Drawing[] {
+  const drawings: Drawing[] = sceneFiles.map((file, index) => ({
+    file: `backdrops/${file}`,
+    svg: sceneSvg(palettes[index]!, index),
+    width: 960,
+    height: 540,
+  }));
+  for (const title of catalogueTitles) {
+    if (!title.poster.endsWith('.jpg')) continue;
+    const palette = paletteOf(title);
+    const tagline = `${title.genres[0] ?? ''} · ${title.year}`;
+    drawings.push({
+      file: `posters/${title.poster}`,
+      svg: posterSvg({ ...palette, slug: title.slug, title: title.title, tagline }),
+      width: 240,
+      height: 360,
+    });
+  }
+  return drawings;
+}
+
 async function main(): Promise<void> {
-  const drawings: { file: string; svg: string; width: number; height: number }[] = [];
+  if (process.argv.includes('--catalogue')) {
+    await renderPngs(catalogueDrawings());
+    return;
+  }
+  const drawings: Drawing[] = [];
   for (const sample of sampleTitles) {
     const poster = posterSvg(sample);
     const backdrop = backdropSvg(sample);
@@ -156,7 +214,7 @@ async function main(): Promise<void> {
     drawings.push({ file: `posters/${sample.slug}.png`, svg: poster, width: 300, height: 450 });
     drawings.push({ file: `backdrops/${sample.slug}.png`, svg: backdrop, width: 960, height: 540 });
   }
-  await renderPngs(drawings);
+  await renderPngs([...drawings, ...catalogueDrawings()]);
   makeVideo();
 }
 
