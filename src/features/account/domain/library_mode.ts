@@ -1,11 +1,2 @@
-/** The views of the library page, in this order. */
-export const RuvekLibraryMode = {
-  favorites: 'favorites',
-  history: 'history',
-  downloads: 'downloads',
-} as const;
-
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share the name
-export type RuvekLibraryMode = (typeof RuvekLibraryMode)[keyof typeof RuvekLibraryMode];
-
-export const ruvekLibraryModes: readonly RuvekLibraryMode[] = ['favorites', 'history', 'downloads'];
+/** The library page's views now live with the library models; this path stays for older imports. */
+export { RuvekLibraryMode, ruvekLibraryModes } from './library_models';

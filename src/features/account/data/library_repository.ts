@@ -1,0 +1,284 @@
+/**
+ * `LibraryRepository`: the personal library (saved items, favourites, progress, continue rows),
+ * music playlists and the notification inbox. Every failure, a success reply of the wrong shape
+ * included, is a `LibraryApiException` with a ready-to-show text. No state, no cache, no retries.
+ */
+import { RuvekConfig } from '@/core/config';
+import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { apiPath } from '@/core/network/api_path';
+import { platformFetch, type HttpFetch } from '@/core/network/http_transport';
+import {
+  RuvekLibraryItem,
+  RuvekLibraryScope,
+  RuvekNotification,
+  RuvekPlaylist,
+} from '@/features/account/domain/library_models';
+
+import {
+  decodeJsonText,
+  errorDetail,
+  exchange,
+  ExchangeFailure,
+  isSuccessStatus,
+  type ExchangeRequest,
+} from './account_exchange';
+
+/** The failure texts of the library client, byte for byte. */
+export const LibraryApiMessages = {
+  /** An error reply without `detail.message`. */
+  refused: 'ذخیره کتابخانه انجام نشد.',
+  noConnection: 'اتصال اینترنت برقرار نیست.',
+  /** Time-outs, a failed secure connection, unreadable replies, success replies of the wrong shape. */
+  incomplete: 'دریافت اطلاعات کتابخانه کامل نشد.',
+} as const;
+
+/** A failure of the library client (pages also raise it when there is no session). */
+export class LibraryApiException extends Error {
+  /** The HTTP status of a service refusal; undefined when no readable reply came. */
+  readonly statusCode: number | undefined;
+
+  constructor(message: string, statusCode?: number) {
+    super(message);
+    this.name = 'LibraryApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** What `saveItem` writes. Optional values left undefined stay out of the body. */
+export interface RuvekLibraryItemWrite {
+  readonly contentId: number;
+  readonly contentType: string;
+  readonly imageUrl: string | null;
+  readonly sourceUrl: string | null;
+  readonly subtitle: string;
+  readonly title: string;
+  readonly completed?: boolean;
+  readonly durationSeconds?: number;
+  /** Default: an empty map. */
+  readonly extraData?: Readonly<JsonObject>;
+  readonly favorite?: boolean;
+  /** Default: false. */
+  readonly opened?: boolean;
+  readonly progressIndex?: number;
+  readonly progressSeconds?: number;
+}
+
+/** One music track added to a playlist. */
+export interface RuvekPlaylistTrack {
+  readonly contentId: number;
+  readonly imageUrl: string | null;
+  readonly playlistId: string;
+  readonly sourceUrl: string | null;
+  readonly subtitle: string;
+  readonly title: string;
+}
+
+export interface ListItemsOptions {
+  /** "all" (default), "continue", "favorites" or "history". */
+  readonly scope?: string;
+}
+
+export interface LibraryTimeouts {
+  /** Opening the connection and the reply's headers. */
+  readonly responseMs: number;
+  /** The whole body after the headers; no limit when undefined. */
+  readonly bodyMs?: number;
+}
+
+export const defaultLibraryTimeouts: LibraryTimeouts = { responseMs: 20_000 };
+
+export interface LibraryRepositoryOptions {
+  readonly baseUrl?: string;
+  readonly fetch?: HttpFetch;
+  readonly timeouts?: Partial<LibraryTimeouts>;
+}
+
+export const LIBRARY_USER_AGENT = 'RuvekApp/1.0';
+
+type Method = ExchangeRequest['method'];
+
+interface RequestOptions {
+  readonly body?: JsonObject;
+  readonly query?: Readonly<Record<string, unknown>>;
+}
+
+export class LibraryRepository {
+  readonly baseUrl: string;
+  private readonly _fetch: HttpFetch;
+  private readonly _timeouts: LibraryTimeouts;
+
+  constructor(options: LibraryRepositoryOptions = {}) {
+    this.baseUrl = (options.baseUrl ?? RuvekConfig.apiBaseUrl).replace(/\/+$/, '');
+    this._fetch = options.fetch ?? platformFetch;
+    this._timeouts = { ...defaultLibraryTimeouts, ...options.timeouts };
+  }
+
+  /** The entries of one scope, optionally of one content type. */
+  listItems(
+    accessToken: string,
+    contentType: string | null = null,
+    { scope = RuvekLibraryScope.all }: ListItemsOptions = {},
+  ): Promise<RuvekLibraryItem[]> {
+    const query: Record<string, unknown> = { scope };
+    if (contentType !== null) query.content_type = contentType;
+    return this._list(() => '/account/library', accessToken, { query }, RuvekLibraryItem.fromJson);
+  }
+
+  /** Creates or updates the entry; a favourite toggle sends no progress, a progress report no favourite. */
+  saveItem(accessToken: string, item: RuvekLibraryItemWrite): Promise<RuvekLibraryItem> {
+    const body: JsonObject = {
+      title: item.title,
+      subtitle: item.subtitle,
+      image_url: item.imageUrl,
+      source_url: item.sourceUrl,
+      opened: item.opened ?? false,
+      extra_data: { ...(item.extraData ?? {}) },
+    };
+    if (item.favorite !== undefined) body.favorite = item.favorite;
+    if (item.progressSeconds !== undefined) body.progress_seconds = item.progressSeconds;
+    if (item.durationSeconds !== undefined) body.duration_seconds = item.durationSeconds;
+    if (item.progressIndex !== undefined) body.progress_index = item.progressIndex;
+    if (item.completed !== undefined) body.completed = item.completed;
+    return this._one(
+      'PUT',
+      () => apiPath`/account/library/${item.contentType}/${item.contentId}`,
+      accessToken,
+      { body },
+      RuvekLibraryItem.fromJson,
+    );
+  }
+
+  listPlaylists(accessToken: string): Promise<RuvekPlaylist[]> {
+    return this._list(() => '/account/playlists', accessToken, {}, RuvekPlaylist.fromJson);
+  }
+
+  createPlaylist(accessToken: string, name: string): Promise<RuvekPlaylist> {
+    const body = { name, description: '' };
+    return this._one('POST', () => '/account/playlists', accessToken, { body }, RuvekPlaylist.fromJson);
+  }
+
+  /** Adds a music track to a playlist; gives the playlist as it now stands. */
+  addToPlaylist(accessToken: string, track: RuvekPlaylistTrack): Promise<RuvekPlaylist> {
+    const body: JsonObject = {
+      content_type: 'music',
+      content_id: track.contentId,
+      title: track.title,
+      subtitle: track.subtitle,
+      image_url: track.imageUrl,
+      source_url: track.sourceUrl,
+      extra_data: {},
+    };
+    return this._one(
+      'POST',
+      () => apiPath`/account/playlists/${track.playlistId}/items`,
+      accessToken,
+      { body },
+      RuvekPlaylist.fromJson,
+    );
+  }
+
+  listNotifications(accessToken: string): Promise<RuvekNotification[]> {
+    return this._list(
+      () => '/account/notifications',
+      accessToken,
+      { query: { unread_only: false } },
+      RuvekNotification.fromJson,
+    );
+  }
+
+  /** The decoded reply, which callers ignore. */
+  markNotificationRead(accessToken: string, notificationId: string): Promise<unknown> {
+    return this._run('PATCH', () => apiPath`/account/notifications/${notificationId}/read`, accessToken, {});
+  }
+
+  markAllNotificationsRead(accessToken: string): Promise<unknown> {
+    return this._run('POST', () => '/account/notifications/read-all', accessToken, {});
+  }
+
+  dismissNotification(accessToken: string, notificationId: string): Promise<unknown> {
+    return this._run('DELETE', () => apiPath`/account/notifications/${notificationId}`, accessToken, {});
+  }
+
+  private async _one<T>(
+    method: Method,
+    path: () => string,
+    accessToken: string,
+    options: RequestOptions,
+    decode: (json: JsonObject) => T,
+  ): Promise<T> {
+    try {
+      const value = await this._request(method, path(), accessToken, options);
+      if (!isJsonObject(value)) throw new LibraryApiException(LibraryApiMessages.incomplete);
+      return decode(value);
+    } catch (error) {
+      throw _translateFailure(error);
+    }
+  }
+
+  /** A list reply: an empty body is an empty list; entries that are not objects are skipped. */
+  private async _list<T>(
+    path: () => string,
+    accessToken: string,
+    options: RequestOptions,
+    decode: (json: JsonObject) => T,
+  ): Promise<T[]> {
+    try {
+      const value = await this._request('GET', path(), accessToken, options);
+      if (value === undefined) return [];
+      if (!Array.isArray(value)) throw new LibraryApiException(LibraryApiMessages.incomplete);
+      return value.filter(isJsonObject).map(decode);
+    } catch (error) {
+      throw _translateFailure(error);
+    }
+  }
+
+  private async _run(method: Method, path: () => string, accessToken: string, options: RequestOptions): Promise<unknown> {
+    try {
+      return await this._request(method, path(), accessToken, options);
+    } catch (error) {
+      throw _translateFailure(error);
+    }
+  }
+
+  private async _request(method: Method, path: string, accessToken: string, options: RequestOptions): Promise<unknown> {
+    const url = new URL(this.baseUrl + path);
+    if (options.query !== undefined) {
+      const params = new URLSearchParams();
+      for (const [name, value] of Object.entries(options.query)) params.append(name, jsonTextForm(value));
+      url.search = params.toString();
+    }
+    const reply = await exchange(this._fetch, {
+      method,
+      url: url.toString(),
+      accessToken,
+      body: options.body,
+      userAgent: LIBRARY_USER_AGENT,
+      headersMs: this._timeouts.responseMs,
+      bodyMs: this._timeouts.bodyMs,
+    });
+    const decoded = decodeJsonText(reply.text);
+    if (isSuccessStatus(reply.status)) {
+      // A write the service carried out and answered with an empty body is an empty map.
+      if (decoded === undefined && method !== 'GET') return {};
+      return decoded;
+    }
+    const message = errorDetail(decoded)?.message;
+    throw new LibraryApiException(
+      message === null || message === undefined ? LibraryApiMessages.refused : jsonTextForm(message),
+      reply.status,
+    );
+  }
+}
+
+function _translateFailure(error: unknown): LibraryApiException {
+  if (error instanceof LibraryApiException) return error;
+  if (error instanceof ExchangeFailure && error.kind === 'no_connection') {
+    return new LibraryApiException(LibraryApiMessages.noConnection);
+  }
+  // Time-outs, an address that may not carry the token, unreadable replies, wrong shapes.
+  return new LibraryApiException(LibraryApiMessages.incomplete);
+}
