@@ -113,16 +113,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     dotfiles: 'deny',
   });
 
+  const settings = {
+    developmentCodes: options.developmentCodes === true,
+    catalogueDelayMs: options.catalogueDelayMs ?? DEFAULT_CATALOGUE_DELAY_MS,
+  };
   void app.register(
     async (api) => {
-      const settings = {
-        developmentCodes: options.developmentCodes === true,
-        catalogueDelayMs: options.catalogueDelayMs ?? DEFAULT_CATALOGUE_DELAY_MS,
-      };
       for (const area of areas) area.routes?.(api, { db, settings });
     },
     { prefix: API_PREFIX },
   );
+  for (const area of areas) area.siteRoutes?.(app, { db, settings });
 
   app.post(RESET_PATH, async (request, reply) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();

@@ -126,6 +126,43 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     /** A GET through the shared REST client (its process-wide cache and requests in flight). */
     getJson: (path: string, query?: Record<string, unknown>) => new RuvekApiClient().getJson(path, { query }),
     settled: () => state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
+    /** Opens the ratings and comments sheet of an item, as the detail and now-playing pages do. */
+    openFeedbackSheet: async (contentId: number, contentTitle: string, contentType: string) => {
+      const { showRuvekFeedbackSheet } = await import('@/features/feedback/presentation/ruvek_feedback_sheet');
+      void showRuvekFeedbackSheet(state.navigator, contentId, contentTitle, contentType);
+    },
+    /** Pushes a page with a novel's inline comments panel, until the novel page exists. */
+    openFeedbackPanel: async (novelId: number, title: string) => {
+      const { RuvekFeedbackPanelPreview } = await import('@/features/feedback/presentation/feedback_panel_preview');
+      void state.navigator.push(<RuvekFeedbackPanelPreview novelId={novelId} title={title} />, { name: '/test/feedback' });
+    },
+    /** A movie catalogue reader on a new client, as a page makes one. */
+    movieRepository: async () => new (await import('@/features/movies/data/movie_repository')).MovieRepository(),
+    /** The action service, as the pages call it. */
+    actionService: async () => (await import('@/core/services/action_service')).RuvekActionService,
+    /** What the notification settings and inbox read of the process-wide push service. */
+    pushService: () => {
+      const service = state.pushService;
+      return service && { available: service.available, enabled: service.enabled, unreadCount: service.unreadCount };
+    },
+    /** The root's update bookkeeping. */
+    updateState: () => ({
+      lastUpdateCheck: state.lastUpdateCheck,
+      lastOfferedBuild: state.lastOfferedBuild,
+      updateDialogOpen: state.updateDialogOpen,
+    }),
+    /** Shows the update dialog for a manifest, as a found release would (the browser finds none). */
+    showUpdateDialog: async (manifest: unknown) => {
+      const { RuvekAndroidRelease } = await import('@/core/services/app_release');
+      const { RuvekUpdateDialog } = await import('./update_dialog');
+      const release = RuvekAndroidRelease.parse(manifest);
+      if (!release) return false;
+      void state.navigator.push(<RuvekUpdateDialog release={release} updates={state.updates} />, {
+        kind: 'dialog',
+        barrierDismissible: false,
+      });
+      return true;
+    },
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

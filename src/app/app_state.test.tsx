@@ -7,10 +7,18 @@ import type { AuthController } from '@/features/auth/data/auth_repository';
 
 import { _RuvekAppState } from './app_state';
 
+// Push and the update check have tests of their own; here they stay off the platform.
+const offPlatform = {
+  prepareDownloads: async () => {},
+  initializePush: () => Promise.reject(new Error('no push in these tests')),
+  updates: { check: async () => null, download: () => Promise.reject(new Error('none')), install: async () => false },
+};
+
 function makeState() {
   const queued: (() => void)[] = [];
   const lifecycle: { listener?: (status: AppStateStatus) => void; removed: boolean } = { removed: false };
   const state = new _RuvekAppState({
+    ...offPlatform,
     schedule: (step) => queued.push(step),
     appState: {
       currentState: 'active',
@@ -91,6 +99,7 @@ describe('_RuvekAppState session reactions', () => {
     const auth = new FakeAuth();
     const queued: (() => void)[] = [];
     const state = new _RuvekAppState({
+      ...offPlatform,
       authController: auth as unknown as AuthController,
       navigatorObserver: null,
       schedule: (step) => queued.push(step),

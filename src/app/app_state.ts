@@ -1,13 +1,25 @@
+import { createElement } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
+import { systemClock, type Clock } from '@/core/clock';
 import { afterNextFrame } from '@/core/frame';
 import { RuvekNavigator, type RuvekNavigatorObserver, type TransitionDriver } from '@/core/navigation/navigator';
 import { reportUnexpected } from '@/core/notifier';
+import { RuvekActionService } from '@/core/services/action_service';
+import type { RuvekAndroidRelease, RuvekUpdateService } from '@/core/services/app_release';
+import { RuvekAppUpdates } from '@/core/services/app_updates';
 import { CapturePolicyObserver, ContentProtection } from '@/core/services/capture_policy';
+import { RuvekPushService } from '@/core/services/push_service';
 import { AuthController } from '@/features/auth/data/auth_repository';
 
 import { choosePushActionPage, pushActionRoute } from './push_action_routing';
 import { RuvekThemeController } from './theme_controller';
+import { RuvekUpdateDialog } from './update_dialog';
+
+/** The least time between two update checks. */
+export const UPDATE_CHECK_INTERVAL_MS = 300_000;
+/** The longest an update check may take. */
+export const UPDATE_CHECK_LIMIT_MS = 10_000;
 
 export interface RuvekAppStateOptions {
   themeController?: RuvekThemeController;
@@ -17,6 +29,13 @@ export interface RuvekAppStateOptions {
   driver?: TransitionDriver;
   schedule?: (step: () => void) => void;
   appState?: Pick<typeof AppState, 'addEventListener' | 'currentState'>;
+  /** The action service's preparation of the background download service. */
+  prepareDownloads?: () => Promise<unknown>;
+  /** Makes the push service (default `RuvekPushService.initialize`). */
+  initializePush?: () => Promise<RuvekPushService>;
+  updates?: RuvekUpdateService;
+  /** The local time of the update throttle. */
+  clock?: Clock;
 }
 
 /**
@@ -31,6 +50,13 @@ export class _RuvekAppState {
   readonly themeController: RuvekThemeController;
   readonly authController: AuthController;
   readonly navigator: RuvekNavigator;
+  /** Set when push initialisation finishes. */
+  pushService: RuvekPushService | null = null;
+  readonly updates: RuvekUpdateService;
+  /** When the last update check began (local time in milliseconds). */
+  lastUpdateCheck: number | null = null;
+  /** The build whose update dialog was last shown. */
+  lastOfferedBuild: number | null = null;
   mounted = false;
 
   private readonly _schedule: (step: () => void) => void;
@@ -38,6 +64,10 @@ export class _RuvekAppState {
   private _lifecycle: NativeEventSubscription | null = null;
   private readonly _navigatorObserver: (RuvekNavigatorObserver & { dispose(): void }) | null;
   private readonly _authListener = () => this._onAuthChanged();
+  private readonly _prepareDownloads: () => Promise<unknown>;
+  private readonly _initializePushService: () => Promise<RuvekPushService>;
+  private readonly _clock: Clock;
+  private _pushStarting = false;
 
   constructor(options: RuvekAppStateOptions = {}) {
     this.themeController = options.themeController ?? new RuvekThemeController();
@@ -50,6 +80,10 @@ export class _RuvekAppState {
     });
     this._schedule = options.schedule ?? afterNextFrame;
     this._appState = options.appState ?? AppState;
+    this._prepareDownloads = options.prepareDownloads ?? (() => RuvekActionService.prepareDownloads());
+    this._initializePushService = options.initializePush ?? (() => RuvekPushService.initialize());
+    this.updates = options.updates ?? RuvekAppUpdates.instance;
+    this._clock = options.clock ?? systemClock;
   }
 
   /** The state is inserted: observe the lifecycle and queue the after-first-frame step. */
@@ -64,8 +98,67 @@ export class _RuvekAppState {
     });
   }
 
-  /** The download service, push messaging and the update check join here as they arrive. */
-  protected _afterFirstFrame(): void {}
+  /** The download service, push messaging and the update check, once the first frame is drawn. */
+  protected _afterFirstFrame(): void {
+    this._prepareDownloads().catch(() => {});
+    if (!this.pushService) void this._initializePush();
+    void this._checkForUpdate();
+  }
+
+  /** Without push the application runs on; a service that arrives after the root has gone is dropped. */
+  async _initializePush(): Promise<void> {
+    if (this._pushStarting) return;
+    this._pushStarting = true;
+    try {
+      const service = await this._initializePushService();
+      if (!this.mounted) {
+        service.dispose();
+        return;
+      }
+      this.pushService = service;
+      service.attach(this.authController, (action) => this._openPushAction(action));
+    } catch {
+      // No push messages this time; everything else is unaffected.
+    } finally {
+      this._pushStarting = false;
+    }
+  }
+
+  /**
+   * Offers a newer release: at most one check per 300 seconds, each build offered once per
+   * process however the user leaves the dialog. Every failure ends the check silently.
+   */
+  async _checkForUpdate(): Promise<void> {
+    if (this.updateDialogOpen) return;
+    const now = this._clock.now();
+    if (this.lastUpdateCheck !== null && now - this.lastUpdateCheck < UPDATE_CHECK_INTERVAL_MS) return;
+    this.lastUpdateCheck = now;
+    let release: RuvekAndroidRelease | null;
+    try {
+      release = await withLimit(this.updates.check(), UPDATE_CHECK_LIMIT_MS);
+    } catch {
+      return;
+    }
+    if (release === null || release.build === this.lastOfferedBuild || !this.mounted) return;
+    if (this._appState.currentState !== 'active') {
+      // Checked again as soon as the user is back.
+      this.lastUpdateCheck = null;
+      return;
+    }
+    if (this.navigator.routes.length === 0) return;
+    this.lastOfferedBuild = release.build;
+    this.updateDialogOpen = true;
+    try {
+      await this.navigator.push(createElement(RuvekUpdateDialog, { release, updates: this.updates }), {
+        kind: 'dialog',
+        barrierDismissible: false,
+      });
+    } catch (error) {
+      reportUnexpected(error);
+    } finally {
+      this.updateDialogOpen = false;
+    }
+  }
 
   /** Only the return to the foreground counts. */
   private _onLifecycle(status: AppStateStatus): void {
@@ -73,10 +166,11 @@ export class _RuvekAppState {
     this._onResumed();
   }
 
-  /** The update check joins here as it arrives. */
+  /** Back in the foreground: the capture decision again, an update check, the user reloaded. */
   protected _onResumed(): void {
     // The native side may have lost the window's state while in the background.
     ContentProtection._sync().catch(() => {});
+    void this._checkForUpdate();
     if (this.authController.session) void this.authController.refreshCurrentUser();
   }
 
@@ -120,6 +214,8 @@ export class _RuvekAppState {
     this._lifecycle?.remove();
     this._lifecycle = null;
     this.authController.removeListener(this._authListener);
+    this.pushService?.dispose();
+    this.pushService = null;
     this.authController.dispose();
     this.themeController.dispose();
     if (this._navigatorObserver) {
@@ -127,4 +223,21 @@ export class _RuvekAppState {
       this._navigatorObserver.dispose();
     }
   }
+}
+
+/** The work's result, or a failure once `ms` have passed. */
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The update check took too long.')), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

@@ -28,4 +28,6 @@ export interface ServiceArea {
   readonly seed?: (db: Db) => void;
   /** Registers the area's endpoints; paths are relative to /api/v1 (e.g. "/auth/login"). */
   readonly routes?: (app: FastifyInstance, context: AreaContext) => void;
+  /** Registers routes of the web host outside /api/v1, on the root (e.g. "/downloads/latest.json"). */
+  readonly siteRoutes?: (app: FastifyInstance, context: AreaContext) => void;
 }
