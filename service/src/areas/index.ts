@@ -5,6 +5,7 @@ import { feedbackArea } from './feedback';
 import { financeArea } from './finance';
 import { healthArea } from './health';
 import { libraryArea } from './library';
+import { mediaArea } from './media';
 import { pushArea } from './push';
 import { sliderArea } from './slider';
 import { supportArea } from './support';
@@ -13,4 +14,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, pushArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, pushArea, mediaArea];
