@@ -11,11 +11,13 @@ import { openDatabase, resetDatabase } from './db';
 import { errorBody, serverErrors, ServiceError, serviceError } from './errors';
 import { RequestHits } from './hits';
 import { isLoopbackAddress } from './loopback';
+import { registerTicketedMedia } from './ticketed_media';
 
 export const API_PREFIX = '/api/v1';
 export const MEDIA_PREFIX = '/media/';
 export const RESET_PATH = '/__stand-in/reset';
 export const HITS_PATH = '/__stand-in/hits';
+export const OFFLINE_PATH = '/__stand-in/offline';
 export const DEFAULT_WEB_ORIGINS: readonly string[] = ['http://127.0.0.1:8081', 'http://localhost:8081'];
 export const DEFAULT_MEDIA_ROOT = join(__dirname, '..', 'media');
 
@@ -117,8 +119,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     developmentCodes: options.developmentCodes === true,
     catalogueDelayMs: options.catalogueDelayMs ?? DEFAULT_CATALOGUE_DELAY_MS,
   };
+  // While "offline" (browser tests of start-up without the service), every API route answers 503;
+  // CORS still answers first, so the client sees the status rather than a refused request.
+  let offline = false;
   void app.register(
     async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        if (offline) return reply.code(503).send(errorBody('سرویس در دسترس نیست.', 'service_offline'));
+        return undefined;
+      });
       for (const area of areas) area.routes?.(api, { db, settings });
     },
     { prefix: API_PREFIX },
@@ -129,7 +138,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
     resetDatabase(db);
     hits.clear();
+    offline = false;
     return { status: 'reset' };
+  });
+
+  // `{"offline": true}` makes /api/v1 answer 503 until `{"offline": false}` (or a reset); loopback only.
+  app.post<{ Body: { offline?: unknown } | undefined }>(OFFLINE_PATH, async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
+    const wanted = request.body?.offline;
+    if (typeof wanted !== 'boolean') {
+      throw serviceError(400, serverErrors.badRequest.message, serverErrors.badRequest.code);
+    }
+    offline = wanted;
+    return { status: offline ? 'offline' : 'online' };
   });
 
   // How many requests reached one path since the start or the last reset (browser tests use it).
@@ -141,6 +162,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     }
     return { path, hits: hits.count(path) };
   });
+
+  // Media only for the ticket a browser test has set (the video engine's header path).
+  registerTicketedMedia(app, join(options.mediaRoot ?? DEFAULT_MEDIA_ROOT, 'video'));
 
   return app;
 }
