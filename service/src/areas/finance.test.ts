@@ -253,6 +253,31 @@ describe('paying at the gateway', () => {
     expect(page.body).toContain('این پرداخت بسته شده است.');
   });
 
+  it('lets a loopback caller expire a waiting checkout at once, and nobody else', async () => {
+    const token = await signIn();
+    const checkout = (await post(token, '/finance/wallet/topups', { amount_toman: 1000, idempotency_key: key() })).json();
+    const expire = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: `/__stand-in/checkouts/${checkout.id}/expire`, remoteAddress });
+    expect((await expire('192.168.1.20')).statusCode).toBe(404);
+    expect((await get(token, `/finance/checkouts/${checkout.id}`)).json().status).toBe('pending');
+
+    const expired = await expire('127.0.0.1');
+    expect(expired.statusCode).toBe(200);
+    expect(expired.json()).toEqual({ id: checkout.id, status: 'expired' });
+    expect((await get(token, `/finance/checkouts/${checkout.id}`)).json().status).toBe('expired');
+    // Closed is final: neither a second expiry nor the payment page changes it.
+    expect((await expire('127.0.0.1')).json().detail.code).toBe('checkout_not_pending');
+    const link = new URL(checkout.redirect_url);
+    const paid = await app.inject({
+      method: 'POST',
+      url: `${link.pathname}/pay`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `authority=${link.searchParams.get('authority')}`,
+    });
+    expect(paid.statusCode).toBe(409);
+    expect((await summary(token)).wallet.available_toman).toBe(150_000);
+  });
+
   it("does not show one user another user's checkout", async () => {
     const checkout = (await post(await signIn(), '/finance/wallet/topups', { amount_toman: 1000, idempotency_key: key() })).json();
     const other = await get(await signIn(sampleUsers.writer), `/finance/checkouts/${checkout.id}`);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, type UserRow } from '../auth_tokens';
 import { serviceError } from '../errors';
+import { isLoopbackAddress } from '../loopback';
 import {
   bodyOf,
   canonicalJson,
@@ -45,6 +46,8 @@ export const TOPUP_MAX_TOMAN = 50_000_000;
 export const WITHDRAWAL_MIN_TOMAN = 50_000;
 export const CHECKOUT_LIFETIME_MS = 30 * 60 * 1000;
 export const PAYMENT_PAGE_PATH = '/gateway';
+/** Loopback only: ends a waiting checkout as if its 30 minutes had run out (browser tests). */
+export const EXPIRE_CHECKOUT_PATH = '/__stand-in/checkouts/:id/expire';
 
 type Purpose = 'wallet-topup' | 'subscription' | 'chapter' | 'club' | 'store-order';
 type PaymentMethod = 'wallet' | 'gateway';
@@ -789,6 +792,18 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
  * authority and signature are what let it in.
  */
 function gatewayRoutes(app: FastifyInstance, { db }: AreaContext): void {
+  app.post<{ Params: { id: string } }>(EXPIRE_CHECKOUT_PATH, async (request, reply) => {
+    if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
+    const now = Date.now();
+    const checkout = db.prepare('SELECT * FROM checkouts WHERE id = ?').get(request.params.id) as CheckoutRow | undefined;
+    if (!checkout) throw serviceError(404, 'این پرداخت پیدا نشد.', 'checkout_not_found');
+    if (checkout.status !== 'pending') throw serviceError(409, 'این پرداخت بسته شده است.', 'checkout_not_pending');
+    // The ordinary expiry runs, so that an order waiting on the checkout is cancelled as it would be.
+    db.prepare('UPDATE checkouts SET expires_at = ? WHERE id = ?').run(iso(now), checkout.id);
+    expireStale(db, now);
+    return { id: checkout.id, status: 'expired' };
+  });
+
   void app.register(async (page) => {
     page.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, text, done) => {
       done(null, Object.fromEntries(new URLSearchParams(text as string)));

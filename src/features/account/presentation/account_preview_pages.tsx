@@ -1,14 +1,18 @@
-import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RuvekNavigator } from '@/core/navigation/navigator';
 import type { RuvekLibraryMode } from '@/features/account/domain/library_mode';
 import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 // The account portal's pages as they stand until the portal is built: each shows its preview,
 // takes the arguments its callers pass and keeps them visible, so the routes can be checked.
+// Pages already built are passed on from their own file, where their callers found them.
+export {
+  openRuvekPage,
+  RuvekSubscriptionsPage,
+  type RuvekSubscriptionsPageProps,
+} from './ruvek_account_pages';
 
 /** Support tickets; opens the conversation of `ticketId` once its list has loaded. */
 export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
@@ -20,34 +24,6 @@ export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
         <RuvekText variant="titleMedium" style={styles.detail} testID="support-ticket-id">
           {`تیکت ${ticketId}`}
         </RuvekText>
-      ) : null}
-    </RuvekPreviewPage>
-  );
-}
-
-export interface RuvekSubscriptionsPageProps {
-  /** With a set, only these plans are offered (the anime access gate). */
-  eligiblePlanIds?: ReadonlySet<string> | null;
-  /** Runs after a purchase and from the "check again" button. */
-  onAccessChanged?: (() => void) | null;
-}
-
-export function RuvekSubscriptionsPage({ eligiblePlanIds, onAccessChanged }: RuvekSubscriptionsPageProps) {
-  const anime = !!eligiblePlanIds;
-  return (
-    <RuvekPreviewPage
-      title={anime ? 'دسترسی به انیمه' : undefined}
-      details={{ label: 'اشتراکها', description: 'پلنهای اشتراک و اشتراکهای فعال شما.', icon: 'crown-outline' }}
-    >
-      {anime ? (
-        <>
-          <RuvekText variant="bodyMedium" style={styles.detail}>
-            با خرید یکی از اشتراکهای زیر، بخش انیمه برای شما باز میشود.
-          </RuvekText>
-          <Button mode="outlined" style={styles.detail} onPress={() => onAccessChanged?.()}>
-            اشتراک دارم؛ بررسی دوباره دسترسی
-          </Button>
-        </>
       ) : null}
     </RuvekPreviewPage>
   );
@@ -113,12 +89,6 @@ const libraryModeLabels: Record<RuvekLibraryMode, string> = {
   history: 'تاریخچه',
   downloads: 'دانلودها',
 };
-
-/** Pushes a plain page route with the page on the given navigator. */
-export function openRuvekPage(navigator: RuvekNavigator, page: ReactElement): void {
-  // The caller expects nothing back; the route's result is not awaited.
-  void navigator.push(page);
-}
 
 const styles = StyleSheet.create({
   detail: { marginTop: 12, textAlign: 'center' },

@@ -1,0 +1,212 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
+import { useRoute } from '@/core/navigation/navigator_view';
+import { RuvekPaymentMethod } from '@/features/account/domain/finance_models';
+import { ruvekTomanText } from '@/features/account/domain/money_text';
+import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
+import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+const violet = argbToHex(RuvekBrand.violet);
+const skyBlue = argbToHex(RuvekBrand.skyBlue);
+/** How far the handle must be dragged down, or how fast, to close the sheet. */
+const DISMISS_DISTANCE = 72;
+const DISMISS_VELOCITY = 1.2;
+
+export const RuvekPaymentMethodTexts = {
+  title: 'انتخاب روش پرداخت',
+  wallet: 'پرداخت از کیف پول رووک',
+  gateway: 'پرداخت از درگاه بانکی',
+  gatewaySubtitle: 'انتقال امن به درگاه فعال فروشگاه',
+  walletCovers: (balanceToman: number) => `موجودی: ${ruvekTomanText(balanceToman)} · فعالسازی فوری`,
+  walletShort: (balanceToman: number) => `موجودی ${ruvekTomanText(balanceToman)} است و کافی نیست.`,
+} as const;
+
+/** An exact balance is enough. */
+export function walletCovers(priceToman: number, availableToman: number): boolean {
+  return availableToman >= priceToman;
+}
+
+/**
+ * Asks how to pay `priceToman`: the wallet (only when `availableToman` covers it) or a gateway.
+ * Null when the sheet was dismissed.
+ */
+export async function chooseRuvekPaymentMethod(
+  navigator: RuvekNavigator,
+  priceToman: number,
+  availableToman: number,
+): Promise<RuvekPaymentMethod | null> {
+  const chosen = await navigator.push<RuvekPaymentMethod>(
+    <RuvekPaymentMethodSheet priceToman={priceToman} availableToman={availableToman} />,
+    { kind: 'sheet' },
+  );
+  return chosen ?? null;
+}
+
+export interface RuvekPaymentMethodSheetProps {
+  priceToman: number;
+  availableToman: number;
+}
+
+export function RuvekPaymentMethodSheet({ priceToman, availableToman }: RuvekPaymentMethodSheetProps) {
+  const theme = useRuvekTheme();
+  const insets = useSafeAreaInsets();
+  const route = useRoute();
+  // Decided once: the props of a pushed sheet never change.
+  const walletMayPay = walletCovers(priceToman, availableToman);
+  const close = (method?: RuvekPaymentMethod) => route?.close(method);
+  const drag = useDragToDismiss(route);
+
+  return (
+    <View style={styles.slot} pointerEvents="box-none">
+      <Animated.View
+        style={[
+          styles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 20, transform: [{ translateY: drag.offset }] },
+        ]}
+        testID="payment-method-sheet"
+      >
+        <View {...drag.handlers}>
+          <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="بستن" style={styles.handleArea}>
+            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+          </Pressable>
+        </View>
+        <View style={styles.content}>
+          <RuvekText variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
+            {RuvekPaymentMethodTexts.title}
+          </RuvekText>
+          <RuvekText variant="titleMedium" style={[styles.price, { color: violet }]} testID="payment-method-price">
+            {ruvekTomanText(priceToman)}
+          </RuvekText>
+          <_PaymentMethodTile
+            icon="wallet"
+            color={skyBlue}
+            title={RuvekPaymentMethodTexts.wallet}
+            subtitle={
+              walletMayPay
+                ? RuvekPaymentMethodTexts.walletCovers(availableToman)
+                : RuvekPaymentMethodTexts.walletShort(availableToman)
+            }
+            enabled={walletMayPay}
+            onTap={() => close(RuvekPaymentMethod.wallet)}
+            testID="payment-method-wallet"
+          />
+          <_PaymentMethodTile
+            icon="bank"
+            color={violet}
+            title={RuvekPaymentMethodTexts.gateway}
+            subtitle={RuvekPaymentMethodTexts.gatewaySubtitle}
+            enabled
+            onTap={() => close(RuvekPaymentMethod.gateway)}
+            testID="payment-method-gateway"
+          />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface PaymentMethodTileProps {
+  icon: RuvekIconName;
+  color: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+  enabled: boolean;
+  testID?: string;
+}
+
+const _PaymentMethodTile = function PaymentMethodTile({ icon, color, title, subtitle, onTap, enabled, testID }: PaymentMethodTileProps) {
+  const theme = useRuvekTheme();
+  const { ruvekSurface, ruvekBorder } = useRuvekThemeContext();
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      accessibilityLabel={`${title}، ${subtitle}`}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.tile,
+        { backgroundColor: ruvekSurface, borderColor: ruvekBorder },
+        !enabled && styles.disabled,
+        pressed && { backgroundColor: cssWithOpacity(color, 0.08) },
+      ]}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: cssWithOpacity(color, 0.14) }]}>
+        <MaterialCommunityIcons name={icon} size={24} color={color} />
+      </View>
+      <View style={styles.tileTexts}>
+        <RuvekText variant="bodyLarge" style={[styles.tileTitle, { color: theme.colors.onSurface }]}>
+          {title}
+        </RuvekText>
+        <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={testID && `${testID}-subtitle`}>
+          {subtitle}
+        </RuvekText>
+      </View>
+      <MaterialCommunityIcons
+        name={enabled ? 'chevron-left' : 'lock-outline'}
+        size={22}
+        color={color}
+        testID={testID && `${testID}-${enabled ? 'arrow' : 'lock'}`}
+      />
+    </Pressable>
+  );
+};
+
+/** Dragging the handle down far or fast enough closes the sheet's route without a choice. */
+function useDragToDismiss(route: RuvekRoute | null) {
+  // Made once: a sheet stays on its one route.
+  const [drag] = useState(() => {
+    const offset = new Animated.Value(0);
+    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
+    const responder = PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) route?.close(undefined);
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+    return { offset, handlers: responder.panHandlers };
+  });
+  return drag;
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, justifyContent: 'flex-end' },
+  // Material's bottom sheets stop growing wider at 640 on large screens.
+  sheet: {
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    borderTopStartRadius: 28,
+    borderTopEndRadius: 28,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 14, paddingBottom: 10 },
+  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  content: { paddingHorizontal: 20, gap: 12, alignItems: 'stretch' },
+  title: { fontWeight: '800', textAlign: 'center' },
+  price: { fontWeight: '800', textAlign: 'center', marginBottom: 4 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  disabled: { opacity: 0.48 },
+  tileIcon: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  tileTexts: { flex: 1, minWidth: 0, gap: 2 },
+  tileTitle: { fontWeight: '800' },
+});
