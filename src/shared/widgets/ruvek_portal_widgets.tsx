@@ -108,7 +108,8 @@ export interface RuvekMenuTileProps {
   subtitle: string;
   icon: RuvekIconName;
   color: string;
-  onPress: () => void;
+  /** Without an action the row is shown as information: no ripple, no button role, no chevron. */
+  onPress?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -118,9 +119,10 @@ export function RuvekMenuTile({ title, subtitle, icon, color, onPress, style }: 
   return (
     <TouchableRipple
       onPress={onPress}
+      disabled={!onPress}
       borderless
       style={[styles.menuRipple, style]}
-      accessibilityRole="button"
+      accessibilityRole={onPress ? 'button' : 'text'}
       accessibilityLabel={title}
     >
       <View style={styles.menuRow}>
@@ -135,7 +137,7 @@ export function RuvekMenuTile({ title, subtitle, icon, color, onPress, style }: 
             {subtitle}
           </RuvekText>
         </View>
-        <MaterialCommunityIcons name="chevron-left" size={24} color={theme.colors.onSurfaceVariant} />
+        {onPress ? <MaterialCommunityIcons name="chevron-left" size={24} color={theme.colors.onSurfaceVariant} /> : null}
       </View>
     </TouchableRipple>
   );

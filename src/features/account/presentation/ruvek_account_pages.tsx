@@ -544,8 +544,6 @@ export const _FeaturePanel = function FeaturePanel({ subscription }: { subscript
             subtitle={RuvekSubscriptionsPageTexts.activeUntilEnd}
             icon={_subscriptionFeatureIcon(key)}
             color={_subscriptionFeatureColor(key)}
-            // The rows only tell what the plan grants.
-            onPress={noAction}
           />
         ))
       )}
@@ -553,7 +551,6 @@ export const _FeaturePanel = function FeaturePanel({ subscription }: { subscript
   );
 };
 
-function noAction(): void {}
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
