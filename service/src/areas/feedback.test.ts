@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server';
+import { signInOn } from '../test_support';
 import { sampleUsers } from './auth';
 import { feedbackErrors } from './feedback';
 
@@ -15,14 +16,8 @@ afterEach(async () => {
   await app.close();
 });
 
-async function signIn(user: { username: string; password: string }): Promise<string> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { identifier: user.username, password: user.password, device_id: 'test-device' },
-  });
-  expect(reply.statusCode).toBe(200);
-  return reply.json().access_token as string;
+function signIn(user: { username: string; password: string }): Promise<string> {
+  return signInOn(app, user);
 }
 
 const read = (url: string, token?: string) =>

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { unzipSync } from 'fflate';
 
 import { buildServer } from '../server';
+import { signInOn } from '../test_support';
 import { sampleUsers } from './auth';
 import { mediaErrors } from './media';
 
@@ -24,14 +25,8 @@ afterEach(async () => {
   await app.close();
 });
 
-async function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { identifier: user.username, password: user.password, device_id: 'test-device' },
-  });
-  expect(reply.statusCode).toBe(200);
-  return reply.json().access_token as string;
+function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
+  return signInOn(app, user);
 }
 
 function requestGrant(token: string | null, payload: Record<string, unknown>) {

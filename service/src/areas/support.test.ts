@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server';
+import { signInOn } from '../test_support';
 import { sampleUsers } from './auth';
 import { sampleTicketId } from './support';
 
@@ -17,13 +18,8 @@ afterEach(async () => {
   await app.close();
 });
 
-async function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { identifier: user.username, password: user.password, device_id: 'test-device' },
-  });
-  return reply.json().access_token as string;
+function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
+  return signInOn(app, user);
 }
 
 function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, bearer = token) {
