@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
+import { RuvekNavigatorView } from '@/core/navigation/navigator_view';
+import { installFakeVideoEngines, type FakeVideoEngines } from '@/core/platform/video/fake_video_engine';
+import { buildPaperTheme } from '@/shared/theme/paper_theme';
+
+import type { MediaRepository } from '../data/media_repository';
+import { MediaGrant, PlayerAdvertisement } from '../domain/media_models';
+import { SubtitleCue } from '../domain/subtitle_cues';
+import { RuvekVideoPlayerPage } from './video_player_page';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const theme = buildPaperTheme({ dark: true, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+let engines: FakeVideoEngines;
+beforeEach(() => {
+  jest.useFakeTimers();
+  engines = installFakeVideoEngines();
+});
+afterEach(() => {
+  engines.uninstall();
+  jest.useRealTimers();
+});
+
+test('a signed-in user sees the advertisement, skips it once, then the title plays with its subtitles', async () => {
+  const repository = {
+    fetchPlayerAdvertisement: jest.fn(async () => new PlayerAdvertisement('ad-1', 'تبلیغ آزمایشی', 'https://ads.test/a.mp4', 2)),
+    recordPlayerAdvertisementEvent: jest.fn(async () => undefined),
+    fetchSubtitles: jest.fn(async () => [new SubtitleCue(1_000, 4_000, 'سلام دنیا')]),
+  };
+  const grant = new MediaGrant('movie', 3, '720p', 'https://media.test/v.mp4', 'https://media.test/v.srt', 'ticket');
+  const navigator = new RuvekNavigator();
+  void navigator.pushRoute(new RuvekRoute(<></>), { animate: false });
+  render(
+    <PaperProvider theme={theme}>
+      <RuvekNavigatorView navigator={navigator} />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    void navigator.push(
+      <RuvekVideoPlayerPage
+        title="فیلم آزمایشی"
+        posterUrl=""
+        grant={grant}
+        accessToken="token"
+        startPosition={0}
+        qualities={['480p', '720p']}
+        repository={repository as unknown as MediaRepository}
+      />,
+      { name: '/player' },
+    );
+  });
+  await flush();
+
+  expect(screen.getByText('تبلیغ آزمایشی')).toBeTruthy();
+  const ad = engines.last!;
+  expect(ad.settings.title).toBe('Ruvek Advertisement');
+  expect(screen.getByText('رد کردن تا 2 ثانیه')).toBeTruthy();
+  act(() => ad.emitPosition(2_000));
+  fireEvent.press(screen.getByText('رد کردن تبلیغ'));
+  act(() => ad.emitCompleted(true));
+  await flush();
+
+  expect(ad.disposed).toBe(true);
+  expect(engines.created).toHaveLength(2);
+  const main = engines.last!;
+  expect(main.methods).toEqual(['open', 'setRate', 'play']);
+  expect(repository.recordPlayerAdvertisementEvent.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+    expect.objectContaining({ eventType: 'impression' }),
+    expect.objectContaining({ eventType: 'skip', positionSeconds: 2 }),
+  ]);
+
+  act(() => {
+    main.emitDuration(10_000);
+    main.emitPosition(2_000);
+    main.emitPlaying(true);
+    main.emitBuffering(false);
+  });
+  expect(screen.getByText('سلام دنیا')).toBeTruthy();
+  expect(screen.getByText('00:02')).toBeTruthy();
+  expect(screen.getByText('00:10')).toBeTruthy();
+  expect(screen.getByLabelText('توقف')).toBeTruthy();
+
+  await act(async () => {
+    navigator.pop(undefined);
+  });
+  await flush();
+  expect(engines.live()).toHaveLength(0);
+});
