@@ -8,7 +8,7 @@ import { appUrl, launchBrowser, openApp, signIn } from './support/browser';
 type ThemeState = { mode: string; accent: number; fontScale: number; fontFamily: string };
 type Hooks = { theme(): ThemeState; openGallery(): Promise<void>; routeNames(): unknown[] };
 
-const heading = 'فیلم و سریال';
+const heading = 'آهنگها، آلبومها، پلیلیستها و پلیر حرفهای موسیقی.';
 
 async function themeState(page: Page): Promise<ThemeState> {
   return page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme());
@@ -16,6 +16,8 @@ async function themeState(page: Page): Promise<ThemeState> {
 
 /** What a person would see of the page: the heading's face and size, the page's background and primary. */
 async function looks(page: Page) {
+  // The music section still shows its preview, whose button carries the primary colour.
+  await page.getByRole('tab', { name: 'موسیقی' }).first().click();
   const text = page.getByText(heading, { exact: true }).first();
   await text.waitFor();
   const button = await page
@@ -73,10 +75,10 @@ describe('theme preferences', () => {
     // The theme toggle of a page header, as a person taps it.
     await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openGallery());
     await page.getByTestId('ruvek-widget-gallery').waitFor();
-    await page.getByLabel('فعالکردن حالت تیره').first().click();
-    await page.getByLabel('فعالکردن حالت روشن').first().waitFor();
+    await page.getByLabel('فعالکردن حالت تیره').last().click();
+    await page.getByLabel('فعالکردن حالت روشن').last().waitFor();
     assert.equal((await themeState(page)).mode, 'dark');
-    await page.getByLabel('بازگشت').first().click();
+    await page.getByLabel('بازگشت').last().click();
     await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);
 
     await setPreferences(page);

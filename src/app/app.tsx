@@ -138,8 +138,48 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     },
     /** A movie catalogue reader on a new client, as a page makes one. */
     movieRepository: async () => new (await import('@/features/movies/data/movie_repository')).MovieRepository(),
+    /** Reads a title and pushes its detail page, as a poster of the movies home does. */
+    openMovie: async (id: number, contentType = 'movie') => {
+      const { MovieRepository } = await import('@/features/movies/data/movie_repository');
+      const { RuvekMovieDetailPage } = await import('@/features/movies/presentation/movie_detail_page');
+      const repository = new MovieRepository();
+      const movie = await repository.fetchDetail(id, { contentType });
+      void state.navigator.push(
+        <RuvekMovieDetailPage title={movie.title} posterUrl={movie.imageUrl ?? ''} movie={movie} repository={repository} />,
+        { name: '/test/movie' },
+      );
+    },
+    /** The Android back button: closes the topmost route. */
+    pressBack: () => state.navigator.handleBack(),
+    /** A media repository on a new client, as the detail and player pages make one. */
+    mediaRepository: async () => new (await import('@/features/media/data/media_repository')).MediaRepository(),
     /** The action service, as the pages call it. */
     actionService: async () => (await import('@/core/services/action_service')).RuvekActionService,
+    /** Pushes a page with one video surface; the browser test drives its engine through `videoEngineProbe`. */
+    openVideoEngineTest: async () => {
+      const { RuvekVideoEngineTestPage } = await import('@/core/platform/video/video_engine_test_page');
+      void state.navigator.push(<RuvekVideoEngineTestPage />, { name: '/test/video-engine' });
+    },
+    /** Grants a title with the token and pushes its player page, as the detail page's play button does. */
+    openVideoPlayer: async (contentId: number, contentType: string, quality: string, accessToken: string) => {
+      const { MediaRepository } = await import('@/features/media/data/media_repository');
+      const { RuvekVideoPlayerPage } = await import('@/features/media/presentation/video_player_page');
+      const repository = new MediaRepository();
+      const grant = await repository.issueGrant(accessToken, contentId, contentType, quality);
+      void state.navigator.push(
+        <RuvekVideoPlayerPage
+          title="پخش آزمایشی"
+          posterUrl=""
+          grant={grant}
+          accessToken={accessToken}
+          startPosition={0}
+          qualities={[quality]}
+          repository={repository}
+        />,
+        { name: '/test/video-player' },
+      );
+    },
+    videoEngineProbe: async () => (await import('@/core/platform/video/video_engine_test_page')).videoEngineProbe,
     /** What the notification settings and inbox read of the process-wide push service. */
     pushService: () => {
       const service = state.pushService;

@@ -264,6 +264,37 @@ describe('anime', () => {
   });
 });
 
+describe('GET /content/anime-access', () => {
+  it('opens anime to running anime plans and administrators, and offers the plans that carry the feature', async () => {
+    const plans = [1, 2, 3];
+    expect((await get('/content/anime-access')).body).toEqual({ enabled: true, allowed: false, eligible_plan_ids: plans });
+    const reader = await tokenOf(sampleUsers.reader);
+    // The reader's only subscription has ended.
+    expect((await get('/content/anime-access', reader)).body).toEqual({ enabled: true, allowed: false, eligible_plan_ids: plans });
+    expect((await get('/content/anime-access', await tokenOf(sampleUsers.writer))).body.allowed).toBe(true);
+    expect((await get('/content/anime-access', await tokenOf(sampleUsers.admin))).body.allowed).toBe(true);
+
+    const bought = await app.inject({
+      method: 'POST',
+      url: '/api/v1/finance/subscriptions/checkout',
+      headers: { authorization: `Bearer ${reader}` },
+      payload: { plan_id: 1, payment_method: 'wallet', idempotency_key: 'anime-access-test' },
+    });
+    expect(bought.json().status).toBe('paid');
+    expect((await get('/content/anime-access', reader)).body.allowed).toBe(true);
+  });
+});
+
+describe('GET /admin/anime/filters', () => {
+  it('gives administrators the anime genres and types as filter options', async () => {
+    expect((await get('/admin/anime/filters', await tokenOf(sampleUsers.reader))).status).toBe(403);
+    const { status, body } = await get('/admin/anime/filters', await tokenOf(sampleUsers.admin));
+    expect(status).toBe(200);
+    expect(body.types.map((term: { name: string }) => term.name)).toEqual(['سریالی', 'سینمایی', 'ویژه', 'کوتاه']);
+    expect(body.genres[0]).toEqual({ id: 21, name: 'اکشن', slug: 'action', count: expect.any(Number) });
+  });
+});
+
 describe('GET /content/image', () => {
   it('serves the pictures kept on the outside host, and nothing else', async () => {
     const elsewhere = sampleMovies.find((title) => title.imageElsewhere)!;

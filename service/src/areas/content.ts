@@ -2,10 +2,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { FastifyRequest } from 'fastify';
 
-import { requireUser, type UserRow } from '../auth_tokens';
+import { optionalUser, requireUser, type UserRow } from '../auth_tokens';
 import { serverErrors, serviceError } from '../errors';
 import type { Db, ServiceArea } from './area';
 import {
+  ANIME_FEATURE,
   ANIME_SECTION,
   animeGenres,
   animeTypes,
@@ -15,6 +16,7 @@ import {
   sampleTitles,
   type SampleTitle,
 } from './content_samples';
+import { planIdsGranting, userEntitlements } from './finance';
 
 /**
  * The movie catalogue, in the reply shapes the client reads:
@@ -23,7 +25,8 @@ import {
  * - movie genres and a genre's titles, the newest titles, one title's details with its seasons and
  *   episodes, collections page by page;
  * - anime: the list with its filters and sorts, its genre and type terms, one anime's details, the
- *   section "anime" and the administrators' list;
+ *   section "anime", the administrators' list with its filter options, and the access check (who
+ *   may open the anime section, and which plans unlock it);
  * - the image proxy `GET /content/image?url=...` for pictures kept on an outside host.
  *
  * Catalogue reads are anonymous; the anime list, its terms and the anime section need a signed-in
@@ -571,6 +574,30 @@ export const contentArea: ServiceArea = {
     app.get('/admin/anime', async (request) => {
       requireAdmin(db, request);
       return animeList(db, animeQuery(request, true), origin(request));
+    });
+
+    app.get('/admin/anime/filters', async (request) => {
+      requireAdmin(db, request);
+      return {
+        genres: terms(
+          db,
+          db.prepare("SELECT id, name, slug FROM content_genres WHERE kind = 'anime' ORDER BY id").all() as TermRow[],
+          'SELECT COUNT(*) AS n FROM movie_genre_links WHERE genre_id = ?',
+        ),
+        types: terms(
+          db,
+          db.prepare('SELECT id, name, slug FROM anime_types ORDER BY id').all() as TermRow[],
+          'SELECT COUNT(*) AS n FROM movies WHERE anime_type_id = ?',
+        ),
+      };
+    });
+
+    // The anime section is open to administrators and to whoever has a running subscription
+    // whose plan carries the feature "anime"; everyone else is offered the plans that carry it.
+    app.get('/content/anime-access', async (request) => {
+      const user = optionalUser(db, request);
+      const allowed = user !== null && (user.is_admin === 1 || userEntitlements(db, user.id)[ANIME_FEATURE] === true);
+      return { enabled: true, allowed, eligible_plan_ids: planIdsGranting(db, ANIME_FEATURE) };
     });
 
     app.get('/content/anime-genres', async (request) => {

@@ -1,9 +1,8 @@
 /**
  * The web build keeps the application's directories in the Origin Private File System: one
- * folder per directory under the origin's root. Writes go through `createWritable` into a
- * partial file, which is moved into place when whole (or copied and removed where `move` is
- * missing). There are no file URIs on the web: `uriOf` gives null, and pages open or share the
- * bytes instead.
+ * folder per directory under the origin's root. Writes go through `createWritable`, whose changes
+ * stay aside until the stream closes; a new file is moved into place when whole. There are no file URIs on the web: `uriOf` gives null, and
+ * pages open or share the bytes instead.
  */
 import {
   isPartialName,
@@ -91,10 +90,20 @@ export class WebAppFiles implements AppFiles {
     const segments = pathSegments(path);
     const name = segments[segments.length - 1];
     const folder = (await folderOf(directory, segments.slice(0, -1), true))!;
-    const temporaryName = partialName(name);
-    const partial = (await folder.getFileHandle(temporaryName, { create: true })) as WritableFile;
-    const stream = await partial.createWritable();
+    const existing = await folder.getFileHandle(name).catch((error: unknown) => {
+      if (isNotFound(error)) return null;
+      throw error;
+    });
+    // A writable stream keeps its changes aside until `close` and then swaps them in at once, so
+    // an existing file is the old one or the whole new one, never a part. A new file is written
+    // under a partial name and moved into place, so that no empty file shows meanwhile.
+    const temporaryName = existing ? null : partialName(name);
+    const handle = (existing ?? (await folder.getFileHandle(temporaryName!, { create: true }))) as WritableFile;
+    const stream = await handle.createWritable();
     let done = false;
+    const dropPartial = async () => {
+      if (temporaryName) await folder.removeEntry(temporaryName).catch(() => {});
+    };
     return {
       write: async (chunk) => {
         await stream.write(chunk as BufferSource);
@@ -102,24 +111,22 @@ export class WebAppFiles implements AppFiles {
       close: async () => {
         done = true;
         await stream.close();
-        if (typeof partial.move === 'function') {
-          await folder.removeEntry(name).catch(() => {});
-          await partial.move(folder, name);
+        if (!temporaryName) return;
+        if (typeof handle.move === 'function') {
+          await handle.move(folder, name);
           return;
         }
         const target = (await folder.getFileHandle(name, { create: true })) as WritableFile;
         const out = await target.createWritable();
-        await out.write(await (await partial.getFile()).arrayBuffer());
+        await out.write(await (await handle.getFile()).arrayBuffer());
         await out.close();
-        await folder.removeEntry(temporaryName);
+        await dropPartial();
       },
       abort: async () => {
-        try {
-          if (!done) await stream.abort();
-          await folder.removeEntry(temporaryName);
-        } catch {
-          // A leftover partial file is never listed nor read as a whole one.
-        }
+        if (done) return;
+        done = true;
+        await stream.abort().catch(() => {});
+        await dropPartial();
       },
     };
   }

@@ -1,7 +1,336 @@
-import { shellSections } from '@/features/shell/presentation/section_details';
-import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { reportUnexpected, useListenable } from '@/core/notifier';
+import { openRuvekPage, RuvekLibraryPage, RuvekNotificationsPage } from '@/features/account/presentation/account_preview_pages';
+import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
+import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
+import { RuvekSearchPage } from '@/features/search/presentation/search_page';
+import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
+
+import { MovieSectionKind, type MovieSection } from '../domain/movie_models';
+import { RuvekAnimePage } from './anime_page';
+import { pullToRefreshAvailable } from './home_refresh';
+import { _CollectionSection, _MovieSectionHeader, _PosterSection, movieViolet } from './movie_cards';
+import { _heroPosterFrom, _posterFrom, type _MoviePoster } from './movie_posters';
+import {
+  _AnimeBox,
+  _ContinueWatchingRow,
+  _MovieGenreFilter,
+  _MovieHeroCarousel,
+  _MoviesHeader,
+} from './movies_home_widgets';
+import { _RuvekMoviesPageState, ANIME_SECTION_KEY, type MoviesHomeDependencies } from './movies_page_state';
+
+export { _RuvekMoviesPageState } from './movies_page_state';
+
+/** From this available width the home uses its wide look. */
+export const moviesWideWidth = 700;
+/** From this available width the content sits further in from the sides. */
+const moviesRoomyWidth = 900;
+/** Room under the content for the shell's floating navigation bar. */
+const floatingBarRoom = 112;
+
+export interface RuvekMoviesPageProps {
+  /** Tests hand in doubles; the app gives none. */
+  dependencies?: MoviesHomeDependencies;
+}
 
 /** The movies and series section: the shell's first section, and a page of its own for push actions. */
-export function RuvekMoviesPage() {
-  return <RuvekPreviewPage details={shellSections[0]} />;
+export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
+  const [state] = useState(() => new _RuvekMoviesPageState(dependencies));
+  useListenable(state);
+  const authController = useMaybeAuthController();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Before the first frame: the snapshot read starts as early as it can.
+  useLayoutEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useLayoutEffect(() => {
+    state.didChangeDependencies(authController);
+  }, [state, authController]);
+
+  const refresh = () => {
+    setRefreshing(true);
+    state
+      ._refreshAll()
+      .catch(reportUnexpected)
+      .finally(() => {
+        if (state.mounted) setRefreshing(false);
+      });
+  };
+
+  const wide = width >= moviesWideWidth;
+  const side = width >= moviesRoomyWidth ? 28 : 16;
+  const contentWidth = Math.max(0, width - 2 * side);
+  const openDetails = (poster: _MoviePoster) => void state._openDetails(navigator, poster).catch(reportUnexpected);
+  const openAnime = () => openRuvekPage(navigator, <RuvekAnimePage />);
+
+  const header = (
+    <_MoviesHeader
+      onAccount={() => {
+        if (!authController) return;
+        void navigator.push(<RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />);
+      }}
+      onNotifications={() => void navigator.push(<RuvekNotificationsPage />)}
+      onSearch={() => void navigator.push(<RuvekSearchPage />)}
+      onRefresh={pullToRefreshAvailable ? null : refresh}
+    />
+  );
+
+  return (
+    <View
+      style={[styles.page, route && !route.isFirst ? { paddingTop: insets.top } : null]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="movies-page"
+    >
+      <ScrollView
+        nativeID="movies-scroll"
+        testID="movies-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={[styles.content, { paddingHorizontal: side }]}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[movieViolet]} tintColor={movieViolet} />
+        }
+      >
+        {header}
+        {state.sections.length === 0 ? (
+          <RuvekLoadState
+            loading={state.loading}
+            error={state.error}
+            empty="هنوز فیلمی منتشر نشده است."
+            onRetry={!state.loading && state.error ? () => void state._loadMovies({ refresh: true }) : undefined}
+            style={styles.pageState}
+          />
+        ) : (
+          <_MoviesHomeBody state={state} wide={wide} contentWidth={contentWidth} onOpenDetails={openDetails} onOpenAnime={openAnime} />
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const _MoviesHomeBody = function MoviesHomeBody({
+  state,
+  wide,
+  contentWidth,
+  onOpenDetails,
+  onOpenAnime,
+}: {
+  state: _RuvekMoviesPageState;
+  wide: boolean;
+  contentWidth: number;
+  onOpenDetails: (poster: _MoviePoster) => void;
+  onOpenAnime: () => void;
+}) {
+  const navigator = useNavigator();
+  const heroMovies = state.heroMovies;
+  const heroPosters = useMemo(() => heroMovies.map(_heroPosterFrom), [heroMovies]);
+  const genre = state.selectedGenre;
+  const blocks: ReactNode[] = [];
+
+  if (heroPosters.length > 0) {
+    blocks.push(
+      <View key="hero" style={styles.heroGap}>
+        <_MovieHeroCarousel posters={heroPosters} wide={wide} onOpen={onOpenDetails} onWatch={onOpenDetails} />
+      </View>,
+    );
+  }
+  if (state.continueItems.length > 0) {
+    blocks.push(
+      <View key="continue" style={styles.blockGap} testID="movies-continue-block">
+        <_MovieSectionHeader
+          title="ادامه تماشا"
+          onSeeAll={() => void navigator.push(<RuvekLibraryPage mode="history" initialTypeFilter="همه" />)}
+        />
+        <View style={styles.afterHeader} />
+        <_ContinueWatchingRow
+          items={state.continueItems}
+          wide={wide}
+          initialWidth={contentWidth}
+          onOpen={(item) => void state._openContinue(navigator, item).catch(reportUnexpected)}
+        />
+      </View>,
+    );
+  }
+  if (state.genresLoading || state.genres.length > 0) {
+    blocks.push(
+      <View key="genres" style={styles.blockGap}>
+        <_MovieGenreFilter
+          genres={state.genres}
+          selected={genre}
+          loading={state.genresLoading}
+          onSelect={(chosen) => void state._selectGenre(chosen)}
+        />
+      </View>,
+    );
+  }
+  if (genre === null) {
+    state.sections.forEach((section, index) => {
+      if (section.key === ANIME_SECTION_KEY) return;
+      blocks.push(
+        <View key={`section-${section.key}-${index}`} style={styles.blockGap}>
+          <_CatalogueSection
+            section={section}
+            state={state}
+            wide={wide}
+            contentWidth={contentWidth}
+            onOpenDetails={onOpenDetails}
+          />
+        </View>,
+      );
+    });
+  } else {
+    const title = `ژانر ${genre.name}`;
+    blocks.push(
+      <View key="genre-block" style={styles.blockGap} testID="movies-genre-block">
+        {state.genreLoading ? (
+          <RuvekLoadState loading empty="" />
+        ) : state.genreError !== null ? (
+          <RuvekLoadState
+            loading={false}
+            error={state.genreError}
+            empty="فیلمی در این ژانر پیدا نشد."
+            onRetry={() => void state._selectGenre(genre, { force: true })}
+          />
+        ) : (
+          <_GenrePosterSection state={state} title={title} wide={wide} contentWidth={contentWidth} onOpenDetails={onOpenDetails} />
+        )}
+      </View>,
+    );
+  }
+  const animeSections = state.sections.filter((section) => section.key === ANIME_SECTION_KEY);
+  if (state.animeHighlight) animeSections.push(state.animeHighlight);
+  animeSections.forEach((section, index) => {
+    blocks.push(
+      <View key={`anime-${index}`} style={styles.animeGap}>
+        <_AnimeSectionBox
+          section={section}
+          wide={wide}
+          contentWidth={contentWidth}
+          onOpenDetails={onOpenDetails}
+          onOpenAnime={onOpenAnime}
+          testID={index === animeSections.length - 1 && state.animeHighlight ? 'movies-anime-highlight' : `movies-anime-box-${index}`}
+        />
+      </View>,
+    );
+  });
+  return <>{blocks}</>;
+};
+
+const _CatalogueSection = function CatalogueSection({
+  section,
+  state,
+  wide,
+  contentWidth,
+  onOpenDetails,
+}: {
+  section: MovieSection;
+  state: _RuvekMoviesPageState;
+  wide: boolean;
+  contentWidth: number;
+  onOpenDetails: (poster: _MoviePoster) => void;
+}) {
+  const navigator = useNavigator();
+  const posters = useMemo(() => section.movies.map(_posterFrom), [section]);
+  if (section.kind === MovieSectionKind.collections) {
+    return (
+      <_CollectionSection
+        section={section}
+        wide={wide}
+        initialWidth={contentWidth}
+        onOpen={(collection) => state._openCollection(navigator, collection)}
+        onSeeAll={() => state._openCollectionCatalog(navigator, section)}
+      />
+    );
+  }
+  return (
+    <_PosterSection
+      key={section.title}
+      title={section.title}
+      posters={posters}
+      wide={wide}
+      error={section.error}
+      initialWidth={contentWidth}
+      onOpen={onOpenDetails}
+      onSeeAll={() => state._openCatalog(navigator, section.title, posters, { sectionKey: section.key })}
+    />
+  );
+};
+
+const _GenrePosterSection = function GenrePosterSection({
+  state,
+  title,
+  wide,
+  contentWidth,
+  onOpenDetails,
+}: {
+  state: _RuvekMoviesPageState;
+  title: string;
+  wide: boolean;
+  contentWidth: number;
+  onOpenDetails: (poster: _MoviePoster) => void;
+}) {
+  const navigator = useNavigator();
+  const genre = state.selectedGenre;
+  const posters = useMemo(() => state.genreMovies.map(_posterFrom), [state.genreMovies]);
+  return (
+    <_PosterSection
+      key={title}
+      title={title}
+      posters={posters}
+      wide={wide}
+      initialWidth={contentWidth}
+      onOpen={onOpenDetails}
+      onSeeAll={genre ? () => state._openCatalog(navigator, title, posters, { genreId: genre.id }) : null}
+    />
+  );
+};
+
+const _AnimeSectionBox = function AnimeSectionBox({
+  section,
+  wide,
+  contentWidth,
+  onOpenDetails,
+  onOpenAnime,
+  testID,
+}: {
+  section: MovieSection;
+  wide: boolean;
+  contentWidth: number;
+  onOpenDetails: (poster: _MoviePoster) => void;
+  onOpenAnime: () => void;
+  testID: string;
+}) {
+  const posters = useMemo(() => section.movies.map(_posterFrom), [section]);
+  return (
+    <_AnimeBox
+      section={section}
+      posters={posters}
+      wide={wide}
+      initialWidth={contentWidth}
+      onOpen={onOpenDetails}
+      onOpenAnime={onOpenAnime}
+      testID={testID}
+    />
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingTop: 10, paddingBottom: floatingBarRoom, flexGrow: 1 },
+  pageState: { flexGrow: 1, minHeight: 320 },
+  heroGap: { marginTop: 8 },
+  blockGap: { marginTop: 18 },
+  animeGap: { marginTop: 20 },
+  afterHeader: { height: 8 },
+});

@@ -10,6 +10,7 @@ import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { CapturePolicyObserver } from '@/core/services/capture_policy';
 import { useAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
+import { RuvekAnimeTab } from '@/features/movies/presentation/anime_tab';
 import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
 import { RuvekMusicPage } from '@/features/music/presentation/music_page';
 import { RuvekNovelsPage } from '@/features/novels/presentation/novels_page';
@@ -32,7 +33,7 @@ const storeIndex = 4;
 /** The page of each section; a section without one shows its preview. */
 const sectionPages: readonly ((() => ReactElement) | null)[] = [
   () => <RuvekMoviesPage />,
-  null,
+  () => <RuvekAnimeTab />,
   () => <RuvekMusicPage />,
   () => <RuvekNovelsPage />,
   () => <RuvekStorePage />,

@@ -1,0 +1,115 @@
+/**
+ * The state of `RuvekMovieCollectionPage`: one collection's titles, 20 a page, growing page by
+ * page. Each load takes a generation: a reload of page 1 supersedes a next page still on its way,
+ * whose reply is then dropped instead of being merged into the fresh list.
+ */
+import { ChangeNotifier } from '@/core/notifier';
+
+import type { MovieRepository } from '../data/movie_repository';
+import type { MovieCollectionSummary, MovieSummary } from '../domain/movie_models';
+import { _failureText, _mergeById } from './movie_page_support';
+
+export const MovieCollectionMessages = {
+  headerTitle: 'کالکشن فیلم',
+  movieSuffix: ' فیلم',
+  heroPill: 'مجموعه اختصاصی رووک فیلم',
+  heroCountSuffix: ' فیلم در این کالکشن',
+  about: 'درباره کالکشن',
+  heading: 'فیلمهای این مجموعه',
+  countSuffix: ' عنوان',
+  failed: 'فیلمهای این کالکشن دریافت نشد.',
+  empty: 'هنوز فیلمی به این کالکشن اضافه نشده است.',
+  retryMore: 'دریافت ادامه فهرست دوباره انجام شود',
+  more: 'نمایش فیلمهای بیشتر',
+} as const;
+
+/** The titles shown, then the new ones; a title already shown takes the new data at its place. */
+export function _mergeMovies(current: readonly MovieSummary[], incoming: readonly MovieSummary[]): MovieSummary[] {
+  return _mergeById(current, incoming, (movie) => movie.id);
+}
+
+/** The poster address a title opens its detail page with: the main picture, else the poster. */
+export function _detailPosterOf(movie: MovieSummary): string {
+  const image = movie.imageUrl;
+  if (image !== null && image.trim() !== '') return image;
+  return movie.posterUrl ?? '';
+}
+
+/** The picture of a title card: the main picture, else the poster. */
+export function _cardImageOf(movie: MovieSummary): string | null {
+  const image = movie.imageUrl;
+  return image !== null && image.trim() !== '' ? image : movie.posterUrl;
+}
+
+export class _RuvekMovieCollectionPageState extends ChangeNotifier {
+  mounted = false;
+  /** The collection given, then the one of the latest reply. */
+  collection: MovieCollectionSummary;
+  movies: readonly MovieSummary[] = [];
+  loading = true;
+  loadingMore = false;
+  error: string | null = null;
+  page = 1;
+  pages = 1;
+  private _started = false;
+  private _generation = 0;
+
+  constructor(
+    private readonly _opened: MovieCollectionSummary,
+    readonly repository: MovieRepository,
+  ) {
+    super();
+    this.collection = _opened;
+  }
+
+  get hasMore(): boolean {
+    return this.page < this.pages;
+  }
+
+  attach(): void {
+    this.mounted = true;
+    if (this._started && !this.loading && !this.loadingMore) return;
+    this._started = true;
+    void this._load(true);
+  }
+
+  detach(): void {
+    this.mounted = false;
+    this._generation += 1;
+  }
+
+  /**
+   * Page 1 with `reset`, else the next page. A next page is not asked for while a load runs or
+   * when there is none.
+   */
+  async _load(reset: boolean, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (reset) {
+      this.loading = true;
+      // A next page still under way belongs to the list this load replaces.
+      this.loadingMore = false;
+    } else {
+      if (this.loading || this.loadingMore || !this.hasMore) return;
+      this.loadingMore = true;
+    }
+    this.error = null;
+    const generation = ++this._generation;
+    const current = () => this.mounted && generation === this._generation;
+    this.notifyListeners();
+    try {
+      const detail = await this.repository.fetchCollection(this._opened.id, reset ? 1 : this.page + 1, { refresh });
+      if (!current()) return;
+      this.collection = detail.collection;
+      this.movies = reset ? detail.movies : _mergeMovies(this.movies, detail.movies);
+      this.page = detail.page;
+      this.pages = detail.totalPages;
+    } catch (error) {
+      if (current()) this.error = _failureText(error);
+    } finally {
+      if (current()) {
+        this.loading = false;
+        this.loadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
