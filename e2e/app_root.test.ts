@@ -44,12 +44,14 @@ describe('the application root', () => {
       const page = await openApp(browser);
       await signIn(page);
       await tapPushAction(page, action);
+      // Some labels are in the shell's bar too: wait for the pushed route, then for its text.
+      await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === 2);
       await page.getByText(shows, { exact: true }).last().waitFor();
       assert.deepEqual(await routeNames(page), [null, routeName]);
       await waitForSettled(page);
       if (action.startsWith('/account/tickets/')) await page.screenshot({ path: 'e2e/artifacts/ticket.png' });
       // The pushed page closes with its back button and the root shows again.
-      await page.getByLabel('بازگشت').click();
+      await page.getByLabel('بازگشت').last().click();
       await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === 1);
       await page.context().close();
     });
