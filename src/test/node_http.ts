@@ -111,3 +111,27 @@ export async function refusedPort(): Promise<number> {
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/** Answers with a body as it stands (not necessarily JSON, not necessarily UTF-8). */
+export function sendRaw(response: http.ServerResponse, status: number, body: string | Buffer, type = 'application/json'): void {
+  response.writeHead(status, { 'content-type': type });
+  response.end(body);
+}
+
+/** The newest request the server saw; fails the test when none came. */
+export function lastRequestOf(server: TestHttpServer): SeenRequest {
+  const request = server.requests.at(-1);
+  if (request === undefined) throw new Error('no request reached the server');
+  return request;
+}
+
+/** The failure of `work`, which must be an instance of `type`. */
+export async function failureOf<E extends Error>(work: Promise<unknown>, type: new (...args: never[]) => E): Promise<E> {
+  try {
+    await work;
+  } catch (error) {
+    expect(error).toBeInstanceOf(type);
+    return error as E;
+  }
+  throw new Error('expected a failure');
+}

@@ -5,7 +5,7 @@
  */
 import type http from 'node:http';
 
-import { nodeFetch, refusedPort, sendJson, TestHttpServer, type SeenRequest } from '@/test/node_http';
+import { failureOf as failureOfType, lastRequestOf, nodeFetch, refusedPort, sendJson, sendRaw, TestHttpServer, type SeenRequest } from '@/test/node_http';
 
 import { AccountApiException, AccountApiMessages, AccountRepository, type AccountRepositoryOptions } from './account_repository';
 
@@ -15,25 +15,12 @@ function repository(options: AccountRepositoryOptions = {}): AccountRepository {
   return new AccountRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: { responseMs: 200 }, ...options });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<AccountApiException> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AccountApiException);
-    return error as AccountApiException;
-  }
-  throw new Error('expected a failure');
-}
-
-function sendRaw(response: http.ServerResponse, status: number, body: string | Buffer, type = 'application/json'): void {
-  response.writeHead(status, { 'content-type': type });
-  response.end(body);
+function failureOf(work: Promise<unknown>): Promise<AccountApiException> {
+  return failureOfType(work, AccountApiException);
 }
 
 function lastRequest(): SeenRequest {
-  const request = server.requests.at(-1);
-  if (request === undefined) throw new Error('no request reached the server');
-  return request;
+  return lastRequestOf(server);
 }
 
 beforeEach(async () => {

@@ -7,7 +7,7 @@
 import type http from 'node:http';
 
 import { ManualClock } from '@/core/clock';
-import { nodeFetch, refusedPort, sendJson, TestHttpServer, type SeenRequest } from '@/test/node_http';
+import { failureOf as failureOfType, lastRequestOf, nodeFetch, refusedPort, sendJson, sendRaw, TestHttpServer, type SeenRequest } from '@/test/node_http';
 
 import {
   FinanceApiException,
@@ -34,25 +34,12 @@ function repository(options: FinanceRepositoryOptions = {}): FinanceRepository {
   });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<FinanceApiException> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(FinanceApiException);
-    return error as FinanceApiException;
-  }
-  throw new Error('expected a failure');
-}
-
-function sendRaw(response: http.ServerResponse, status: number, body: string | Buffer, type = 'application/json'): void {
-  response.writeHead(status, { 'content-type': type });
-  response.end(body);
+function failureOf(work: Promise<unknown>): Promise<FinanceApiException> {
+  return failureOfType(work, FinanceApiException);
 }
 
 function lastRequest(): SeenRequest {
-  const request = server.requests.at(-1);
-  if (request === undefined) throw new Error('no request reached the server');
-  return request;
+  return lastRequestOf(server);
 }
 
 const checkoutReply = { id: 'c-1', amount_toman: 89000, status: 'pending', redirect_url: 'https://pay.example/c-1' };

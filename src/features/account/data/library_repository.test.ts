@@ -5,7 +5,7 @@
  */
 import type http from 'node:http';
 
-import { nodeFetch, refusedPort, sendJson, TestHttpServer, type SeenRequest } from '@/test/node_http';
+import { failureOf as failureOfType, lastRequestOf, nodeFetch, refusedPort, sendJson, sendRaw, TestHttpServer, type SeenRequest } from '@/test/node_http';
 
 import { LibraryApiException, LibraryApiMessages, LibraryRepository, type LibraryRepositoryOptions } from './library_repository';
 
@@ -15,25 +15,12 @@ function repository(options: LibraryRepositoryOptions = {}): LibraryRepository {
   return new LibraryRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: { responseMs: 200 }, ...options });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<LibraryApiException> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(LibraryApiException);
-    return error as LibraryApiException;
-  }
-  throw new Error('expected a failure');
-}
-
-function sendRaw(response: http.ServerResponse, status: number, body: string | Buffer, type = 'application/json'): void {
-  response.writeHead(status, { 'content-type': type });
-  response.end(body);
+function failureOf(work: Promise<unknown>): Promise<LibraryApiException> {
+  return failureOfType(work, LibraryApiException);
 }
 
 function lastRequest(): SeenRequest {
-  const request = server.requests.at(-1);
-  if (request === undefined) throw new Error('no request reached the server');
-  return request;
+  return lastRequestOf(server);
 }
 
 const movie = { content_type: 'movie', content_id: 101, title: 'راز کوهستان', is_favorite: true };
