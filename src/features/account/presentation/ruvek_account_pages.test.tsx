@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ManualClock } from '@/core/clock';
 import { setUnexpectedSink, ValueNotifier } from '@/core/notifier';
 import { FinanceApiException, type FinanceRepository } from '@/features/account/data/finance_repository';
 import {
@@ -51,8 +52,11 @@ const plans: RuvekSubscriptionPlan[] = [
   fakePlan(3, { name: 'طلایی سالانه', price_toman: 890_000, features: { anime: true } }),
 ];
 
+// A slow machine must not move a subscription's remaining days between its making and its drawing.
+const clock = new ManualClock(Date.UTC(2026, 5, 1));
+
 function subscription(planIndex: number, startsIn: number, endsIn: number, status = 'active'): RuvekSubscription {
-  const now = Date.now();
+  const now = clock.now();
   return RuvekSubscription.fromJson({
     status,
     starts_at: iso(now + startsIn),
@@ -130,6 +134,7 @@ async function openPage({ finance, auth, eligible, onAccessChanged, checkoutPage
       onAccessChanged={onAccessChanged}
       repository={finance.repository}
       payments={{ choose: chooseRuvekPaymentMethod, checkout }}
+      clock={clock}
     />,
     { auth: auth === undefined ? await sessionController('access-1') : auth, first: !pushed },
   );

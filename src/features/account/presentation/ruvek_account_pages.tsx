@@ -8,6 +8,7 @@ import { Platform, ScrollView, StyleSheet, TextInput, View, useWindowDimensions,
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Clock } from '@/core/clock';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable, useValue, type ValueNotifier } from '@/core/notifier';
@@ -289,11 +290,12 @@ export interface RuvekSubscriptionsPageProps {
   /** Tests give the repository and the payment steps. */
   repository?: FinanceRepository;
   payments?: SubscriptionPayments;
+  clock?: Clock;
 }
 
 /** The plans that can be bought and, in the general mode, the user's current subscription. */
-export function RuvekSubscriptionsPage({ eligiblePlanIds, onAccessChanged, repository, payments }: RuvekSubscriptionsPageProps) {
-  const [state] = useState(() => new _RuvekSubscriptionsPageState({ repository, payments }));
+export function RuvekSubscriptionsPage({ eligiblePlanIds, onAccessChanged, repository, payments, clock }: RuvekSubscriptionsPageProps) {
+  const [state] = useState(() => new _RuvekSubscriptionsPageState({ repository, payments, clock }));
   useListenable(state);
   const theme = useRuvekTheme();
   const authController = useMaybeAuthController();
