@@ -73,6 +73,14 @@ describe('the video player', () => {
     const total = await page.getByTestId('video-player-duration').boundingBox();
     assert.ok(times && total && times.x < total.x);
 
+    // Full screen takes the browser's full-screen mode; leaving it from the browser's side
+    // (Escape) brings the page's own button back.
+    await page.getByLabel('تمام صفحه', { exact: true }).click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.getByLabel('خروج تمام صفحه', { exact: true }).waitFor();
+    await page.evaluate(() => document.exitFullscreen());
+    await page.getByLabel('تمام صفحه', { exact: true }).waitFor();
+
     await page.getByTestId('video-player-subtitles').click();
     await page.getByTestId('subtitle-settings-sheet').waitFor();
     await page.getByText('زیرنویس فارسی جداگانه', { exact: true }).waitFor();

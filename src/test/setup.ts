@@ -7,3 +7,10 @@ installNativeChannelsDouble();
 beforeEach(() => {
   installNativeChannelsDouble();
 });
+
+// jest-expo ships no double of these two native modules; the system interface is not under test.
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn(), setStyle: jest.fn() } }));
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 3, LANDSCAPE: 5 },
+  lockAsync: jest.fn(async () => undefined),
+}));

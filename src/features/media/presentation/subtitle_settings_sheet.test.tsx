@@ -41,7 +41,7 @@ async function playingWithSubtitles() {
       grant: new MediaGrant('movie', 1, '720p', 'https://media.test/v.mp4', 'https://media.test/v.srt', 't'),
       repository: repository as unknown as MediaRepository,
     },
-    { message: jest.fn(), share: jest.fn(), chooseDownloadQuality: jest.fn(), downloadGrant: jest.fn(), now: () => 0 },
+    { message: jest.fn(), share: jest.fn(), chooseDownloadQuality: jest.fn(), downloadGrant: jest.fn(), setSystemFullscreen: jest.fn(), now: () => 0 },
   );
   state.start();
   render(

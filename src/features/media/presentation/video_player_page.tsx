@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ruvekMessenger } from '@/core/messenger';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
+import { RuvekSystemUi } from '@/core/platform/system_ui/system_ui';
 import type { VideoSubtitleStyle } from '@/core/platform/video/types';
 import { VideoSurface } from '@/core/platform/video/video_surface';
 import { RuvekActionService } from '@/core/services/action_service';
@@ -77,6 +78,8 @@ export function RuvekVideoPlayerPage(props: RuvekVideoPlayerPageProps) {
       chooseDownloadQuality: async (qualities) =>
         (await navigator.push<string>(<DownloadQualitySheet qualities={qualities} />, { kind: 'sheet' })) ?? null,
       downloadGrant: (fileName, grant, onProgress) => RuvekActionService.downloadGrant(fileName, grant, { onProgress }),
+      setSystemFullscreen: (fullscreen) =>
+        fullscreen ? RuvekSystemUi.enterFullscreen() : RuvekSystemUi.leaveFullscreen(),
       now: () => Date.now(),
     };
     return new _RuvekVideoPlayerPageState(props, effects);
@@ -86,8 +89,10 @@ export function RuvekVideoPlayerPage(props: RuvekVideoPlayerPageProps) {
   useEffect(() => {
     state.start();
     const lifecycle = AppState.addEventListener('change', (status) => state.appLifecycleChanged(status === 'active'));
+    const stopFullscreenWatch = RuvekSystemUi.onFullscreenLeftBySystem(() => state.fullscreenLeftBySystem());
     return () => {
       lifecycle.remove();
+      stopFullscreenWatch();
       state.dispose();
     };
   }, [state]);

@@ -42,6 +42,7 @@ function effects(): VideoPlayerEffects & { messages: string[] } {
     share: jest.fn(async () => undefined),
     chooseDownloadQuality: jest.fn(async (qualities: readonly string[]) => qualities[0] ?? null),
     downloadGrant: jest.fn(async (name: string) => ({ path: `downloads/${name}` })),
+    setSystemFullscreen: jest.fn(),
     now: () => Date.now(),
   };
 }
@@ -388,6 +389,30 @@ describe('download', () => {
     expect(fx.messages.slice(1)).toEqual(['دسترسی ندارید.', VideoPlayerTexts.downloadFailed]);
     expect([state.downloading, state.downloadProgress]).toEqual([false, 0]);
     state.dispose();
+  });
+});
+
+describe('fullscreen', () => {
+  it('sets the system interface on each toggle, follows a fullscreen the system ended, and restores it on close', () => {
+    const { state } = page();
+    const fx = (state as unknown as { _effects: ReturnType<typeof effects> })._effects;
+    const system = fx.setSystemFullscreen as jest.Mock;
+    state._toggleFullscreen();
+    state._toggleFullscreen();
+    expect(system.mock.calls).toEqual([[true], [false]]);
+
+    state._toggleFullscreen();
+    state.fullscreenLeftBySystem();
+    expect(state.fullscreen).toBe(false);
+    state.dispose();
+    // Already left: closing asks nothing more of the system.
+    expect(system.mock.calls).toEqual([[true], [false], [true]]);
+
+    const second = page().state;
+    const secondSystem = (second as unknown as { _effects: ReturnType<typeof effects> })._effects.setSystemFullscreen as jest.Mock;
+    second._toggleFullscreen();
+    second.dispose();
+    expect(secondSystem.mock.calls).toEqual([[true], [false]]);
   });
 });
 

@@ -51,6 +51,8 @@ export interface VideoPlayerEffects {
   /** The download sheet: the quality chosen, or null when it was closed otherwise. */
   chooseDownloadQuality(qualities: readonly string[]): Promise<string | null>;
   downloadGrant(fileName: string, grant: MediaGrant, onProgress: (progress: number) => void): Promise<{ path: string }>;
+  /** Entering: system bars hidden, landscape only; leaving: edge-to-edge bars, portrait-up. */
+  setSystemFullscreen(fullscreen: boolean): void;
   now(): number;
 }
 
@@ -490,6 +492,14 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
 
   _toggleFullscreen(): void {
     this.fullscreen = !this.fullscreen;
+    this._effects.setSystemFullscreen(this.fullscreen);
+    this._redraw();
+  }
+
+  /** The system ended full screen on its own (the browser's Escape); the page follows. */
+  fullscreenLeftBySystem(): void {
+    if (!this.fullscreen) return;
+    this.fullscreen = false;
     this._redraw();
   }
 
@@ -693,6 +703,10 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
     this._cancelHideTimer();
     this._setKeepScreenOn(false);
     this._reportProgress({ force: true });
+    if (this.fullscreen) {
+      this.fullscreen = false;
+      this._effects.setSystemFullscreen(false);
+    }
     this.mounted = false;
     this._cancelPlayerSubscriptionsNow();
     const player = this.player;
