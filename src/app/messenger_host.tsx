@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, useTheme } from 'react-native-paper';
 
@@ -10,11 +11,22 @@ export function RuvekMessengerHost({ messenger = ruvekMessenger }: { messenger?:
   useListenable(messenger);
   const theme = useTheme();
   const message = messenger.current;
+
+  // The host times each message itself: the snackbar starts its timer only when it appears, so
+  // a message that replaced a shown one would never be hidden.
+  const id = message?.id;
+  const durationMs = message?.durationMs;
+  useEffect(() => {
+    if (id === undefined || durationMs === undefined || !Number.isFinite(durationMs)) return undefined;
+    const timer = setTimeout(() => messenger.hide(id), durationMs);
+    return () => clearTimeout(timer);
+  }, [messenger, id, durationMs]);
+
   return (
     <Snackbar
       visible={!!message}
-      duration={message?.durationMs}
-      onDismiss={() => messenger.hide(message?.id)}
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={() => messenger.hide(id)}
       action={message?.action ? { label: message.action.label, onPress: message.action.onPress } : undefined}
       wrapperStyle={styles.wrapper}
     >
