@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -93,6 +93,26 @@ export function useListenable(notifier: ChangeNotifier | null | undefined): numb
     () => notifier?.version ?? -1,
     () => notifier?.version ?? -1,
   );
+}
+
+/** A controller that follows the mounting of its component. */
+export interface Attachable {
+  attach(): void;
+  detach(): void;
+}
+
+/**
+ * The controller of a component: made once, attached while the component is mounted, and observed
+ * so that every notification renders the component again.
+ */
+export function useAttachedController<T extends ChangeNotifier & Attachable>(create: () => T): T {
+  const [controller] = useState(create);
+  useListenable(controller);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+  return controller;
 }
 
 /** Reads an observable value and re-renders when it changes. */

@@ -14,6 +14,7 @@
  * - Bodies are read as bytes and decoded as strict UTF-8 (malformed bytes are a failure, a BOM is
  *   kept and so makes JSON unreadable), never with `response.text()`, which replaces bad bytes.
  */
+import { concatBytes } from '@/core/bytes';
 
 /** The slice of a `fetch` reply the transport reads. */
 export interface HttpResponseLike {
@@ -154,15 +155,11 @@ async function readAll(
   }
   const reader = stream.getReader();
   const chunks: ArrayLike<number>[] = [];
-  let length = 0;
   try {
     for (;;) {
       const { done, value } = await guard(reader.read());
       if (done) break;
-      if (value !== undefined && value.length > 0) {
-        chunks.push(value);
-        length += value.length;
-      }
+      if (value !== undefined && value.length > 0) chunks.push(value);
     }
   } finally {
     try {
@@ -171,14 +168,7 @@ async function readAll(
       // A read still pending after an abort: older stream implementations refuse to release.
     }
   }
-  // Copied into this realm's Uint8Array (test servers' replies may come from another realm).
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }
 
 let strictDecoder: TextDecoder | null = null;

@@ -1,12 +1,25 @@
 /**
  * `RuvekAndroidRelease`: a release as the web host's manifest announces it, the rules a manifest
  * must meet, and the check of a downloaded package against it (size and SHA-256, the file read
- * piece by piece: a package may be hundreds of megabytes).
+ * piece by piece: a package may be hundreds of megabytes). Shared by Android's self-update and the
+ * browser's stand-in, with the failure both raise.
  */
 import { RuvekConfig } from '@/core/config';
 import { sha256HexOfChunks } from '@/core/crypto/sha256';
 import { apiPath } from '@/core/network/api_path';
 import { isJsonObject } from '@/core/json';
+
+/** A failure of the self-update. Its text form is its message. */
+export class RuvekAppUpdateException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RuvekAppUpdateException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
 
 /** A package file in the application's directories, as the verification reads it. */
 export interface RuvekPackageFile {

@@ -21,9 +21,9 @@ import {
 import { mayCarryBearerToken } from '@/core/network/secure_address';
 
 import { ruvekUpdatePlatform } from './app_update_platform';
-import { RuvekAndroidRelease, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
+import { RuvekAndroidRelease, RuvekAppUpdateException, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
 
-export { RuvekAndroidRelease, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
+export { RuvekAndroidRelease, RuvekAppUpdateException, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
 
 /** The application's own package identifier; a build under another one never updates itself. */
 export const RUVEK_PACKAGE_NAME = 'ruvek.native';
@@ -40,18 +40,6 @@ export const RuvekUpdateNotification = {
   /** The download service puts the file's name in place of "{filename}". */
   body: '{filename}',
 } as const;
-
-/** A failure of the self-update. Its text form is its message. */
-export class RuvekAppUpdateException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RuvekAppUpdateException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** A reply as the manifest check reads it. */
 export interface ManifestResponse extends HttpResponseLike {

@@ -3,20 +3,9 @@
  * finds a release and the dialog is never offered. The types and the release model are shared
  * with Android's `app_updates.ts`.
  */
-import { RuvekAndroidRelease, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
+import { RuvekAndroidRelease, RuvekAppUpdateException, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
 
-export { RuvekAndroidRelease, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
-
-export class RuvekAppUpdateException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'RuvekAppUpdateException';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { RuvekAndroidRelease, RuvekAppUpdateException, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
 
 export class RuvekAppUpdates implements RuvekUpdateService {
   static readonly instance = new RuvekAppUpdates();

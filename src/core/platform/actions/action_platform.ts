@@ -17,12 +17,12 @@ import {
   type DownloadTask,
 } from '@kesha-antonov/react-native-background-downloader';
 import * as Crypto from 'expo-crypto';
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Linking, Share } from 'react-native';
 
 import { reportUnexpected } from '@/core/notifier';
-import { pathSegments, type AppDirectory } from '@/core/platform/files/types';
+import { nativeFileAt, nativeFolderAt } from '@/core/platform/files/native_paths';
 
 import { mimeTypeOf } from './mime_types';
 import {
@@ -43,26 +43,6 @@ const downloadChannelName = 'دانلودها';
 const metadataKey = 'ruvek';
 /** The data member of a completion notification that the tap handler opens. */
 const openFileKey = 'ruvek_download_uri';
-
-function baseDirectory(directory: AppDirectory): Directory {
-  switch (directory) {
-    case 'temporary':
-      return Paths.cache;
-    case 'documents':
-      return Paths.document;
-    case 'support':
-      return new Directory(Paths.document, '.support');
-  }
-}
-
-function fileAt(directory: AppDirectory, path: string): File {
-  return new File(baseDirectory(directory), ...pathSegments(path));
-}
-
-function folderAt(directory: AppDirectory, folder: string): Directory {
-  const segments = pathSegments(folder, { allowEmpty: true });
-  return segments.length ? new Directory(baseDirectory(directory), ...segments) : baseDirectory(directory);
-}
 
 let texts: DownloadNotificationTexts | null = null;
 const groupNotifications = new Map<string, DownloadGroupNotification>();
@@ -151,7 +131,7 @@ export const actionPlatform = {
 
   async shareFile(directory, path, text, _subject) {
     if (!(await Sharing.isAvailableAsync())) return 'unavailable';
-    const file = fileAt(directory, path);
+    const file = nativeFileAt(directory, path);
     // The system sheet for a file takes no text or subject: the text is its title.
     await Sharing.shareAsync(file.uri, { dialogTitle: text, mimeType: mimeTypeOf(file.name) });
     return 'success';
@@ -203,7 +183,7 @@ export const actionPlatform = {
   },
 
   startDownload(request) {
-    const folder = folderAt(request.directory, request.folder);
+    const folder = nativeFolderAt(request.directory, request.folder);
     if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
     // The temporary name is ASCII, so the path handed to the downloader needs no decoding.
     const destination = new File(folder, request.temporaryName).uri;
@@ -231,7 +211,7 @@ export const actionPlatform = {
     if (request.group !== null || !texts) return;
     try {
       const Notifications = await import('expo-notifications');
-      const uri = path === null ? null : fileAt(request.directory, path).uri;
+      const uri = path === null ? null : nativeFileAt(request.directory, path).uri;
       await Notifications.scheduleNotificationAsync({
         content: {
           title: outcome === 'complete' ? texts.complete : texts.failed,
@@ -246,8 +226,8 @@ export const actionPlatform = {
   },
 
   async moveFile(directory, from, to) {
-    const source = fileAt(directory, from);
-    const target = fileAt(directory, to);
+    const source = nativeFileAt(directory, from);
+    const target = nativeFileAt(directory, to);
     await source.move(target, { overwrite: true });
   },
 

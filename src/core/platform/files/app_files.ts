@@ -1,31 +1,15 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
+import { nativeFileAt, nativeFolderAt } from './native_paths';
 import {
   isPartialName,
   partialName,
-  pathSegments,
+  writeThrough,
   type AppDirectory,
   type AppFileInfo,
   type AppFiles,
   type AppFileWriter,
 } from './types';
-
-function baseDirectory(directory: AppDirectory): Directory {
-  switch (directory) {
-    case 'temporary':
-      return Paths.cache;
-    case 'documents':
-      return Paths.document;
-    case 'support':
-      // Android has no separate support folder; a hidden one under the app's files keeps
-      // caches out of the documents list.
-      return new Directory(Paths.document, '.support');
-  }
-}
-
-function fileAt(directory: AppDirectory, path: string): File {
-  return new File(baseDirectory(directory), ...pathSegments(path));
-}
 
 function ensureParent(file: File): void {
   const parent = file.parentDirectory;
@@ -35,30 +19,23 @@ function ensureParent(file: File): void {
 /** Android: the app's cache and files directories through expo-file-system. */
 export class NativeAppFiles implements AppFiles {
   async readBytes(directory: AppDirectory, path: string): Promise<Uint8Array | null> {
-    const file = fileAt(directory, path);
+    const file = nativeFileAt(directory, path);
     if (!file.exists) return null;
     return file.bytes();
   }
 
   async readText(directory: AppDirectory, path: string): Promise<string | null> {
-    const file = fileAt(directory, path);
+    const file = nativeFileAt(directory, path);
     if (!file.exists) return null;
     return file.text();
   }
 
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
-    const writer = await this.openWriter(directory, path);
-    try {
-      await writer.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
-      await writer.close();
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
+    await writeThrough(await this.openWriter(directory, path), data);
   }
 
   async openWriter(directory: AppDirectory, path: string): Promise<AppFileWriter> {
-    const target = fileAt(directory, path);
+    const target = nativeFileAt(directory, path);
     ensureParent(target);
     const partial = new File(target.parentDirectory, partialName(target.name));
     partial.create({ overwrite: true });
@@ -85,15 +62,14 @@ export class NativeAppFiles implements AppFiles {
   }
 
   async stat(directory: AppDirectory, path: string): Promise<AppFileInfo | null> {
-    const file = fileAt(directory, path);
+    const file = nativeFileAt(directory, path);
     if (!file.exists) return null;
     const info = file.info();
     return { name: file.name, size: info.size ?? 0, modifiedMs: info.modificationTime ?? 0 };
   }
 
   async list(directory: AppDirectory, folder = ''): Promise<AppFileInfo[]> {
-    const segments = pathSegments(folder, { allowEmpty: true });
-    const dir = segments.length ? new Directory(baseDirectory(directory), ...segments) : baseDirectory(directory);
+    const dir = nativeFolderAt(directory, folder);
     if (!dir.exists) return [];
     const out: AppFileInfo[] = [];
     for (const entry of dir.list()) {
@@ -105,12 +81,12 @@ export class NativeAppFiles implements AppFiles {
   }
 
   async delete(directory: AppDirectory, path: string): Promise<void> {
-    const file = fileAt(directory, path);
+    const file = nativeFileAt(directory, path);
     if (file.exists) file.delete();
   }
 
   async uriOf(directory: AppDirectory, path: string): Promise<string | null> {
-    return fileAt(directory, path).uri;
+    return nativeFileAt(directory, path).uri;
   }
 }
 

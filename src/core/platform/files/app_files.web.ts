@@ -8,6 +8,7 @@ import {
   isPartialName,
   partialName,
   pathSegments,
+  writeThrough,
   type AppDirectory,
   type AppFileInfo,
   type AppFiles,
@@ -76,14 +77,7 @@ export class WebAppFiles implements AppFiles {
   }
 
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
-    const writer = await this.openWriter(directory, path);
-    try {
-      await writer.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
-      await writer.close();
-    } catch (error) {
-      await writer.abort();
-      throw error;
-    }
+    await writeThrough(await this.openWriter(directory, path), data);
   }
 
   async openWriter(directory: AppDirectory, path: string): Promise<AppFileWriter> {

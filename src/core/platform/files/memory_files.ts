@@ -1,3 +1,5 @@
+import { concatBytes } from '@/core/bytes';
+
 import { pathSegments, type AppDirectory, type AppFileInfo, type AppFiles, type AppFileWriter } from './types';
 
 /** In-memory application directories for tests. */
@@ -45,14 +47,7 @@ export class MemoryAppFiles implements AppFiles {
       close: async () => {
         open = false;
         this._maybeFail();
-        const size = chunks.reduce((n, c) => n + c.length, 0);
-        const data = new Uint8Array(size);
-        let offset = 0;
-        for (const chunk of chunks) {
-          data.set(chunk, offset);
-          offset += chunk.length;
-        }
-        this.files.set(key, { data, modifiedMs: this.now() });
+        this.files.set(key, { data: concatBytes(chunks), modifiedMs: this.now() });
       },
       abort: async () => {
         open = false;

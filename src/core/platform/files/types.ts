@@ -35,6 +35,17 @@ export interface AppFiles {
   uriOf(directory: AppDirectory, path: string): Promise<string | null>;
 }
 
+/** Writes `data` whole through a fresh writer; on a failure the partial file is dropped. */
+export async function writeThrough(writer: AppFileWriter, data: Uint8Array | string): Promise<void> {
+  try {
+    await writer.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    await writer.close();
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+}
+
 export class AppFilePathError extends Error {
   constructor(path: string) {
     super(`Not a file path inside the app's directories: ${JSON.stringify(path)}`);

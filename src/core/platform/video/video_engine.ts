@@ -9,9 +9,8 @@
  */
 import type { SubtitleTrack, VideoPlayer, VideoSource } from 'expo-video';
 
-import { mayCarryBearerToken } from '@/core/network/secure_address';
-
 import { videoEngineFactoryOverride } from './video_engine_factory';
+import { openRequestHeaders, PendingVideoOpen } from './video_open';
 import {
   closeVideoStreams,
   createVideoStreams,
@@ -37,12 +36,6 @@ export function expoVideo(): typeof import('expo-video') {
   return require('expo-video') as typeof import('expo-video');
 }
 
-interface PendingOpen {
-  readonly generation: number;
-  resolve(): void;
-  reject(error: VideoEngineException): void;
-}
-
 /** How often the position is reported while playing. */
 const positionIntervalSeconds = 0.25;
 
@@ -52,7 +45,7 @@ export class ExpoVideoEngine implements VideoEngine {
   private readonly _subscriptions: { remove(): void }[] = [];
   private _disposed = false;
   private _generation = 0;
-  private _pendingOpen: PendingOpen | null = null;
+  private readonly _opening = new PendingVideoOpen();
   private _status: VideoPlayer['status'] = 'idle';
   /** Playback is wanted (ExoPlayer's own flag drops while it waits for data). */
   private _wantsToPlay = false;
@@ -100,18 +93,13 @@ export class ExpoVideoEngine implements VideoEngine {
 
   async open(address: string, options: VideoOpenOptions = {}): Promise<void> {
     if (this._disposed) throw new VideoEngineException('disposed');
-    const headers = { ...(options.headers ?? {}) };
+    const headers = openRequestHeaders(address, options);
     const withHeaders = Object.keys(headers).length > 0;
-    if (withHeaders && !mayCarryBearerToken(address)) {
-      throw new VideoEngineException('insecure_address', 'headers refused for this address');
-    }
     const generation = ++this._generation;
-    this._pendingOpen?.reject(new VideoEngineException('replaced'));
+    this._opening.settleWaiting(new VideoEngineException('replaced'));
     this._wantsToPlay = options.autoplay === true;
     resetForOpen(this.streams);
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._pendingOpen = { generation, resolve, reject };
-    });
+    const loaded = this._opening.begin(generation);
     const source: VideoSource = {
       uri: address,
       ...(withHeaders ? { headers } : {}),
@@ -122,12 +110,12 @@ export class ExpoVideoEngine implements VideoEngine {
       await this.player.replaceAsync(source);
     } catch (error) {
       sourceSet = false;
-      this._settleOpen(generation, new VideoEngineException('playback', describe(error)));
+      this._opening.settle(generation, new VideoEngineException('playback', describe(error)));
     }
     if (this._disposed || generation !== this._generation) {
-      this._settleOpen(generation, new VideoEngineException(this._disposed ? 'disposed' : 'replaced'));
+      this._opening.settle(generation, new VideoEngineException(this._disposed ? 'disposed' : 'replaced'));
     } else if (sourceSet) {
-      if (this._status === 'readyToPlay') this._settleOpen(generation);
+      if (this._status === 'readyToPlay') this._opening.settle(generation);
       // ExoPlayer starts by itself once it is ready.
       if (options.autoplay) this.player.play();
     }
@@ -179,8 +167,7 @@ export class ExpoVideoEngine implements VideoEngine {
     if (this._disposed) return;
     this._disposed = true;
     this._generation++;
-    this._pendingOpen?.reject(new VideoEngineException('disposed'));
-    this._pendingOpen = null;
+    this._opening.settleWaiting(new VideoEngineException('disposed'));
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions.length = 0;
     closeVideoStreams(this.streams);
@@ -193,23 +180,15 @@ export class ExpoVideoEngine implements VideoEngine {
     streams.buffering.update(status === 'loading');
     if (status === 'readyToPlay') {
       streams.duration.update(secondsToMs(this.player.duration));
-      if (this._pendingOpen) this._settleOpen(this._pendingOpen.generation);
+      this._opening.settleWaiting();
     } else if (status === 'error') {
       this._wantsToPlay = false;
       this._sendPlaying();
       const failure = new VideoEngineException('playback', errorMessage ?? 'player error');
       streams.error.emit(failure);
-      if (this._pendingOpen) this._settleOpen(this._pendingOpen.generation, failure);
+      this._opening.settleWaiting(failure);
     }
     this._sendPlaying();
-  }
-
-  private _settleOpen(generation: number, failure?: VideoEngineException): void {
-    const pending = this._pendingOpen;
-    if (!pending || pending.generation !== generation) return;
-    this._pendingOpen = null;
-    if (failure) pending.reject(failure);
-    else pending.resolve();
   }
 
   private _sendPlaying(): void {

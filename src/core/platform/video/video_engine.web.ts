@@ -24,6 +24,7 @@ import { mayCarryBearerToken } from '@/core/network/secure_address';
 
 import { registerMediaHeaders, type MediaHeadersRegistration } from './media_headers_worker.web';
 import { videoEngineFactoryOverride } from './video_engine_factory';
+import { openRequestHeaders, PendingVideoOpen } from './video_open';
 import {
   closeVideoStreams,
   createVideoStreams,
@@ -40,12 +41,6 @@ import {
   type VideoOpenOptions,
   type VideoSubtitleTrack,
 } from './types';
-
-interface PendingOpen {
-  readonly generation: number;
-  resolve(): void;
-  reject(error: VideoEngineException): void;
-}
 
 const elementEvents = [
   'loadstart',
@@ -86,7 +81,7 @@ export class WebVideoEngine implements VideoEngine {
   private _generation = 0;
   /** A medium has been given to the element by the current `open`. */
   private _active = false;
-  private _pendingOpen: PendingOpen | null = null;
+  private readonly _opening = new PendingVideoOpen();
   private _hls: HlsPlayer | null = null;
   private _registration: MediaHeadersRegistration | null = null;
   private readonly _seekWaiters = new Set<() => void>();
@@ -122,21 +117,14 @@ export class WebVideoEngine implements VideoEngine {
 
   async open(address: string, options: VideoOpenOptions = {}): Promise<void> {
     if (this._disposed) throw new VideoEngineException('disposed');
-    const headers = { ...(options.headers ?? {}) };
-    const withHeaders = Object.keys(headers).length > 0;
-    if (withHeaders && !mayCarryBearerToken(address)) {
-      throw new VideoEngineException('insecure_address', 'headers refused for this address');
-    }
+    const headers = openRequestHeaders(address, options);
     const generation = ++this._generation;
-    this._pendingOpen?.reject(new VideoEngineException('replaced'));
-    this._pendingOpen = null;
+    this._opening.settleWaiting(new VideoEngineException('replaced'));
     this._releaseMedium();
     this._active = true;
     resetForOpen(this.streams);
     this.subtitleText.update('');
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._pendingOpen = { generation, resolve, reject };
-    });
+    const loaded = this._opening.begin(generation);
     try {
       if (isHlsAddress(address)) await this._attachStream(address, headers, generation);
       else await this._attachFile(address, headers, generation);
@@ -205,8 +193,7 @@ export class WebVideoEngine implements VideoEngine {
     if (this._disposed) return;
     this._disposed = true;
     this._generation++;
-    this._pendingOpen?.reject(new VideoEngineException('disposed'));
-    this._pendingOpen = null;
+    this._opening.settleWaiting(new VideoEngineException('disposed'));
     const video = this.element;
     for (const type of elementEvents) video.removeEventListener(type, this._onEvent);
     video.textTracks.removeEventListener('addtrack', this._onTrackAdded);
@@ -284,7 +271,7 @@ export class WebVideoEngine implements VideoEngine {
       case 'loadedmetadata':
         streams.duration.update(secondsToMs(video.duration));
         this._sendSize();
-        this._settleOpen(this._generation);
+        this._opening.settle(this._generation);
         break;
       case 'durationchange':
         streams.duration.update(secondsToMs(video.duration));
@@ -346,23 +333,15 @@ export class WebVideoEngine implements VideoEngine {
     this.subtitleText.update(lines.join('\n'));
   }
 
-  private _settleOpen(generation: number, failure?: VideoEngineException): void {
-    const pending = this._pendingOpen;
-    if (!pending || pending.generation !== generation) return;
-    this._pendingOpen = null;
-    if (failure) pending.reject(failure);
-    else pending.resolve();
-  }
-
   /** A failure of the current medium: reported, the pending open fails, the medium is let go. */
   private _fail(generation: number, failure: VideoEngineException, { report }: { report: boolean }): void {
     if (generation !== this._generation || this._disposed) {
-      this._settleOpen(generation, failure);
+      this._opening.settle(generation, failure);
       return;
     }
     const streams = this.streams;
     if (report) streams.error.emit(failure);
-    this._settleOpen(generation, failure);
+    this._opening.settle(generation, failure);
     this._releaseMedium();
     streams.playing.update(false);
     streams.buffering.update(false);

@@ -71,17 +71,9 @@ export function sameSubtitleTracks(a: readonly VideoSubtitleTrack[], b: readonly
 }
 
 /** The streams of one engine instance, as its implementation writes them. */
-export interface VideoStreamSet extends VideoEngineStreams {
-  readonly position: VideoValueStream<number>;
-  readonly duration: VideoValueStream<number>;
-  readonly playing: VideoValueStream<boolean>;
-  readonly buffering: VideoValueStream<boolean>;
-  readonly completed: VideoValueStream<boolean>;
-  readonly width: VideoValueStream<number>;
-  readonly height: VideoValueStream<number>;
-  readonly subtitleTracks: VideoValueStream<readonly VideoSubtitleTrack[]>;
-  readonly error: VideoValueStream<VideoEngineException>;
-}
+export type VideoStreamSet = {
+  readonly [Name in keyof VideoEngineStreams]: VideoEngineStreams[Name] extends VideoStream<infer T> ? VideoValueStream<T> : never;
+};
 
 export function createVideoStreams(): VideoStreamSet {
   return {

@@ -12,6 +12,7 @@
  * starts before the connection is opened. It cannot tell a failed TLS handshake from no
  * connection either: both are "no connection".
  */
+import { concatBytes } from '@/core/bytes';
 import { RuvekConfig } from '@/core/config';
 import { isJsonObject, JsonFormatError, jsonTextForm, type JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
@@ -333,12 +334,5 @@ async function _readCapped(response: HttpResponseLike, cap: number): Promise<Uin
     }
     chunks.push(value);
   }
-  // Copied into this realm's Uint8Array (test servers' replies may come from another realm).
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }

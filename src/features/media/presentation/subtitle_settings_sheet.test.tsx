@@ -1,31 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { installFakeVideoEngines, type FakeVideoEngines } from '@/core/platform/video/fake_video_engine';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import type { MediaRepository } from '../data/media_repository';
 import { MediaGrant } from '../domain/media_models';
 import { SubtitleCue } from '../domain/subtitle_cues';
 import { SubtitleSettingsSheet, subtitleDelayLine, subtitleOffsetLine } from './subtitle_settings_sheet';
+import { fakeVideoEnginesEachTest, flushRendered } from './player_test_support';
 import { _RuvekVideoPlayerPageState } from './video_player_page_state';
 
 const theme = buildPaperTheme({ dark: false, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
 
-let engines: FakeVideoEngines;
-beforeEach(() => {
-  jest.useFakeTimers();
-  engines = installFakeVideoEngines();
-});
-afterEach(() => {
-  engines.uninstall();
-  jest.useRealTimers();
-});
+const engines = fakeVideoEnginesEachTest();
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+const flush = flushRendered;
 
 async function playingWithSubtitles() {
   const repository = {
@@ -79,7 +68,7 @@ test('the sheet lists what is available and moves the delay only for the externa
   fireEvent.press(screen.getByTestId('subtitle-delay-reset'));
   expect(screen.getByTestId('subtitle-delay-line').props.children).toBe('تنظیمشده برای فیلم');
 
-  act(() => engines.last!.emitSubtitleTracks([{ id: '3', title: ' ', language: 'fa', codec: 'subrip', isDefault: false }]));
+  act(() => engines().last!.emitSubtitleTracks([{ id: '3', title: ' ', language: 'fa', codec: 'subrip', isDefault: false }]));
   await flush();
   expect(state.selectedSubtitleTrack?.id).toBe('3');
   expect(screen.getByText('fa')).toBeTruthy();

@@ -76,96 +76,71 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
           const selected =
             state.subtitlesShown && !state.externalSubtitlesChosen && state.selectedSubtitleTrack?.id === track.id;
           return (
-            <Pressable
+            <_SubtitleChoiceRow
               key={track.id}
-              style={styles.row}
-              onPress={() => void state._selectEmbeddedSubtitle(track)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              icon="subtitles-outline"
+              title={state._subtitleTrackLabel(track)}
+              detail={detail !== '' ? detail : null}
+              detailLeftToRight
+              value={track.id}
+              selected={selected}
+              onSelect={() => void state._selectEmbeddedSubtitle(track)}
               testID={`subtitle-track-${track.id}`}
-            >
-              <MaterialCommunityIcons name="subtitles-outline" size={22} color={onColor} />
-              <View style={styles.texts}>
-                <RuvekText variant="bodyLarge">{state._subtitleTrackLabel(track)}</RuvekText>
-                {detail !== '' && (
-                  <RuvekText variant="bodySmall" style={[subtle, styles.ltr]} {...leftToRight}>
-                    {detail}
-                  </RuvekText>
-                )}
-              </View>
-              <RadioButton value={track.id} status={selected ? 'checked' : 'unchecked'} onPress={() => void state._selectEmbeddedSubtitle(track)} />
-            </Pressable>
+            />
           );
         })}
 
         {cuesExist && (
-          <Pressable
-            style={styles.row}
-            onPress={() => void state._selectExternalSubtitle()}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: state.subtitlesShown && state.externalSubtitlesChosen }}
+          <_SubtitleChoiceRow
+            icon="closed-caption"
+            title="زیرنویس فارسی جداگانه"
+            detail={`${state.subtitleCues.length} بخش زیرنویس`}
+            detailLeftToRight={false}
+            value="external"
+            selected={state.subtitlesShown && state.externalSubtitlesChosen}
+            onSelect={() => void state._selectExternalSubtitle()}
             testID="subtitle-external"
-          >
-            <MaterialCommunityIcons name="closed-caption" size={22} color={onColor} />
-            <View style={styles.texts}>
-              <RuvekText variant="bodyLarge">زیرنویس فارسی جداگانه</RuvekText>
-              <RuvekText variant="bodySmall" style={subtle}>
-                {`${state.subtitleCues.length} بخش زیرنویس`}
-              </RuvekText>
-            </View>
-            <RadioButton
-              value="external"
-              status={state.subtitlesShown && state.externalSubtitlesChosen ? 'checked' : 'unchecked'}
-              onPress={() => void state._selectExternalSubtitle()}
-            />
-          </Pressable>
+          />
         )}
 
         <Divider />
-        <View style={styles.row}>
-          <IconButton
-            icon="format-font-size-decrease"
-            accessibilityLabel="کوچکتر کردن زیرنویس"
-            disabled={size <= subtitleFontSizeRange.min}
-            onPress={() => state._changeSubtitleFontSize(-subtitleFontSizeRange.step)}
-            testID="subtitle-size-down"
-          />
-          <View style={[styles.texts, styles.centered]}>
-            <RuvekText variant="bodyLarge">اندازه متن زیرنویس</RuvekText>
-            <RuvekText variant="bodySmall" style={subtle} testID="subtitle-size-line">
-              {`${size.toFixed(0)} پیکسل`}
-            </RuvekText>
-          </View>
-          <IconButton
-            icon="format-font-size-increase"
-            accessibilityLabel="بزرگتر کردن زیرنویس"
-            disabled={size >= subtitleFontSizeRange.max}
-            onPress={() => state._changeSubtitleFontSize(subtitleFontSizeRange.step)}
-            testID="subtitle-size-up"
-          />
-        </View>
+        <_SubtitleStepperRow
+          title="اندازه متن زیرنویس"
+          line={`${size.toFixed(0)} پیکسل`}
+          lineTestID="subtitle-size-line"
+          lower={{
+            icon: 'format-font-size-decrease',
+            label: 'کوچکتر کردن زیرنویس',
+            disabled: size <= subtitleFontSizeRange.min,
+            onPress: () => state._changeSubtitleFontSize(-subtitleFontSizeRange.step),
+            testID: 'subtitle-size-down',
+          }}
+          higher={{
+            icon: 'format-font-size-increase',
+            label: 'بزرگتر کردن زیرنویس',
+            disabled: size >= subtitleFontSizeRange.max,
+            onPress: () => state._changeSubtitleFontSize(subtitleFontSizeRange.step),
+            testID: 'subtitle-size-up',
+          }}
+        />
 
         <Divider />
-        <View style={styles.row}>
-          <IconButton
-            icon="arrow-down"
-            accessibilityLabel="پایینتر بردن زیرنویس"
-            disabled={offset <= subtitleOffsetRange.min}
-            onPress={() => state._changeSubtitleVerticalOffset(-subtitleOffsetRange.step)}
-          />
-          <View style={[styles.texts, styles.centered]}>
-            <RuvekText variant="bodyLarge">جایگاه زیرنویس</RuvekText>
-            <RuvekText variant="bodySmall" style={subtle}>
-              {subtitleOffsetLine(offset)}
-            </RuvekText>
-          </View>
-          <IconButton
-            icon="arrow-up"
-            accessibilityLabel="بالاتر بردن زیرنویس"
-            disabled={offset >= subtitleOffsetRange.max}
-            onPress={() => state._changeSubtitleVerticalOffset(subtitleOffsetRange.step)}
-          />
-        </View>
+        <_SubtitleStepperRow
+          title="جایگاه زیرنویس"
+          line={subtitleOffsetLine(offset)}
+          lower={{
+            icon: 'arrow-down',
+            label: 'پایینتر بردن زیرنویس',
+            disabled: offset <= subtitleOffsetRange.min,
+            onPress: () => state._changeSubtitleVerticalOffset(-subtitleOffsetRange.step),
+          }}
+          higher={{
+            icon: 'arrow-up',
+            label: 'بالاتر بردن زیرنویس',
+            disabled: offset >= subtitleOffsetRange.max,
+            onPress: () => state._changeSubtitleVerticalOffset(subtitleOffsetRange.step),
+          }}
+        />
         <Button
           icon="restart"
           mode="text"
@@ -176,28 +151,25 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
         </Button>
 
         <Divider />
-        <View style={styles.row}>
-          <IconButton
-            icon="minus"
-            accessibilityLabel="زیرنویس زودتر"
-            disabled={!externalChosen}
-            onPress={() => state._changeSubtitleDelay(-500)}
-            testID="subtitle-delay-earlier"
-          />
-          <View style={[styles.texts, styles.centered]}>
-            <RuvekText variant="bodyLarge">هماهنگسازی زیرنویس</RuvekText>
-            <RuvekText variant="bodySmall" style={subtle} testID="subtitle-delay-line">
-              {subtitleDelayLine(state.subtitleDelayMs)}
-            </RuvekText>
-          </View>
-          <IconButton
-            icon="plus"
-            accessibilityLabel="زیرنویس دیرتر"
-            disabled={!externalChosen}
-            onPress={() => state._changeSubtitleDelay(500)}
-            testID="subtitle-delay-later"
-          />
-        </View>
+        <_SubtitleStepperRow
+          title="هماهنگسازی زیرنویس"
+          line={subtitleDelayLine(state.subtitleDelayMs)}
+          lineTestID="subtitle-delay-line"
+          lower={{
+            icon: 'minus',
+            label: 'زیرنویس زودتر',
+            disabled: !externalChosen,
+            onPress: () => state._changeSubtitleDelay(-500),
+            testID: 'subtitle-delay-earlier',
+          }}
+          higher={{
+            icon: 'plus',
+            label: 'زیرنویس دیرتر',
+            disabled: !externalChosen,
+            onPress: () => state._changeSubtitleDelay(500),
+            testID: 'subtitle-delay-later',
+          }}
+        />
         <Button
           icon="sync"
           mode="text"
@@ -211,6 +183,96 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
     </View>
   );
 }
+
+/** One source of subtitles to choose, as a radio row. */
+const _SubtitleChoiceRow = function SubtitleChoiceRow({
+  icon,
+  title,
+  detail,
+  detailLeftToRight,
+  value,
+  selected,
+  onSelect,
+  testID,
+}: {
+  icon: 'subtitles-outline' | 'closed-caption';
+  title: string;
+  detail: string | null;
+  /** Language and codec names read left to right. */
+  detailLeftToRight: boolean;
+  value: string;
+  selected: boolean;
+  onSelect: () => void;
+  testID: string;
+}) {
+  const theme = useTheme();
+  const subtle = { color: theme.colors.onSurfaceVariant };
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onSelect}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={22} color={theme.colors.onSurface} />
+      <View style={styles.texts}>
+        <RuvekText variant="bodyLarge">{title}</RuvekText>
+        {detail !== null &&
+          (detailLeftToRight ? (
+            <RuvekText variant="bodySmall" style={[subtle, styles.ltr]} {...leftToRight}>
+              {detail}
+            </RuvekText>
+          ) : (
+            <RuvekText variant="bodySmall" style={subtle}>
+              {detail}
+            </RuvekText>
+          ))}
+      </View>
+      <RadioButton value={value} status={selected ? 'checked' : 'unchecked'} onPress={onSelect} />
+    </Pressable>
+  );
+};
+
+interface StepperButton {
+  icon: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A setting moved a step at a time: the lower button, its name and value, the higher button. */
+const _SubtitleStepperRow = function SubtitleStepperRow({
+  title,
+  line,
+  lineTestID,
+  lower,
+  higher,
+}: {
+  title: string;
+  line: string;
+  lineTestID?: string;
+  lower: StepperButton;
+  higher: StepperButton;
+}) {
+  const theme = useTheme();
+  const button = ({ icon, label, disabled, onPress, testID }: StepperButton) => (
+    <IconButton icon={icon} accessibilityLabel={label} disabled={disabled} onPress={onPress} testID={testID} />
+  );
+  return (
+    <View style={styles.row}>
+      {button(lower)}
+      <View style={[styles.texts, styles.centered]}>
+        <RuvekText variant="bodyLarge">{title}</RuvekText>
+        <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }} testID={lineTestID}>
+          {line}
+        </RuvekText>
+      </View>
+      {button(higher)}
+    </View>
+  );
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 16 },

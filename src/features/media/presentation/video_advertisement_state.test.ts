@@ -1,22 +1,11 @@
-import { installFakeVideoEngines, type FakeVideoEngines } from '@/core/platform/video/fake_video_engine';
-
 import type { MediaRepository } from '../data/media_repository';
 import { PlayerAdvertisement } from '../domain/media_models';
+import { fakeVideoEnginesEachTest, settlePromises } from './player_test_support';
 import { _RuvekVideoAdvertisementState, advertisementClockMicros } from './video_advertisement_state';
 
-let engines: FakeVideoEngines;
-beforeEach(() => {
-  jest.useFakeTimers();
-  engines = installFakeVideoEngines();
-});
-afterEach(() => {
-  engines.uninstall();
-  jest.useRealTimers();
-});
+const engines = fakeVideoEnginesEachTest();
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+const settle = () => settlePromises(10);
 
 function showing({ skipDelay = 5, contentType = 'anime', micros = 1_700_000_000_000_000 } = {}) {
   const recordPlayerAdvertisementEvent = jest.fn(async () => undefined);
@@ -32,7 +21,7 @@ function showing({ skipDelay = 5, contentType = 'anime', micros = 1_700_000_000_
     },
     micros,
   );
-  const fake = engines.last!;
+  const fake = engines().last!;
   const events = () =>
     recordPlayerAdvertisementEvent.mock.calls.map((call) => {
       const event = (call as unknown[])[1] as { eventType: string; positionSeconds: number };

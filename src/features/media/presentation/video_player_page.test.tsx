@@ -3,32 +3,21 @@ import { PaperProvider } from 'react-native-paper';
 
 import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { RuvekNavigatorView } from '@/core/navigation/navigator_view';
-import { installFakeVideoEngines, type FakeVideoEngines } from '@/core/platform/video/fake_video_engine';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import type { MediaRepository } from '../data/media_repository';
 import { MediaGrant, PlayerAdvertisement } from '../domain/media_models';
 import { SubtitleCue } from '../domain/subtitle_cues';
+import { fakeVideoEnginesEachTest, flushRendered } from './player_test_support';
 import { RuvekVideoPlayerPage } from './video_player_page';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 const theme = buildPaperTheme({ dark: true, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
+const flush = flushRendered;
 
-let engines: FakeVideoEngines;
-beforeEach(() => {
-  jest.useFakeTimers();
-  engines = installFakeVideoEngines();
-});
-afterEach(() => {
-  engines.uninstall();
-  jest.useRealTimers();
-});
+const engines = fakeVideoEnginesEachTest();
 
 test('a signed-in user sees the advertisement, skips it once, then the title plays with its subtitles', async () => {
   const repository = {
@@ -61,7 +50,7 @@ test('a signed-in user sees the advertisement, skips it once, then the title pla
   await flush();
 
   expect(screen.getByText('تبلیغ آزمایشی')).toBeTruthy();
-  const ad = engines.last!;
+  const ad = engines().last!;
   expect(ad.settings.title).toBe('Ruvek Advertisement');
   expect(screen.getByText('رد کردن تا 2 ثانیه')).toBeTruthy();
   act(() => ad.emitPosition(2_000));
@@ -70,8 +59,8 @@ test('a signed-in user sees the advertisement, skips it once, then the title pla
   await flush();
 
   expect(ad.disposed).toBe(true);
-  expect(engines.created).toHaveLength(2);
-  const main = engines.last!;
+  expect(engines().created).toHaveLength(2);
+  const main = engines().last!;
   expect(main.methods).toEqual(['open', 'setRate', 'play']);
   expect(repository.recordPlayerAdvertisementEvent.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
     expect.objectContaining({ eventType: 'impression' }),
@@ -93,5 +82,5 @@ test('a signed-in user sees the advertisement, skips it once, then the title pla
     navigator.pop(undefined);
   });
   await flush();
-  expect(engines.live()).toHaveLength(0);
+  expect(engines().live()).toHaveLength(0);
 });

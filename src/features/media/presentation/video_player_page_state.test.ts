@@ -1,4 +1,4 @@
-import { FakeVideoEngine, installFakeVideoEngines, type FakeVideoEngines } from '@/core/platform/video/fake_video_engine';
+import { FakeVideoEngine } from '@/core/platform/video/fake_video_engine';
 import { setVideoEngineFactoryOverride } from '@/core/platform/video/video_engine_factory';
 import type { VideoSubtitleTrack } from '@/core/platform/video/types';
 import { currentNativeChannelsDouble } from '@/core/platform/native_channels/native_channels_double';
@@ -7,6 +7,7 @@ import type { MediaRepository } from '../data/media_repository';
 import { MediaApiException } from '../domain/media_api_exception';
 import { MediaGrant, PlayerAdvertisement } from '../domain/media_models';
 import { SubtitleCue } from '../domain/subtitle_cues';
+import { fakeVideoEnginesEachTest, settlePromises } from './player_test_support';
 import {
   _RuvekVideoPlayerPageState,
   findActiveCue,
@@ -47,20 +48,9 @@ function effects(): VideoPlayerEffects & { messages: string[] } {
   };
 }
 
-/** Lets every pending promise chain run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
+const settle = settlePromises;
 
-let engines: FakeVideoEngines;
-beforeEach(() => {
-  jest.useFakeTimers();
-  engines = installFakeVideoEngines();
-});
-afterEach(() => {
-  engines.uninstall();
-  jest.useRealTimers();
-});
+const engines = fakeVideoEnginesEachTest();
 
 function page(inputs: Partial<VideoPlayerInputs> = {}, repository = fakeRepository()) {
   const state = new _RuvekVideoPlayerPageState(
@@ -84,13 +74,13 @@ function scriptEngines(script: (engine: FakeVideoEngine, index: number) => void)
     const fake = new FakeVideoEngine(settings);
     script(fake, built.length);
     built.push(fake);
-    (engines.created as FakeVideoEngine[]).push(fake);
+    (engines().created as FakeVideoEngine[]).push(fake);
     return fake;
   });
 }
 
 function engine(index: number): FakeVideoEngine {
-  return engines.created[index]!;
+  return engines().created[index]!;
 }
 
 describe('start', () => {
@@ -103,12 +93,12 @@ describe('start', () => {
     await settle();
     expect(repository.fetchPlayerAdvertisement).toHaveBeenCalledWith('token', 7, 'movie');
     expect(state.advertisement).toBe(advertisement);
-    expect(engines.created).toHaveLength(0);
+    expect(engines().created).toHaveLength(0);
 
     state._finishAdvertisement();
     await settle();
     expect(state.advertisement).toBeNull();
-    expect(engines.created).toHaveLength(1);
+    expect(engines().created).toHaveLength(1);
     expect(engine(0).opened).toEqual({
       address: 'https://media.test/720p.mp4',
       headers: { 'X-Ruvek-Media-Ticket': 'ticket-1' },
@@ -131,7 +121,7 @@ describe('start', () => {
     expect(currentNativeChannelsDouble().keepScreenOn).toBe(true);
     state.dispose();
     expect(currentNativeChannelsDouble().keepScreenOn).toBe(false);
-    expect(engines.live()).toHaveLength(0);
+    expect(engines().live()).toHaveLength(0);
   });
 
   it('starts nothing in a preview; play flips the preview flag and download is refused', async () => {
@@ -139,7 +129,7 @@ describe('start', () => {
     const fx = (state as unknown as { _effects: ReturnType<typeof effects> })._effects;
     state.start();
     await settle();
-    expect(engines.created).toHaveLength(0);
+    expect(engines().created).toHaveLength(0);
     expect(state.screenPlaying).toBe(true);
     await state._togglePlayback();
     expect(state.screenPlaying).toBe(false);
@@ -156,7 +146,7 @@ describe('start', () => {
     await state._initialize(grant());
     expect(state.error).toBe(VideoPlayerTexts.openFailed);
     expect(state.loading).toBe(false);
-    expect(engines.live()).toHaveLength(0);
+    expect(engines().live()).toHaveLength(0);
     await state._initialize(state.grant!);
     expect(engine(1).methods).toEqual(['open', 'setRate', 'play']);
     expect(state.error).toBeNull();
@@ -224,7 +214,7 @@ describe('quality switch', () => {
     await state._switchQuality('720p');
     expect(onQualityChange).not.toHaveBeenCalled();
 
-    const seek = engines.created.length;
+    const seek = engines().created.length;
     const switching = state._switchQuality('1080p');
     await settle();
     const next = engine(seek);
@@ -232,7 +222,7 @@ describe('quality switch', () => {
     expect(engine(0).disposed).toBe(true);
     await switching;
     expect(state.grant?.quality).toBe('1080p');
-    expect(engines.live()).toEqual([next]);
+    expect(engines().live()).toEqual([next]);
     state.dispose();
   });
 
@@ -246,7 +236,7 @@ describe('quality switch', () => {
     await state._switchQuality('1080p');
     expect(state.error).toBe('این کیفیت در دسترس نیست.');
     expect(state.loading).toBe(false);
-    expect(engines.live()).toEqual([engine(0)]);
+    expect(engines().live()).toEqual([engine(0)]);
     state.dispose();
   });
 
@@ -264,12 +254,12 @@ describe('quality switch', () => {
       engine(0).emitPosition(20_000);
       const switching = state._switchQuality('1080p');
       await settle();
-      expect(engines.live()).toHaveLength(2);
+      expect(engines().live()).toHaveLength(2);
       state.dispose();
       gate!.release();
       await switching;
       await settle();
-      expect(engines.live()).toHaveLength(0);
+      expect(engines().live()).toHaveLength(0);
       expect(engine(1).methods).not.toContain('play');
     },
   );

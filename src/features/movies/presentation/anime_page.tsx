@@ -22,7 +22,7 @@ import { Image } from 'expo-image';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
-import { useListenable } from '@/core/notifier';
+import { useAttachedController, useListenable } from '@/core/notifier';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
 import { RuvekManagementPage, RuvekManagementType } from '@/features/account/presentation/management_page';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -50,7 +50,7 @@ import {
 import { MovieActionButton } from './movie_buttons';
 import { RuvekMoviePosterSection } from './movie_cards';
 import { RuvekMovieDetailPage } from './movie_detail_page';
-import { gridRows, maxExtentColumns } from './movie_page_support';
+import { gridCellWidth, gridRows, maxExtentColumns } from './movie_page_support';
 
 export interface RuvekAnimePageProps {
   /** The administration list. */
@@ -115,13 +115,7 @@ const _AnimeGenreHome = function AnimeGenreHome({ repository, tokenProvider }: {
   const navigator = useNavigator();
   const route = useRoute();
   const insets = useSafeAreaInsets();
-  const [home] = useState(() => new _AnimeGenreHomeState(repository, tokenProvider));
-  useListenable(home);
-
-  useEffect(() => {
-    home.attach();
-    return () => home.detach();
-  }, [home]);
+  const home = useAttachedController(() => new _AnimeGenreHomeState(repository, tokenProvider));
 
   const browse = (genre: MovieGenre | null) => {
     void navigator.push(
@@ -209,13 +203,7 @@ interface AnimeGenreRailProps {
 const _AnimeGenreRail = function AnimeGenreRail({ title, genreId, repository, tokenProvider, onShowAll }: AnimeGenreRailProps) {
   const theme = useRuvekTheme();
   const navigator = useNavigator();
-  const [rail] = useState(() => new _AnimeGenreRailState(genreId, repository, tokenProvider));
-  useListenable(rail);
-
-  useEffect(() => {
-    rail.attach();
-    return () => rail.detach();
-  }, [rail]);
+  const rail = useAttachedController(() => new _AnimeGenreRailState(genreId, repository, tokenProvider));
 
   const heading = (
     <RuvekText variant="titleMedium" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
@@ -232,28 +220,22 @@ const _AnimeGenreRail = function AnimeGenreRail({ title, genreId, repository, to
       </View>
     );
   }
+  const message = (text: string, action: ReactNode) => (
+    <View style={styles.railMessage} testID={`anime-rail-${genreId}`}>
+      {heading}
+      <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {text}
+      </RuvekText>
+      {action}
+    </View>
+  );
   if (rail.status === 'failed') {
-    return (
-      <View style={styles.railMessage} testID={`anime-rail-${genreId}`}>
-        {heading}
-        <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {AnimePageMessages.railFailed}
-        </RuvekText>
-        <MovieActionButton label={AnimePageMessages.retry} onPress={() => rail.retry()} style={styles.startAligned} />
-      </View>
+    return message(
+      AnimePageMessages.railFailed,
+      <MovieActionButton label={AnimePageMessages.retry} onPress={() => rail.retry()} style={styles.startAligned} />,
     );
   }
-  if (rail.movies.length === 0) {
-    if (genreId !== 0) return null;
-    return (
-      <View style={styles.railMessage} testID={`anime-rail-${genreId}`}>
-        {heading}
-        <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {AnimePageMessages.newestEmpty}
-        </RuvekText>
-      </View>
-    );
-  }
+  if (rail.movies.length === 0) return genreId === 0 ? message(AnimePageMessages.newestEmpty, null) : null;
   return (
     <View testID={`anime-rail-${genreId}`}>
       <RuvekMoviePosterSection
@@ -277,7 +259,7 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   const [width, setWidth] = useState(0);
   const pushed = !!route && !route.isFirst;
   const columns = maxExtentColumns(width, GRID_CELL_MAX_WIDTH, GRID_SPACING);
-  const cellWidth = width > 0 ? (width - (columns - 1) * GRID_SPACING) / columns : 0;
+  const cellWidth = gridCellWidth(width, columns, GRID_SPACING);
   const rows = width > 0 ? gridRows(state.movies, columns) : [];
   const repository = state.repository;
 

@@ -11,7 +11,8 @@ import { RuvekSliderRepository } from '@/core/services/slider_repository';
 
 import { ANIME_PAGE_SIZE, MovieRepository, type AnimeSort } from '../data/movie_repository';
 import type { MovieGenre, MovieSummary } from '../domain/movie_models';
-import { _failureText, _mergeById } from './movie_page_support';
+import { _MovieLoadState } from './movie_load_state';
+import { _mergeById } from './movie_page_support';
 
 export const AnimePageMessages = {
   signIn: 'برای ورود به حساب خود وارد شوید.',
@@ -118,11 +119,10 @@ export interface AnimePageDependencies {
  * The state of `RuvekAnimePage`. In the browse and admin modes it holds the list; in the genre
  * home mode it only lends its `_token` to the home and its rails.
  */
-export class _RuvekAnimePageState extends ChangeNotifier {
+export class _RuvekAnimePageState extends _MovieLoadState {
   readonly admin: boolean;
   readonly browse: boolean;
   readonly repository: MovieRepository;
-  mounted = false;
   started = false;
   movies: readonly MovieSummary[] = [];
   heroes: readonly MovieSummary[] = [];
@@ -137,10 +137,8 @@ export class _RuvekAnimePageState extends ChangeNotifier {
   pages = 1;
   total = 0;
   loading = true;
-  error: string | null = null;
   /** The search field's text, as typed. */
   search = '';
-  private _generation = 0;
   /** A load was still running when the page left the tree; it starts again if the page comes back. */
   private _interrupted = false;
   private readonly _provider: AnimeTokenProvider | null;
@@ -186,10 +184,8 @@ export class _RuvekAnimePageState extends ChangeNotifier {
   }
 
   detach(): void {
-    this.mounted = false;
     if (this.loading) this._interrupted = true;
-    // Replies still under way are dropped.
-    this._generation += 1;
+    super.detach();
   }
 
   /** The access token of every anime request of this page and of the pages it opens. */
@@ -232,53 +228,47 @@ export class _RuvekAnimePageState extends ChangeNotifier {
    */
   async _load({ more = false }: { more?: boolean } = {}): Promise<void> {
     if (more && this.loading) return;
-    const generation = ++this._generation;
     const page = more ? this.page + 1 : 1;
     const search = this.search.trim();
     const { genreId, typeId, sort } = this;
     this.loading = true;
-    this.error = null;
     if (!more) this.movies = [];
-    this.notifyListeners();
-    const current = () => this.mounted && generation === this._generation;
-    try {
-      const token = await this._token();
-      const result = await this.repository.fetchAnime(token, genreId, {
-        admin: this.admin,
-        page,
-        perPage: ANIME_PAGE_SIZE,
-        search,
-        sort,
-        typeId,
-      });
-      if (!current()) return;
-      if (!more) {
-        if (search === '' && genreId === 0 && typeId === 0) {
-          const heroToken = await this._token();
-          const heroes = await this._sliders.resolve(
-            ANIME_SLIDER_SECTION,
-            result.movies,
-            (movie) => movie.id,
-            (id) => this.repository.fetchDetail(id, { contentType: 'anime', accessToken: heroToken }),
-          );
-          if (!current()) return;
-          this.heroes = heroes;
-        } else {
-          this.heroes = [];
+    await this._runLoad(
+      async (current) => {
+        const token = await this._token();
+        const result = await this.repository.fetchAnime(token, genreId, {
+          admin: this.admin,
+          page,
+          perPage: ANIME_PAGE_SIZE,
+          search,
+          sort,
+          typeId,
+        });
+        if (!current()) return;
+        if (!more) {
+          if (search === '' && genreId === 0 && typeId === 0) {
+            const heroToken = await this._token();
+            const heroes = await this._sliders.resolve(
+              ANIME_SLIDER_SECTION,
+              result.movies,
+              (movie) => movie.id,
+              (id) => this.repository.fetchDetail(id, { contentType: 'anime', accessToken: heroToken }),
+            );
+            if (!current()) return;
+            this.heroes = heroes;
+          } else {
+            this.heroes = [];
+          }
         }
-      }
-      this.movies = _mergeById(more ? this.movies : [], result.movies, (movie) => movie.id);
-      this.page = page;
-      this.pages = result.pages;
-      this.total = result.total;
-    } catch (error) {
-      if (current()) this.error = _failureText(error);
-    } finally {
-      if (current()) {
+        this.movies = _mergeById(more ? this.movies : [], result.movies, (movie) => movie.id);
+        this.page = page;
+        this.pages = result.pages;
+        this.total = result.total;
+      },
+      () => {
         this.loading = false;
-        this.notifyListeners();
-      }
-    }
+      },
+    );
   }
 
   /**
@@ -324,13 +314,9 @@ export class _RuvekAnimePageState extends ChangeNotifier {
 }
 
 /** The genre home: the anime genres, each of which gets a rail. */
-export class _AnimeGenreHomeState extends ChangeNotifier {
-  mounted = false;
+export class _AnimeGenreHomeState extends _MovieLoadState {
   genres: readonly MovieGenre[] = [];
   loading = true;
-  error: string | null = null;
-  /** Part of every rail's key: a reload of the genres builds every rail afresh. */
-  generation = 0;
   private _started = false;
 
   constructor(
@@ -347,29 +333,23 @@ export class _AnimeGenreHomeState extends ChangeNotifier {
     void this._loadGenres();
   }
 
-  detach(): void {
-    this.mounted = false;
-    this.generation += 1;
+  /** Carried by every rail's key: a reload of the genres builds every rail afresh. */
+  get generation(): number {
+    return this._latestGeneration;
   }
 
   async _loadGenres({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    const generation = ++this.generation;
     this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    const current = () => this.mounted && generation === this.generation;
-    try {
-      const token = await this.tokenProvider();
-      const genres = await this.repository.fetchAnimeGenres(token, { refresh });
-      if (current()) this.genres = genres;
-    } catch (error) {
-      if (current()) this.error = _failureText(error);
-    } finally {
-      if (current()) {
+    await this._runLoad(
+      async (current) => {
+        const token = await this.tokenProvider();
+        const genres = await this.repository.fetchAnimeGenres(token, { refresh });
+        if (current()) this.genres = genres;
+      },
+      () => {
         this.loading = false;
-        this.notifyListeners();
-      }
-    }
+      },
+    );
   }
 }
 

@@ -9,7 +9,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, TouchableRipple } from 'react-native-paper';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
-import { useListenable } from '@/core/notifier';
+import { useAttachedController, useListenable } from '@/core/notifier';
 import { RuvekSubscriptionsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
@@ -86,14 +86,8 @@ export function RuvekAnimeEntry({ margin }: { margin?: RuvekAnimeEntryMargin }) 
   const auth = useMaybeAuthController();
   const navigator = useNavigator();
   const theme = useRuvekTheme();
-  const [state] = useState(() => new _RuvekAnimeEntryState());
-  useListenable(state);
+  const state = useAttachedController(() => new _RuvekAnimeEntryState());
   const session = auth?.session ?? null;
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   useEffect(() => {
     state.didChangeDependencies(auth);

@@ -2,13 +2,13 @@
  * The two full pages the movies home opens from "see all": every title of a section or a genre
  * (pages of 50, loaded as the user nears the end) and every movie collection.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { useListenable } from '@/core/notifier';
+import { useAttachedController } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
@@ -25,8 +25,8 @@ import {
 } from './movie_catalog_pages_state';
 import { _MovieCollectionCard, _PosterCard, movieViolet } from './movie_cards';
 import { RuvekMovieCollectionPage } from './movie_collection_page';
-import { RuvekMovieDetailPage } from './movie_detail_page';
-import { collectionGridColumns, gridRows, movieGridColumns } from './movie_page_support';
+import { openPosterDetail } from './movie_detail_page';
+import { collectionGridColumns, gridCellWidth, gridRows, movieGridColumns } from './movie_page_support';
 import type { _MoviePoster } from './movie_posters';
 
 export type _MovieCatalogPageProps = MovieCatalogPageProps;
@@ -43,47 +43,13 @@ const COLLECTION_ASPECT = 1.42;
 export const _MovieCatalogPage = function MovieCatalogPage(props: _MovieCatalogPageProps) {
   const navigator = useNavigator();
   const auth = useMaybeAuthController();
-  const [state] = useState(() => new _MovieCatalogPageState(props, auth));
-  useListenable(state);
-  const [gridWidth, setGridWidth] = useState(0);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-
-  const posters = state._movies;
-  const showGrid = posters.length > 0 || state.loading;
-  const columns = movieGridColumns(gridWidth);
-  const cellWidth = gridWidth > 0 ? (gridWidth - (columns - 1) * COLUMN_GAP) / columns : 0;
-  const rows = showGrid && gridWidth > 0 ? gridRows(posters, columns) : [];
-  const open = (poster: _MoviePoster) => {
-    void navigator.push(
-      <RuvekMovieDetailPage
-        title={poster.title}
-        posterUrl={poster.imageUrl}
-        movie={poster.movie}
-        repository={props.repository}
-      />,
-    );
-  };
+  const state = useAttachedController(() => new _MovieCatalogPageState(props, auth));
+  const open = (poster: _MoviePoster) => void openPosterDetail(navigator, poster, props.repository);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
     state._onScroll({ offset: contentOffset.y, maxExtent: Math.max(0, contentSize.height - layoutMeasurement.height) });
   };
-
-  const body = showGrid ? null : state.error !== null ? (
-    <RuvekLoadState
-      loading={false}
-      error={state.error}
-      empty={MovieCatalogMessages.empty}
-      onRetry={() => void state._load(true, { refresh: true })}
-      style={styles.fillRest}
-    />
-  ) : (
-    <_CenteredText text={MovieCatalogMessages.empty} />
-  );
 
   return (
     <_CatalogFrame
@@ -96,8 +62,11 @@ export const _MovieCatalogPage = function MovieCatalogPage(props: _MovieCatalogP
           style={styles.catalogHeader}
         />
       }
+      items={state._movies}
       loading={state.loading}
-      body={body}
+      error={state.error}
+      empty={MovieCatalogMessages.empty}
+      onRetry={() => void state._load(true, { refresh: true })}
       footer={
         state.loadingMore ? (
           <View style={styles.moreSpinner} testID="catalog-loading-more">
@@ -105,18 +74,13 @@ export const _MovieCatalogPage = function MovieCatalogPage(props: _MovieCatalogP
           </View>
         ) : null
       }
-      rows={rows}
       onScroll={onScroll}
-      onGridWidth={setGridWidth}
       testID="movie-catalog-page"
-      renderRow={(row) => (
-        <View style={styles.gridRow}>
-          {row.map((poster) => (
-            <View key={poster.movie.id} style={{ width: cellWidth, height: cellWidth / POSTER_ASPECT }}>
-              <_PosterCard poster={poster} onPress={() => open(poster)} testID={`catalog-poster-${poster.movie.id}`} />
-            </View>
-          ))}
-        </View>
+      columnsFor={movieGridColumns}
+      aspect={POSTER_ASPECT}
+      keyOf={(poster) => poster.movie.id}
+      renderCell={(poster) => (
+        <_PosterCard poster={poster} onPress={() => open(poster)} testID={`catalog-poster-${poster.movie.id}`} />
       )}
     />
   );
@@ -125,82 +89,87 @@ export const _MovieCatalogPage = function MovieCatalogPage(props: _MovieCatalogP
 /** Every movie collection. */
 export const _MovieCollectionCatalogPage = function MovieCollectionCatalogPage(props: _MovieCollectionCatalogPageProps) {
   const navigator = useNavigator();
-  const [state] = useState(() => new _MovieCollectionCatalogPageState(props));
-  useListenable(state);
-  const [gridWidth, setGridWidth] = useState(0);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-
-  const items = state._items;
-  const showGrid = items.length > 0 || state.loading;
-  const columns = collectionGridColumns(gridWidth);
-  const cellWidth = gridWidth > 0 ? (gridWidth - (columns - 1) * COLUMN_GAP) / columns : 0;
-  const rows = showGrid && gridWidth > 0 ? gridRows(items, columns) : [];
+  const state = useAttachedController(() => new _MovieCollectionCatalogPageState(props));
   const open = (collection: MovieCollectionSummary) => {
     void navigator.push(<RuvekMovieCollectionPage collection={collection} repository={props.repository} />);
   };
-
-  const body = showGrid ? null : state.error !== null ? (
-    <RuvekLoadState
-      loading={false}
-      error={state.error}
-      empty={MovieCatalogMessages.collectionsEmpty}
-      onRetry={() => void state._load({ refresh: true })}
-      style={styles.fillRest}
-    />
-  ) : (
-    <_CenteredText text={MovieCatalogMessages.collectionsEmpty} />
-  );
 
   return (
     <_CatalogFrame
       header={
         <RuvekPageHeader
           title={props.title}
-          subtitle={`${items.length}${MovieCatalogMessages.collectionSuffix}`}
+          subtitle={`${state._items.length}${MovieCatalogMessages.collectionSuffix}`}
           icon="filmstrip-box-multiple"
           onBack={() => navigator.pop(undefined)}
           style={styles.collectionHeader}
         />
       }
+      items={state._items}
       loading={state.loading}
-      body={body}
+      error={state.error}
+      empty={MovieCatalogMessages.collectionsEmpty}
+      onRetry={() => void state._load({ refresh: true })}
       footer={null}
-      rows={rows}
-      onGridWidth={setGridWidth}
       testID="movie-collection-catalog-page"
-      renderRow={(row) => (
-        <View style={styles.gridRow}>
-          {row.map((collection) => (
-            <View key={collection.id} style={{ width: cellWidth, height: cellWidth / COLLECTION_ASPECT }}>
-              <_MovieCollectionCard collection={collection} onPress={() => open(collection)} />
-            </View>
-          ))}
-        </View>
-      )}
+      columnsFor={collectionGridColumns}
+      aspect={COLLECTION_ASPECT}
+      keyOf={(collection) => collection.id}
+      renderCell={(collection) => <_MovieCollectionCard collection={collection} onPress={() => open(collection)} />}
     />
   );
 };
 
 interface CatalogFrameProps<T> {
   header: ReactNode;
+  items: readonly T[];
   loading: boolean;
-  /** In place of the grid: the error or the empty text. */
-  body: ReactNode;
+  error: string | null;
+  /** Shown in place of an empty grid, and beside a failure. */
+  empty: string;
+  onRetry: () => void;
   footer: ReactNode;
-  rows: readonly T[][];
-  renderRow: (row: T[]) => ReactNode;
-  onGridWidth: (width: number) => void;
+  /** Columns of the grid, by its width. */
+  columnsFor: (width: number) => number;
+  /** A cell's width over its height. */
+  aspect: number;
+  keyOf: (item: T) => number;
+  renderCell: (item: T) => ReactNode;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   testID: string;
 }
 
-/** The scrolling frame of both catalogues: header, progress line, then the grid or its stand-in. */
-const _CatalogFrame = function CatalogFrame<T>({ header, loading, body, footer, rows, renderRow, onGridWidth, onScroll, testID }: CatalogFrameProps<T>) {
+/**
+ * The scrolling frame of both catalogues: header, progress line, then the grid, or in its place
+ * the failure with its retry or the empty text.
+ */
+const _CatalogFrame = function CatalogFrame<T>({
+  header,
+  items,
+  loading,
+  error,
+  empty,
+  onRetry,
+  footer,
+  columnsFor,
+  aspect,
+  keyOf,
+  renderCell,
+  onScroll,
+  testID,
+}: CatalogFrameProps<T>) {
   const insets = useSafeAreaInsets();
+  const [gridWidth, setGridWidth] = useState(0);
+  const showGrid = items.length > 0 || loading;
+  const columns = columnsFor(gridWidth);
+  const cellWidth = gridCellWidth(gridWidth, columns, COLUMN_GAP);
+  const cellSize = { width: cellWidth, height: cellWidth / aspect };
+  const rows = showGrid && gridWidth > 0 ? gridRows(items, columns) : [];
+  const standIn = showGrid ? null : error !== null ? (
+    <RuvekLoadState loading={false} error={error} empty={empty} onRetry={onRetry} style={styles.fillRest} />
+  ) : (
+    <_CenteredText text={empty} />
+  );
   return (
     <FlatList
       style={styles.page}
@@ -215,19 +184,26 @@ const _CatalogFrame = function CatalogFrame<T>({ header, loading, body, footer, 
       }
       ListFooterComponent={
         <View style={rows.length > 0 ? styles.gridEnd : undefined}>
-          {body}
+          {standIn}
           {footer}
         </View>
       }
-      ListFooterComponentStyle={body ? styles.fillRest : undefined}
+      ListFooterComponentStyle={standIn ? styles.fillRest : undefined}
       alwaysBounceVertical
       onScroll={onScroll}
       scrollEventThrottle={32}
-      onLayout={(event) => {
-        const measured = event.nativeEvent.layout.width - 2 * SIDE_INSET;
-        onGridWidth(measured);
-      }}
-      renderItem={({ item }) => <View style={styles.gridInset}>{renderRow(item)}</View>}
+      onLayout={(event) => setGridWidth(event.nativeEvent.layout.width - 2 * SIDE_INSET)}
+      renderItem={({ item: row }) => (
+        <View style={styles.gridInset}>
+          <View style={styles.gridRow}>
+            {row.map((item) => (
+              <View key={keyOf(item)} style={cellSize}>
+                {renderCell(item)}
+              </View>
+            ))}
+          </View>
+        </View>
+      )}
       testID={testID}
     />
   );

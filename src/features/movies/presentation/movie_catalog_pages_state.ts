@@ -4,12 +4,11 @@
  * Both start with what the home showed. Each load takes a generation, so a reload of page 1
  * supersedes a further page still on its way instead of having it merged into the fresh list.
  */
-import { ChangeNotifier } from '@/core/notifier';
-
 import type { MovieRepository } from '../data/movie_repository';
 import type { MovieCollectionSummary } from '../domain/movie_models';
 import { _posterFrom, type _MoviePoster } from './movie_posters';
-import { _failureText, _mergeById } from './movie_page_support';
+import { _MovieLoadState } from './movie_load_state';
+import { _mergeById } from './movie_page_support';
 
 /** Titles per catalogue page. */
 export const CATALOG_PAGE_SIZE = 50;
@@ -45,18 +44,15 @@ export interface CatalogScrollMetrics {
   readonly maxExtent: number;
 }
 
-export class _MovieCatalogPageState extends ChangeNotifier {
-  mounted = false;
+export class _MovieCatalogPageState extends _MovieLoadState {
   _movies: readonly _MoviePoster[];
   loading = false;
   loadingMore = false;
-  error: string | null = null;
   /** The last page received. */
   page = 0;
   totalPages = 1;
   total: number;
   started = false;
-  private _generation = 0;
   private readonly _sectionKey: string | null;
   private readonly _genreId: number | null;
 
@@ -88,11 +84,6 @@ export class _MovieCatalogPageState extends ChangeNotifier {
     void this._load(true);
   }
 
-  detach(): void {
-    this.mounted = false;
-    this._generation += 1;
-  }
-
   /** The scroll listener: the next page once the end is less than 700 away. */
   _onScroll(metrics: CatalogScrollMetrics | null): void {
     if (metrics === null || this.loading || this.loadingMore || !(this.page < this.totalPages)) return;
@@ -109,42 +100,36 @@ export class _MovieCatalogPageState extends ChangeNotifier {
     } else {
       this.loadingMore = true;
     }
-    this.error = null;
-    const generation = ++this._generation;
-    const current = () => this.mounted && generation === this._generation;
-    this.notifyListeners();
     const page = reset ? 1 : this.page + 1;
-    try {
-      const repository = this.props.repository;
-      let movies;
-      let pages;
-      let total;
-      if (this._genreId === null) {
-        const token = this._session ? await this._session.freshAccessToken() : null;
-        const section = await repository.fetchSection(this._sectionKey ?? '', CATALOG_PAGE_SIZE, {
-          refresh,
-          page,
-          accessToken: token,
-        });
-        ({ movies, pages, total } = section);
-      } else {
-        ({ movies, pages, total } = await repository.fetchGenrePage(this._genreId, page, { refresh }));
-      }
-      if (!current()) return;
-      const posters = movies.map(_posterFrom);
-      this._movies = reset ? posters : _mergeById(this._movies, posters, (poster) => poster.movie.id);
-      this.page = page;
-      this.totalPages = pages;
-      this.total = total;
-    } catch (error) {
-      if (current()) this.error = _failureText(error);
-    } finally {
-      if (current()) {
+    await this._runLoad(
+      async (current) => {
+        const repository = this.props.repository;
+        let movies;
+        let pages;
+        let total;
+        if (this._genreId === null) {
+          const token = this._session ? await this._session.freshAccessToken() : null;
+          const section = await repository.fetchSection(this._sectionKey ?? '', CATALOG_PAGE_SIZE, {
+            refresh,
+            page,
+            accessToken: token,
+          });
+          ({ movies, pages, total } = section);
+        } else {
+          ({ movies, pages, total } = await repository.fetchGenrePage(this._genreId, page, { refresh }));
+        }
+        if (!current()) return;
+        const posters = movies.map(_posterFrom);
+        this._movies = reset ? posters : _mergeById(this._movies, posters, (poster) => poster.movie.id);
+        this.page = page;
+        this.totalPages = pages;
+        this.total = total;
+      },
+      () => {
         this.loading = false;
         this.loadingMore = false;
-        this.notifyListeners();
-      }
-    }
+      },
+    );
   }
 }
 
@@ -154,13 +139,10 @@ export interface MovieCollectionCatalogPageProps {
   readonly repository: MovieRepository;
 }
 
-export class _MovieCollectionCatalogPageState extends ChangeNotifier {
-  mounted = false;
+export class _MovieCollectionCatalogPageState extends _MovieLoadState {
   _items: readonly MovieCollectionSummary[];
   loading = true;
-  error: string | null = null;
   private _started = false;
-  private _generation = 0;
 
   constructor(readonly props: MovieCollectionCatalogPageProps) {
     super();
@@ -174,32 +156,21 @@ export class _MovieCollectionCatalogPageState extends ChangeNotifier {
     void this._load();
   }
 
-  detach(): void {
-    this.mounted = false;
-    this._generation += 1;
-  }
-
   /** Always the section "collections", whatever section the page was opened from. */
   async _load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     this.loading = true;
-    this.error = null;
-    const generation = ++this._generation;
-    const current = () => this.mounted && generation === this._generation;
-    this.notifyListeners();
-    try {
-      const section = await this.props.repository.fetchSection(COLLECTIONS_SECTION, CATALOG_PAGE_SIZE, {
-        refresh,
-        page: 1,
-        accessToken: null,
-      });
-      if (current()) this._items = section.collections;
-    } catch (error) {
-      if (current()) this.error = _failureText(error);
-    } finally {
-      if (current()) {
+    await this._runLoad(
+      async (current) => {
+        const section = await this.props.repository.fetchSection(COLLECTIONS_SECTION, CATALOG_PAGE_SIZE, {
+          refresh,
+          page: 1,
+          accessToken: null,
+        });
+        if (current()) this._items = section.collections;
+      },
+      () => {
         this.loading = false;
-        this.notifyListeners();
-      }
-    }
+      },
+    );
   }
 }

@@ -4,13 +4,13 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { useListenable } from '@/core/notifier';
+import { useAttachedController } from '@/core/notifier';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
@@ -30,7 +30,7 @@ import {
   MovieCollectionMessages,
 } from './movie_collection_page_state';
 import { RuvekMovieDetailPage } from './movie_detail_page';
-import { gridRows, movieGridColumns } from './movie_page_support';
+import { gridCellWidth, gridRows, movieGridColumns } from './movie_page_support';
 
 export interface RuvekMovieCollectionPageProps {
   /** The card that was opened. */
@@ -49,18 +49,12 @@ export function RuvekMovieCollectionPage({ collection, repository }: RuvekMovieC
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
-  const [state] = useState(() => new _RuvekMovieCollectionPageState(collection, repository));
-  useListenable(state);
+  const state = useAttachedController(() => new _RuvekMovieCollectionPageState(collection, repository));
   const [gridWidth, setGridWidth] = useState(0);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   const shown = state.collection;
   const columns = movieGridColumns(gridWidth);
-  const cellWidth = gridWidth > 0 ? (gridWidth - (columns - 1) * COLUMN_GAP) / columns : 0;
+  const cellWidth = gridCellWidth(gridWidth, columns, COLUMN_GAP);
   const showGrid = state.movies.length > 0 || state.loading;
   const rows = showGrid && gridWidth > 0 ? gridRows(state.movies, columns) : [];
 

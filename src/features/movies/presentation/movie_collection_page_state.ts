@@ -3,11 +3,10 @@
  * page. Each load takes a generation: a reload of page 1 supersedes a next page still on its way,
  * whose reply is then dropped instead of being merged into the fresh list.
  */
-import { ChangeNotifier } from '@/core/notifier';
-
 import type { MovieRepository } from '../data/movie_repository';
 import type { MovieCollectionSummary, MovieSummary } from '../domain/movie_models';
-import { _failureText, _mergeById } from './movie_page_support';
+import { _MovieLoadState } from './movie_load_state';
+import { _mergeById } from './movie_page_support';
 
 export const MovieCollectionMessages = {
   headerTitle: 'کالکشن فیلم',
@@ -41,18 +40,15 @@ export function _cardImageOf(movie: MovieSummary): string | null {
   return image !== null && image.trim() !== '' ? image : movie.posterUrl;
 }
 
-export class _RuvekMovieCollectionPageState extends ChangeNotifier {
-  mounted = false;
+export class _RuvekMovieCollectionPageState extends _MovieLoadState {
   /** The collection given, then the one of the latest reply. */
   collection: MovieCollectionSummary;
   movies: readonly MovieSummary[] = [];
   loading = true;
   loadingMore = false;
-  error: string | null = null;
   page = 1;
   pages = 1;
   private _started = false;
-  private _generation = 0;
 
   constructor(
     private readonly _opened: MovieCollectionSummary,
@@ -73,11 +69,6 @@ export class _RuvekMovieCollectionPageState extends ChangeNotifier {
     void this._load(true);
   }
 
-  detach(): void {
-    this.mounted = false;
-    this._generation += 1;
-  }
-
   /**
    * Page 1 with `reset`, else the next page. A next page is not asked for while a load runs or
    * when there is none.
@@ -91,25 +82,19 @@ export class _RuvekMovieCollectionPageState extends ChangeNotifier {
       if (this.loading || this.loadingMore || !this.hasMore) return;
       this.loadingMore = true;
     }
-    this.error = null;
-    const generation = ++this._generation;
-    const current = () => this.mounted && generation === this._generation;
-    this.notifyListeners();
-    try {
-      const detail = await this.repository.fetchCollection(this._opened.id, reset ? 1 : this.page + 1, { refresh });
-      if (!current()) return;
-      this.collection = detail.collection;
-      this.movies = reset ? detail.movies : _mergeMovies(this.movies, detail.movies);
-      this.page = detail.page;
-      this.pages = detail.totalPages;
-    } catch (error) {
-      if (current()) this.error = _failureText(error);
-    } finally {
-      if (current()) {
+    await this._runLoad(
+      async (current) => {
+        const detail = await this.repository.fetchCollection(this._opened.id, reset ? 1 : this.page + 1, { refresh });
+        if (!current()) return;
+        this.collection = detail.collection;
+        this.movies = reset ? detail.movies : _mergeMovies(this.movies, detail.movies);
+        this.page = detail.page;
+        this.pages = detail.totalPages;
+      },
+      () => {
         this.loading = false;
         this.loadingMore = false;
-        this.notifyListeners();
-      }
-    }
+      },
+    );
   }
 }

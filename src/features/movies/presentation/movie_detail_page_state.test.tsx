@@ -16,16 +16,7 @@ import type { MovieRepository } from '../data/movie_repository';
 import { MovieEpisode, MovieSummary, type MovieSummaryFields } from '../domain/movie_models';
 import { MovieEpisodeSheet, MovieQualitySheet } from './movie_detail_sheets';
 import { _extraInt, _RuvekMovieDetailPageState, MovieDetailMessages, movieShareText } from './movie_detail_page_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './movie_page_fakes';
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 40; i++) await Promise.resolve();
@@ -43,6 +34,16 @@ function movie(fields: Partial<MovieSummaryFields> = {}): MovieSummary {
     ...fields,
   });
 }
+
+/** How the library records `movie()`. */
+const libraryEntry = {
+  contentId: 7,
+  contentType: 'movie',
+  imageUrl: 'https://cdn.test/7.jpg',
+  sourceUrl: 'https://ruvek.test/movies/7',
+  subtitle: 'Pomegranate Garden',
+  title: 'باغ انار',
+};
 
 function episode(episodeId: number, partIndex: number, qualities: readonly string[] = ['480p', '720p'], season = 'فصل اول'): MovieEpisode {
   return new MovieEpisode(episodeId, partIndex, season, `قسمت ${partIndex}`, '', qualities, false, null);
@@ -213,12 +214,8 @@ describe('loading the title', () => {
     expect(state._resumeEpisodeId).toBe(902);
     expect(state._resumePartIndex).toBe(2);
     expect(fakes.saveItem).toHaveBeenCalledWith('token-1', {
-      contentId: 7,
-      contentType: 'movie',
-      imageUrl: 'https://cdn.test/7.jpg',
-      sourceUrl: 'https://ruvek.test/movies/7',
+      ...libraryEntry,
       subtitle: '45 دقیقه',
-      title: 'باغ انار',
       opened: true,
     });
   });
@@ -383,13 +380,19 @@ describe('playback', () => {
     expect(state.busy).toBe(false);
   });
 
-  test('a play request while one is being prepared opens no second player', async () => {
+  /** A play whose quality is chosen and whose grant the test hands out. */
+  async function playAwaitingGrant() {
     const { state, navigator, fakes } = start(movie());
     await flush();
     const pending = deferred<MediaGrant>();
     fakes.issueGrant.mockReturnValueOnce(pending.promise);
-    const first = state._play('باغ انار', '', null);
+    const playing = state._play('باغ انار', '', null);
     await chooseQuality(navigator, '720p');
+    return { state, navigator, fakes, pending, playing };
+  }
+
+  test('a play request while one is being prepared opens no second player', async () => {
+    const { state, navigator, fakes, pending, playing: first } = await playAwaitingGrant();
     await state._play('باغ انار', '', null);
     expect(navigator.routes).toHaveLength(1);
     pending.resolve(grant('720p'));
@@ -401,12 +404,7 @@ describe('playback', () => {
   });
 
   test('a page closed while the grant is asked for opens nothing', async () => {
-    const { state, navigator, fakes } = start(movie());
-    await flush();
-    const pending = deferred<MediaGrant>();
-    fakes.issueGrant.mockReturnValueOnce(pending.promise);
-    const playing = state._play('باغ انار', '', null);
-    await chooseQuality(navigator, '720p');
+    const { state, navigator, pending, playing } = await playAwaitingGrant();
     state.detach();
     pending.resolve(grant('720p'));
     await playing;
@@ -425,12 +423,7 @@ describe('progress', () => {
     const first = await playThrough(state, navigator);
     await first.player.onProgress!(position, 5_400_000);
     expect(fakes.saveItem).toHaveBeenLastCalledWith('token-1', {
-      contentId: 7,
-      contentType: 'movie',
-      imageUrl: 'https://cdn.test/7.jpg',
-      sourceUrl: 'https://ruvek.test/movies/7',
-      subtitle: 'Pomegranate Garden',
-      title: 'باغ انار',
+      ...libraryEntry,
       progressSeconds: Math.trunc(position / 1000),
       durationSeconds: 5400,
       progressIndex: undefined,
@@ -570,12 +563,7 @@ describe('favourite', () => {
     await state._toggleFavorite();
     expect(state.favorite).toBe(true);
     expect(fakes.saveItem).toHaveBeenLastCalledWith('token-1', {
-      contentId: 7,
-      contentType: 'movie',
-      imageUrl: 'https://cdn.test/7.jpg',
-      sourceUrl: 'https://ruvek.test/movies/7',
-      subtitle: 'Pomegranate Garden',
-      title: 'باغ انار',
+      ...libraryEntry,
       favorite: true,
     });
     await state._toggleFavorite();

@@ -7,7 +7,11 @@ import { jsonTextForm } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekActionService, type RuvekActionContext } from '@/core/services/action_service';
-import { LibraryApiException, LibraryRepository } from '@/features/account/data/library_repository';
+import {
+  LibraryApiException,
+  LibraryRepository,
+  type RuvekLibraryItemWrite,
+} from '@/features/account/data/library_repository';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
 import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/ruvek_feedback_sheet';
@@ -92,6 +96,18 @@ function subtitleOf(movie: MovieSummary): string {
   if (movie.originalTitle) return movie.originalTitle;
   if (movie.duration) return movie.duration;
   return '';
+}
+
+/** The title as the user's library records it, before what a write changes. */
+function libraryEntryOf(movie: MovieSummary): RuvekLibraryItemWrite {
+  return {
+    contentId: movie.id,
+    contentType: movie.contentType,
+    imageUrl: movie.imageUrl,
+    sourceUrl: movie.sourceUrl,
+    subtitle: subtitleOf(movie),
+    title: movie.title,
+  };
 }
 
 export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekActionContext {
@@ -234,15 +250,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
       // The page works without the user's own state; the visit is recorded all the same.
     }
     try {
-      await this._libraryRepository.saveItem(token, {
-        contentId: movie.id,
-        contentType: movie.contentType,
-        imageUrl: movie.imageUrl,
-        sourceUrl: movie.sourceUrl,
-        subtitle: subtitleOf(movie),
-        title: movie.title,
-        opened: true,
-      });
+      await this._libraryRepository.saveItem(token, { ...libraryEntryOf(movie), opened: true });
     } catch {
       // Recording the visit is best effort.
     }
@@ -474,15 +482,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     this.favorite = next;
     this._changed();
     try {
-      await this._libraryRepository.saveItem(token, {
-        contentId: movie.id,
-        contentType: movie.contentType,
-        imageUrl: movie.imageUrl,
-        sourceUrl: movie.sourceUrl,
-        subtitle: subtitleOf(movie),
-        title: movie.title,
-        favorite: next,
-      });
+      await this._libraryRepository.saveItem(token, { ...libraryEntryOf(movie), favorite: next });
       this._message(next ? MovieDetailMessages.favoriteAdded : MovieDetailMessages.favoriteRemoved);
     } catch (error) {
       if (this.mounted) {

@@ -45,6 +45,11 @@ export function maxExtentColumns(width: number, maxCellWidth: number, spacing: n
   return Math.max(1, Math.ceil(width / (maxCellWidth + spacing)));
 }
 
+/** The width of each of `columns` cells across `width` with `gap` between them; 0 before the grid is measured. */
+export function gridCellWidth(width: number, columns: number, gap: number): number {
+  return width > 0 ? (width - (columns - 1) * gap) / columns : 0;
+}
+
 /** Items cut into rows of `columns`, for grids drawn as lists of rows. */
 export function gridRows<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];

@@ -181,7 +181,7 @@ export const _DuneHero = function DuneHero({ poster, onOpen, onWatch }: { poster
                 {poster.year !== '' ? <_HeroMeta label={poster.year} highlighted={false} /> : null}
               </View>
             </View>
-            <_FilledButton icon="play" label="تماشا" onPress={onWatch} testID={`movie-hero-watch-${movie.id}`} />
+            <_HomeButton icon="play" label="تماشا" outlined={false} onPress={onWatch} testID={`movie-hero-watch-${movie.id}`} />
           </View>
         </View>
       </RuvekArtworkBackdrop>
@@ -202,48 +202,36 @@ export const _HeroMeta = function HeroMeta({ label, highlighted }: { label: stri
  * Drawn here rather than by Paper's button, whose icon margins are physical and land on the
  * wrong side in the browser's right-to-left rows.
  */
-const _FilledButton = function FilledButton({
+const _HomeButton = function HomeButton({
   icon,
   label,
+  outlined,
   onPress,
   testID,
 }: {
   icon: RuvekIconName;
   label: string;
+  /** Outlined and as wide as its column; else filled. */
+  outlined: boolean;
   onPress: () => void;
   testID?: string;
 }) {
   const theme = useRuvekTheme();
+  const colors = theme.colors;
+  const foreground = outlined ? colors.primary : colors.onPrimary;
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      style={[styles.filledButton, { backgroundColor: theme.colors.primary }]}
+      style={
+        outlined ? [styles.outlinedButton, { borderColor: colors.outline }] : [styles.filledButton, { backgroundColor: colors.primary }]
+      }
       testID={testID}
     >
-      <View style={styles.buttonRow}>
-        <MaterialCommunityIcons name={icon} size={18} color={theme.colors.onPrimary} />
-        <RuvekText variant="labelLarge" style={{ color: theme.colors.onPrimary }}>
-          {label}
-        </RuvekText>
-      </View>
-    </TouchableRipple>
-  );
-};
-
-const _OutlinedButton = function OutlinedButton({ icon, label, onPress }: { icon: RuvekIconName; label: string; onPress: () => void }) {
-  const theme = useRuvekTheme();
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      accessibilityRole="button"
-      style={[styles.outlinedButton, { borderColor: theme.colors.outline }]}
-    >
-      <View style={[styles.buttonRow, styles.centred]}>
-        <MaterialCommunityIcons name={icon} size={18} color={theme.colors.primary} />
-        <RuvekText variant="labelLarge" style={{ color: theme.colors.primary }}>
+      <View style={outlined ? [styles.buttonRow, styles.centred] : styles.buttonRow}>
+        <MaterialCommunityIcons name={icon} size={18} color={foreground} />
+        <RuvekText variant="labelLarge" style={{ color: foreground }}>
           {label}
         </RuvekText>
       </View>
@@ -484,7 +472,7 @@ export const _AnimeBox = function AnimeBox({ section, wide, onOpen, onOpenAnime,
         initialWidth={Math.max(0, initialWidth - 2 * 15)}
       />
       <View style={styles.animeButtonGap} />
-      <_OutlinedButton icon="tune" label="جستجو و مشاهده همه انیمهها" onPress={onOpenAnime} />
+      <_HomeButton icon="tune" label="جستجو و مشاهده همه انیمهها" outlined onPress={onOpenAnime} />
     </_GradientBox>
   );
 };

@@ -119,19 +119,20 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   );
 }
 
+/** How the blocks of the home body are laid out, and what a poster opens. */
+interface HomeBlockProps {
+  wide: boolean;
+  contentWidth: number;
+  onOpenDetails: (poster: _MoviePoster) => void;
+}
+
 const _MoviesHomeBody = function MoviesHomeBody({
   state,
   wide,
   contentWidth,
   onOpenDetails,
   onOpenAnime,
-}: {
-  state: _RuvekMoviesPageState;
-  wide: boolean;
-  contentWidth: number;
-  onOpenDetails: (poster: _MoviePoster) => void;
-  onOpenAnime: () => void;
-}) {
+}: HomeBlockProps & { state: _RuvekMoviesPageState; onOpenAnime: () => void }) {
   const navigator = useNavigator();
   const heroMovies = state.heroMovies;
   const heroPosters = useMemo(() => heroMovies.map(_heroPosterFrom), [heroMovies]);
@@ -233,13 +234,7 @@ const _CatalogueSection = function CatalogueSection({
   wide,
   contentWidth,
   onOpenDetails,
-}: {
-  section: MovieSection;
-  state: _RuvekMoviesPageState;
-  wide: boolean;
-  contentWidth: number;
-  onOpenDetails: (poster: _MoviePoster) => void;
-}) {
+}: HomeBlockProps & { section: MovieSection; state: _RuvekMoviesPageState }) {
   const navigator = useNavigator();
   const posters = useMemo(() => section.movies.map(_posterFrom), [section]);
   if (section.kind === MovieSectionKind.collections) {
@@ -273,13 +268,7 @@ const _GenrePosterSection = function GenrePosterSection({
   wide,
   contentWidth,
   onOpenDetails,
-}: {
-  state: _RuvekMoviesPageState;
-  title: string;
-  wide: boolean;
-  contentWidth: number;
-  onOpenDetails: (poster: _MoviePoster) => void;
-}) {
+}: HomeBlockProps & { state: _RuvekMoviesPageState; title: string }) {
   const navigator = useNavigator();
   const genre = state.selectedGenre;
   const posters = useMemo(() => state.genreMovies.map(_posterFrom), [state.genreMovies]);
@@ -303,14 +292,7 @@ const _AnimeSectionBox = function AnimeSectionBox({
   onOpenDetails,
   onOpenAnime,
   testID,
-}: {
-  section: MovieSection;
-  wide: boolean;
-  contentWidth: number;
-  onOpenDetails: (poster: _MoviePoster) => void;
-  onOpenAnime: () => void;
-  testID: string;
-}) {
+}: HomeBlockProps & { section: MovieSection; onOpenAnime: () => void; testID: string }) {
   const posters = useMemo(() => section.movies.map(_posterFrom), [section]);
   return (
     <_AnimeBox

@@ -4,17 +4,8 @@ import { RuvekLibraryItem } from '@/features/account/domain/library_models';
 
 import type { MovieRepository } from '../data/movie_repository';
 import { MovieGenre, MovieHomeFeed, MovieSection, MovieSectionKind, MovieSummary } from '../domain/movie_models';
+import { deferred } from './movie_page_fakes';
 import { _RuvekMoviesPageState, type MoviesHomeSession, type MoviesHomeSlides } from './movies_page_state';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function movie(id: number, fields: Partial<ConstructorParameters<typeof MovieSummary>[0]> = {}): MovieSummary {
   return new MovieSummary({ id, title: `فیلم ${id}`, imageUrl: `https://cdn.test/${id}.jpg`, ...fields });

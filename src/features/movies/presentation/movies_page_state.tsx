@@ -17,7 +17,7 @@ import { MovieRepository } from '../data/movie_repository';
 import type { MovieCollectionSummary, MovieGenre, MovieSection, MovieSummary } from '../domain/movie_models';
 import { _MovieCatalogPage, _MovieCollectionCatalogPage } from './movie_catalog_pages';
 import { RuvekMovieCollectionPage } from './movie_collection_page';
-import { RuvekMovieDetailPage } from './movie_detail_page';
+import { openPosterDetail, RuvekMovieDetailPage } from './movie_detail_page';
 import {
   _continueFromLibrary,
   _heroPosterFrom,
@@ -397,14 +397,7 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
 
   /** Opens a title; back on the home, the continue row shows the new progress. */
   async _openDetails(navigator: RuvekNavigator, poster: _MoviePoster): Promise<void> {
-    await navigator.push(
-      <RuvekMovieDetailPage
-        title={poster.title}
-        posterUrl={poster.imageUrl}
-        movie={poster.movie}
-        repository={this._repository}
-      />,
-    );
+    await openPosterDetail(navigator, poster, this._repository);
     if (this.mounted) await this._loadContinueWatching();
   }
 
