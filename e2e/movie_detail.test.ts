@@ -66,6 +66,13 @@ async function watchAndLeave(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-testid="movie-detail-progress"]'));
 }
 
+/** A sheet stands on the bottom edge of the window. */
+async function assertAtBottom(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  assert.ok(box && Math.abs(box.y + box.height - height) <= 2, `${testId} ends at ${box ? box.y + box.height : '?'} of ${height}`);
+}
+
 describe('the movie detail page', () => {
   let browser: Browser;
   before(async () => {
@@ -100,6 +107,7 @@ describe('the movie detail page', () => {
     await page.getByText('انتخاب قسمت', { exact: true }).waitFor();
     await waitForSettled(page);
     await shot(page, 'movie_detail_episode_sheet');
+    await assertAtBottom(page, 'movie-episode-sheet');
     await page.getByTestId(`episode-choice-${firstOfSecond.episode_id}`).click();
     await page.getByTestId('movie-quality-sheet').waitFor();
     await waitForSettled(page);
@@ -125,6 +133,7 @@ describe('the movie detail page', () => {
     await page.getByTestId('movie-about-sheet').waitFor();
     await waitForSettled(page);
     await shot(page, 'movie_detail_about_sheet');
+    await assertAtBottom(page, 'movie-about-sheet');
     await pressBack(page);
     await setTheme(page, 'light');
     await shot(page, 'movie_detail_series_light');

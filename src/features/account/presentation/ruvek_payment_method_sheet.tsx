@@ -1,22 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
+import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { RuvekPaymentMethod } from '@/features/account/domain/finance_models';
 import { ruvekTomanText } from '@/features/account/domain/money_text';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { RuvekSheetHandle, RuvekSheetSlot, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 const violet = argbToHex(RuvekBrand.violet);
 const skyBlue = argbToHex(RuvekBrand.skyBlue);
-/** How far the handle must be dragged down, or how fast, to close the sheet. */
-const DISMISS_DISTANCE = 72;
-const DISMISS_VELOCITY = 1.2;
 
 export const RuvekPaymentMethodTexts = {
   title: 'انتخاب روش پرداخت',
@@ -60,10 +57,10 @@ export function RuvekPaymentMethodSheet({ priceToman, availableToman }: RuvekPay
   // Decided once: the props of a pushed sheet never change.
   const walletMayPay = walletCovers(priceToman, availableToman);
   const close = (method?: RuvekPaymentMethod) => route?.close(method);
-  const drag = useDragToDismiss(route);
+  const drag = useSheetDragToDismiss(route);
 
   return (
-    <View style={styles.slot} pointerEvents="box-none">
+    <RuvekSheetSlot>
       <Animated.View
         style={[
           styles.sheet,
@@ -71,11 +68,7 @@ export function RuvekPaymentMethodSheet({ priceToman, availableToman }: RuvekPay
         ]}
         testID="payment-method-sheet"
       >
-        <View {...drag.handlers}>
-          <Pressable onPress={() => close()} accessibilityRole="button" accessibilityLabel="بستن" style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          </Pressable>
-        </View>
+        <RuvekSheetHandle drag={drag} onClose={() => close()} />
         <View style={styles.content}>
           <RuvekText variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
             {RuvekPaymentMethodTexts.title}
@@ -107,7 +100,7 @@ export function RuvekPaymentMethodSheet({ priceToman, availableToman }: RuvekPay
           />
         </View>
       </Animated.View>
-    </View>
+    </RuvekSheetSlot>
   );
 }
 
@@ -160,39 +153,8 @@ const _PaymentMethodTile = function PaymentMethodTile({ icon, color, title, subt
   );
 };
 
-/** Dragging the handle down far or fast enough closes the sheet's route without a choice. */
-function useDragToDismiss(route: RuvekRoute | null) {
-  // Made once: a sheet stays on its one route.
-  const [drag] = useState(() => {
-    const offset = new Animated.Value(0);
-    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-    const responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) route?.close(undefined);
-        else settle();
-      },
-      onPanResponderTerminate: settle,
-    });
-    return { offset, handlers: responder.panHandlers };
-  });
-  return drag;
-}
-
 const styles = StyleSheet.create({
-  slot: { flex: 1, justifyContent: 'flex-end' },
-  // Material's bottom sheets stop growing wider at 640 on large screens.
-  sheet: {
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    borderTopStartRadius: 28,
-    borderTopEndRadius: 28,
-    overflow: 'hidden',
-  },
-  handleArea: { alignItems: 'center', paddingTop: 14, paddingBottom: 10 },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  sheet: ruvekSheetSurface,
   content: { paddingHorizontal: 20, gap: 12, alignItems: 'stretch' },
   title: { fontWeight: '800', textAlign: 'center' },
   price: { fontWeight: '800', textAlign: 'center', marginBottom: 4 },

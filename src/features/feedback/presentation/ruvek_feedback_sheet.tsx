@@ -1,10 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
-  PanResponder,
-  Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -20,6 +17,7 @@ import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { averageRatingText, commentCardKeys } from '@/features/feedback/data/content_feedback_models';
 import type { ContentFeedbackRepository } from '@/features/feedback/data/content_feedback_repository';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { RuvekSheetHandle, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { FeedbackCommentField, feedbackSendIcon } from './feedback_comment_field';
@@ -29,9 +27,8 @@ import { RuvekCommentCard } from './ruvek_comment_card';
 const amber = '#ffc107';
 const STAR_VALUES = [1, 2, 3, 4, 5] as const;
 const SHEET_HEIGHT = 0.9;
-/** How far the handle must be dragged down, or how fast, to close the sheet. */
+/** How far the handle must be dragged down to close the sheet. */
 const DISMISS_DISTANCE = 96;
-const DISMISS_VELOCITY = 1.2;
 
 export interface RuvekFeedbackSheetProps extends RuvekFeedbackSheetInputs {
   /** The repository to reuse; by default a new one on the shared client. */
@@ -217,42 +214,18 @@ const _SheetFrame = function SheetFrame({
   background: string;
   children: ReactNode;
 }) {
-  const theme = useRuvekTheme();
   const route = useRoute();
-  const drag = useRef(new Animated.Value(0)).current;
-  const close = () => route?.close(undefined);
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  const responder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) {
-          closeRef.current();
-          return;
-        }
-        Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-      },
-      onPanResponderTerminate: () => {
-        Animated.spring(drag, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-      },
-    }),
-  ).current;
+  const drag = useSheetDragToDismiss(route, DISMISS_DISTANCE);
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.keyboard} pointerEvents="box-none">
       <Animated.View
         style={[
           styles.sheet,
-          { height, backgroundColor: background, transform: [{ translateY: drag }] },
+          { height, backgroundColor: background, transform: [{ translateY: drag.offset }] },
         ]}
         testID="feedback-sheet"
       >
-        <View {...responder.panHandlers}>
-          <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="بستن" style={styles.handleArea}>
-            <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-          </Pressable>
-        </View>
+        <RuvekSheetHandle drag={drag} onClose={() => route?.close(undefined)} style={styles.handleArea} />
         <View style={styles.body}>{children}</View>
       </Animated.View>
     </KeyboardAvoidingView>
@@ -261,18 +234,8 @@ const _SheetFrame = function SheetFrame({
 
 const styles = StyleSheet.create({
   keyboard: { flex: 1, justifyContent: 'flex-end' },
-  // Material's bottom sheets stop growing wider at 640 on large screens.
-  sheet: {
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    borderTopStartRadius: 28,
-    borderTopEndRadius: 28,
-    overflow: 'hidden',
-    direction: 'rtl',
-  },
-  handleArea: { alignItems: 'center', paddingVertical: 16 },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  sheet: { ...ruvekSheetSurface, direction: 'rtl' },
+  handleArea: { paddingTop: 16, paddingBottom: 16 },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, gap: 16 },

@@ -3,13 +3,13 @@
  * choice, or with none when dismissed), the about sheet and the season list.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { type ReactNode } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RuvekRoute } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekSheetHandle, RuvekSheetSlot, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
@@ -21,31 +21,9 @@ export function seasonLabel(title: string): string {
   return title === '' ? UNTITLED_SEASON : title;
 }
 
-/** How far the handle must be dragged down, or how fast, to close a sheet. */
-const DISMISS_DISTANCE = 72;
-const DISMISS_VELOCITY = 1.2;
 /** A sheet sized by its content grows at most to this share of the screen. */
 const CONTENT_SHEET_SHARE = 9 / 16;
 const EPISODE_SHEET_SHARE = 0.72;
-
-function useDragToDismiss(route: RuvekRoute | null) {
-  // Made once: a sheet stays on its one route.
-  const [drag] = useState(() => {
-    const offset = new Animated.Value(0);
-    const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-    const responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-      onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
-      onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > DISMISS_DISTANCE || gesture.vy > DISMISS_VELOCITY) route?.close(undefined);
-        else settle();
-      },
-      onPanResponderTerminate: settle,
-    });
-    return { offset, handlers: responder.panHandlers };
-  });
-  return drag;
-}
 
 /**
  * A modal sheet with rounded top corners and a drag handle. `height` fixes its height; `maxShare`
@@ -66,30 +44,23 @@ function MovieSheetFrame({
   const route = useRoute();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const drag = useDragToDismiss(route);
+  const drag = useSheetDragToDismiss(route);
   const limit = Math.max(0, window.height - insets.top);
   const size = height !== undefined ? { height: Math.min(height, limit) } : { maxHeight: Math.min(window.height * maxShare, limit) };
   return (
-    <Animated.View
-      style={[
-        styles.sheet,
-        size,
-        { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom, transform: [{ translateY: drag.offset }] },
-      ]}
-      testID={testID}
-    >
-      <View {...drag.handlers}>
-        <Pressable
-          onPress={() => route?.close(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel="بستن"
-          style={styles.handleArea}
-        >
-          <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-        </Pressable>
-      </View>
-      {children}
-    </Animated.View>
+    <RuvekSheetSlot>
+      <Animated.View
+        style={[
+          styles.sheet,
+          size,
+          { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom, transform: [{ translateY: drag.offset }] },
+        ]}
+        testID={testID}
+      >
+        <RuvekSheetHandle drag={drag} onClose={() => route?.close(undefined)} />
+        {children}
+      </Animated.View>
+    </RuvekSheetSlot>
   );
 }
 
@@ -219,17 +190,7 @@ export function MovieSeasonSheet({ seasons }: { seasons: readonly string[] }) {
 }
 
 const styles = StyleSheet.create({
-  // Material's bottom sheets stop growing wider at 640 on large screens.
-  sheet: {
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    borderTopStartRadius: 28,
-    borderTopEndRadius: 28,
-    overflow: 'hidden',
-  },
-  handleArea: { alignItems: 'center', paddingTop: 14, paddingBottom: 10 },
-  handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
+  sheet: ruvekSheetSurface,
   sheetTitle: { fontWeight: '800', textAlign: 'center', paddingBottom: 8 },
   fill: { flex: 1 },
   shrink: { flexGrow: 0 },
