@@ -33,6 +33,16 @@ export function serviceError(statusCode: number, message: string, code?: string)
   return new ServiceError(statusCode, message, code);
 }
 
+/** A failure whose text and code stand in a table: `throw serviceErrorOf(404, mediaErrors.contentNotFound)`. */
+export function serviceErrorOf(statusCode: number, error: ErrorDetail): ServiceError {
+  return new ServiceError(statusCode, error.message, error.code);
+}
+
+/** A request whose values are not what the route takes, in the server's own words. */
+export function invalidRequest(): ServiceError {
+  return serviceErrorOf(422, serverErrors.validation);
+}
+
 export function errorBody(message: string, code?: string): ErrorBody {
   return { detail: code === undefined ? { message } : { message, code } };
 }

@@ -8,7 +8,7 @@ import { areas } from './areas';
 import { DEFAULT_CATALOGUE_DELAY_MS } from './areas/content';
 import type { Db } from './areas/area';
 import { openDatabase, resetDatabase } from './db';
-import { errorBody, serverErrors, ServiceError, serviceError } from './errors';
+import { errorBody, serverErrors, ServiceError, serviceErrorOf } from './errors';
 import { RequestHits } from './hits';
 import { isLoopbackAddress } from './loopback';
 import { registerTicketedMedia } from './ticketed_media';
@@ -83,7 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(serviceError(400, serverErrors.invalidJson.message, serverErrors.invalidJson.code), undefined);
+      done(serviceErrorOf(400, serverErrors.invalidJson), undefined);
     }
   });
 
@@ -147,7 +147,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
     const wanted = request.body?.offline;
     if (typeof wanted !== 'boolean') {
-      throw serviceError(400, serverErrors.badRequest.message, serverErrors.badRequest.code);
+      throw serviceErrorOf(400, serverErrors.badRequest);
     }
     offline = wanted;
     return { status: offline ? 'offline' : 'online' };
@@ -158,7 +158,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
     const path = request.query.path;
     if (typeof path !== 'string' || !path.startsWith('/')) {
-      throw serviceError(400, serverErrors.badRequest.message, serverErrors.badRequest.code);
+      throw serviceErrorOf(400, serverErrors.badRequest);
     }
     return { path, hits: hits.count(path) };
   });

@@ -3,21 +3,15 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer, DEFAULT_MEDIA_ROOT } from './server';
+import { DEFAULT_MEDIA_ROOT } from './server';
+import { standInForEachTest } from './test_support';
 
 const VIDEO = '/__stand-in/ticketed/test_pattern.mp4';
 const bytes = readFileSync(join(DEFAULT_MEDIA_ROOT, 'video', 'test_pattern.mp4'));
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', webOrigins: ['http://127.0.0.1:8081'] });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started), { webOrigins: ['http://127.0.0.1:8081'] });
 
 function setTicket(ticket: unknown, remoteAddress = '127.0.0.1') {
   return app.inject({ method: 'POST', url: '/__stand-in/ticketed', payload: { ticket }, remoteAddress });

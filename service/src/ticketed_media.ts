@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
-import { serverErrors, serviceError } from './errors';
+import { serverErrors, serviceErrorOf } from './errors';
 import { isLoopbackAddress } from './loopback';
 
 export const TICKETED_PATH = '/__stand-in/ticketed';
@@ -22,7 +22,7 @@ export function registerTicketedMedia(app: FastifyInstance, videoRoot: string): 
     const body = request.body;
     const value = typeof body === 'object' && body !== null ? (body as { ticket?: unknown }).ticket : undefined;
     if (typeof value !== 'string' || value === '') {
-      throw serviceError(400, serverErrors.badRequest.message, serverErrors.badRequest.code);
+      throw serviceErrorOf(400, serverErrors.badRequest);
     }
     ticket = value;
     return { status: 'set' };
@@ -31,7 +31,7 @@ export function registerTicketedMedia(app: FastifyInstance, videoRoot: string): 
   app.get<{ Params: { file: string } }>(`${TICKETED_PATH}/:file`, async (request, reply) => {
     if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
     if (ticket === null || request.headers[TICKET_HEADER] !== ticket) {
-      throw serviceError(403, serverErrors.forbidden.message, serverErrors.forbidden.code);
+      throw serviceErrorOf(403, serverErrors.forbidden);
     }
     const file = request.params.file;
     if (!FILE_NAME.test(file) || file.includes('..')) return reply.callNotFound();

@@ -5,8 +5,9 @@ import type { FastifyRequest } from 'fastify';
 import { serviceError } from '../errors';
 
 /**
- * Small readers of request bodies shared by the finance, library and support areas. The client
- * sends JSON numbers for numbers and texts for texts; anything else is a 422 with a Persian text.
+ * Small readers of request bodies shared by the areas (finance, library, support, presence, push,
+ * auth). The client sends JSON numbers for numbers and texts for texts; anything else is a 422
+ * with a Persian text.
  */
 
 export type Body = Record<string, unknown>;

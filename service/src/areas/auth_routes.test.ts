@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server';
+import { apiRequest } from '../test_support';
 import { sampleUsers } from './auth';
 
 let app: FastifyInstance;
@@ -14,15 +15,9 @@ afterEach(async () => {
   await app.close();
 });
 
-const post = (url: string, payload: unknown, token?: string) =>
-  app.inject({
-    method: 'POST',
-    url: `/api/v1${url}`,
-    payload: payload as object,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
+const post = (url: string, payload: unknown, token?: string) => apiRequest(app, 'POST', url, { token, payload });
 
-const me = (token: string) => app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
+const me = (token: string) => apiRequest(app, 'GET', '/auth/me', { token });
 
 async function register(mobile = '09121112233') {
   const otp = await post('/auth/otp/request', { mobile, purpose: 'register' });

@@ -11,6 +11,7 @@ import {
 } from '../auth_tokens';
 import { serviceError } from '../errors';
 import { hashPassword, verifyPassword } from '../passwords';
+import { bodyOf } from './account_values';
 import type { AreaContext } from './area';
 
 const OTP_LIFETIME_S = 120;
@@ -18,13 +19,6 @@ const OTP_RETRY_AFTER_S = 60;
 const OTP_MAX_ATTEMPTS = 5;
 const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
-
-type Body = Record<string, unknown>;
-
-function body(request: FastifyRequest): Body {
-  const value = request.body;
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -82,7 +76,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
   const { db } = context;
 
   app.post('/auth/otp/request', async (request) => {
-    const { mobile: rawMobile, purpose: rawPurpose } = body(request);
+    const { mobile: rawMobile, purpose: rawPurpose } = bodyOf(request);
     const mobile = normalizeMobile(text(rawMobile));
     const purpose = text(rawPurpose);
     if (!mobilePattern.test(mobile)) throw invalid('شماره موبایل معتبر نیست.', 'invalid_mobile');
@@ -110,7 +104,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
   });
 
   app.post('/auth/register', async (request) => {
-    const input = body(request);
+    const input = bodyOf(request);
     const fullName = text(input.full_name).trim();
     const username = text(input.username).trim();
     const mobile = normalizeMobile(text(input.mobile));
@@ -152,7 +146,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
   });
 
   app.post('/auth/login', async (request) => {
-    const input = body(request);
+    const input = bodyOf(request);
     const identifier = text(input.identifier).trim();
     const user = identifier ? findUser(context, identifier) : undefined;
     // The same answer for an unknown account and a wrong password.
@@ -164,7 +158,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
   });
 
   app.post('/auth/refresh', async (request) => {
-    const input = body(request);
+    const input = bodyOf(request);
     const token = text(input.refresh_token);
     const now = Date.now();
     const row = db
@@ -182,7 +176,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
 
   app.patch('/auth/me', async (request) => {
     const user = requireUser(db, request);
-    const input = body(request);
+    const input = bodyOf(request);
     const fullName = text(input.full_name).trim();
     const email = typeof input.email === 'string' && input.email.trim() !== '' ? input.email.trim() : null;
     if (fullName.length < 2) throw invalid('نام و نام خانوادگی را وارد کنید.');
@@ -195,7 +189,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
 
   app.post('/auth/me/avatar', async (request) => {
     const user = requireUser(db, request);
-    const input = body(request);
+    const input = bodyOf(request);
     const mime = text(input.mime_type);
     if (!AVATAR_TYPES.has(mime)) throw invalid('نوع تصویر پشتیبانی نمی شود.', 'unsupported_image');
     const data = Buffer.from(text(input.data_base64), 'base64');
@@ -218,7 +212,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
   });
 
   app.post('/auth/password/reset', async (request) => {
-    const input = body(request);
+    const input = bodyOf(request);
     const mobile = normalizeMobile(text(input.mobile));
     const password = text(input.new_password);
     if (!mobilePattern.test(mobile)) throw invalid('شماره موبایل معتبر نیست.', 'invalid_mobile');
@@ -234,7 +228,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
   });
 
   app.post('/auth/logout', async (request, reply) => {
-    const token = text(body(request).refresh_token);
+    const token = text(bodyOf(request).refresh_token);
     if (token) db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_digest = ?').run(tokenDigest(token));
     return reply.code(204).send();
   });

@@ -1,33 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server';
+import { apiRequest, signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { OUTSIDE_IMAGE_HOST, sampleMovies, sampleSections } from './content';
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', catalogueDelayMs: 0 });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
 
 async function get(url: string, token?: string) {
-  const reply = await app.inject({ method: 'GET', url: `/api/v1${url}`, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  const reply = await apiRequest(app, 'GET', url, { token });
   return { status: reply.statusCode, body: reply.json() as Record<string, any> };
 }
 
-async function tokenOf(user: { username: string; password: string }): Promise<string> {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/login',
-    payload: { identifier: user.username, password: user.password, device_id: 'content-test' },
-  });
-  return reply.json().access_token as string;
-}
+const tokenOf = (user: { username: string; password: string }) => signInOn(app, user);
 
 function hits(path: string, remoteAddress = '127.0.0.1') {
   return app.inject({ method: 'GET', url: `/__stand-in/hits?path=${encodeURIComponent(path)}`, remoteAddress });

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser, type UserRow } from '../auth_tokens';
-import { serverErrors, serviceError } from '../errors';
+import { invalidRequest, serverErrors, serviceError, serviceErrorOf } from '../errors';
 import type { Db, ServiceArea } from './area';
 import {
   ANIME_FEATURE,
@@ -159,21 +159,17 @@ function query(request: FastifyRequest): Record<string, unknown> {
   return request.query as Record<string, unknown>;
 }
 
-function invalid(): Error {
-  return serviceError(422, serverErrors.validation.message, serverErrors.validation.code);
-}
-
 /** A whole number from the query (digits only), or the default when absent. */
 function queryInteger(request: FastifyRequest, name: string, fallback: number, min: number, max: number): number {
   const value = query(request)[name];
   if (value === undefined || value === '') return fallback;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw invalid();
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw invalidRequest();
   return Math.min(Math.max(Number(value), min), max);
 }
 
 /** A whole number from the path. */
 function pathId(value: string): number {
-  if (!/^\d{1,12}$/.test(value)) throw serviceError(404, serverErrors.notFound.message, serverErrors.notFound.code);
+  if (!/^\d{1,12}$/.test(value)) throw serviceErrorOf(404, serverErrors.notFound);
   return Number(value);
 }
 
@@ -194,7 +190,7 @@ function origin(request: FastifyRequest): string {
 
 function requireAdmin(db: Db, request: FastifyRequest): UserRow {
   const user = requireUser(db, request);
-  if (user.is_admin !== 1) throw serviceError(403, serverErrors.forbidden.message, serverErrors.forbidden.code);
+  if (user.is_admin !== 1) throw serviceErrorOf(403, serverErrors.forbidden);
   return user;
 }
 
@@ -369,7 +365,7 @@ function animeQuery(request: FastifyRequest, admin: boolean): AnimeQuery {
   const { page, perPage } = paging(request, 24);
   const search = query(request).search;
   const sort = query(request).sort ?? 'newest';
-  if ((search !== undefined && typeof search !== 'string') || !ANIME_SORTS.includes(sort as AnimeSort)) throw invalid();
+  if ((search !== undefined && typeof search !== 'string') || !ANIME_SORTS.includes(sort as AnimeSort)) throw invalidRequest();
   return {
     page,
     perPage,

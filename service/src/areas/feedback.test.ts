@@ -1,35 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server';
-import { signInOn } from '../test_support';
+import { apiRequest, signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { feedbackErrors } from './feedback';
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:' });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started));
 
 function signIn(user: { username: string; password: string }): Promise<string> {
   return signInOn(app, user);
 }
 
-const read = (url: string, token?: string) =>
-  app.inject({ method: 'GET', url: `/api/v1${url}`, headers: token ? { authorization: `Bearer ${token}` } : {} });
+const read = (url: string, token?: string) => apiRequest(app, 'GET', url, { token });
 
-const post = (url: string, payload: unknown, token?: string) =>
-  app.inject({
-    method: 'POST',
-    url: `/api/v1${url}`,
-    payload: payload as object,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-  });
+const post = (url: string, payload: unknown, token?: string) => apiRequest(app, 'POST', url, { token, payload });
 
 describe('GET /feedback/{type}/{id}', () => {
   it('gives anyone the rating summary and the approved comments, newest first', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { optionalUser, requireUser, type UserRow } from '../auth_tokens';
-import { serverErrors, serviceError } from '../errors';
+import { invalidRequest, serviceErrorOf } from '../errors';
 import type { Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 
@@ -164,7 +164,7 @@ type ItemParams = { Params: { type: string; id: string } };
 function itemOf(request: FastifyRequest<ItemParams>): Item {
   const { type, id } = request.params;
   if (!/^[a-z][a-z0-9_-]{0,31}$/.test(type) || !/^\d{1,15}$/.test(id)) {
-    throw serviceError(422, serverErrors.validation.message, serverErrors.validation.code);
+    throw invalidRequest();
   }
   return { type, id: Number(id) };
 }
@@ -172,7 +172,7 @@ function itemOf(request: FastifyRequest<ItemParams>): Item {
 function bodyOf(request: FastifyRequest): Record<string, unknown> {
   const body = request.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw serviceError(422, serverErrors.validation.message, serverErrors.validation.code);
+    throw invalidRequest();
   }
   return body as Record<string, unknown>;
 }
@@ -180,7 +180,7 @@ function bodyOf(request: FastifyRequest): Record<string, unknown> {
 function titleOf(body: Record<string, unknown>): string {
   const title = body.content_title ?? '';
   if (typeof title !== 'string' || title.length > TITLE_MAX) {
-    throw serviceError(422, feedbackErrors.invalidTitle.message, feedbackErrors.invalidTitle.code);
+    throw serviceErrorOf(422, feedbackErrors.invalidTitle);
   }
   return title.trim();
 }
@@ -275,7 +275,7 @@ export const feedbackArea: ServiceArea = {
       const body = bodyOf(request);
       const text = typeof body.body === 'string' ? body.body.trim() : '';
       if (text.length < COMMENT_MIN || text.length > COMMENT_MAX) {
-        throw serviceError(422, feedbackErrors.invalidComment.message, feedbackErrors.invalidComment.code);
+        throw serviceErrorOf(422, feedbackErrors.invalidComment);
       }
       const title = titleOf(body);
       const { lastInsertRowid } = db
@@ -294,7 +294,7 @@ export const feedbackArea: ServiceArea = {
       const body = bodyOf(request);
       const rating = body.rating;
       if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
-        throw serviceError(422, feedbackErrors.invalidRating.message, feedbackErrors.invalidRating.code);
+        throw serviceErrorOf(422, feedbackErrors.invalidRating);
       }
       const title = titleOf(body);
       db.prepare(

@@ -1,21 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server';
-import { signInOn } from '../test_support';
+import { apiRequest, signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { samplePlans, sampleWallets } from './finance';
 
 let app: FastifyInstance;
 let keyCount = 0;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', catalogueDelayMs: 0 });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
 
 function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
   return signInOn(app, user);
@@ -27,11 +19,11 @@ function key(purpose = 'test'): string {
 }
 
 function get(token: string, url: string) {
-  return app.inject({ method: 'GET', url: `/api/v1${url}`, headers: { authorization: `Bearer ${token}` } });
+  return apiRequest(app, 'GET', url, { token });
 }
 
 function post(token: string, url: string, payload: Record<string, unknown>) {
-  return app.inject({ method: 'POST', url: `/api/v1${url}`, headers: { authorization: `Bearer ${token}` }, payload });
+  return apiRequest(app, 'POST', url, { token, payload });
 }
 
 async function summary(token: string) {

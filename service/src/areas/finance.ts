@@ -550,6 +550,22 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
     return user;
   };
 
+  /** A write that moves money: the signed-in user's, carried out once per idempotency key. */
+  const postOnce = (path: string, route: string, run: (user: UserRow, body: Body, request: FastifyRequest) => StoredReply) => {
+    app.post(path, async (request, reply) => {
+      const user = signedIn(request);
+      const body = bodyOf(request);
+      const stored = once(db, user, route, body, () => run(user, body, request));
+      return reply.code(stored.status).send(stored.body);
+    });
+  };
+
+  /** The reply that creates a checkout for `draft`. */
+  const checkoutCreated = (request: FastifyRequest, user: UserRow, draft: CheckoutDraft, now = Date.now()): StoredReply => ({
+    status: 201,
+    body: checkoutJson(db, originOf(request), createCheckout(db, user, draft, now)),
+  });
+
   app.get('/finance/summary', async (request) => {
     const user = signedIn(request);
     const now = Date.now();
@@ -577,59 +593,49 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
     return rows.map(({ seq: _seq, user_id: _user, ...row }) => row);
   });
 
-  app.post('/finance/wallet/topups', async (request, reply) => {
-    const user = signedIn(request);
-    const body = bodyOf(request);
-    const stored = once(db, user, 'topup', body, () => {
-      const bounds = 'مبلغ شارژ باید بین ۱٬۰۰۰ و ۵۰٬۰۰۰٬۰۰۰ تومان باشد.';
-      const amount = wholeMember(body, 'amount_toman', bounds, TOPUP_MIN_TOMAN, TOPUP_MAX_TOMAN);
-      const checkout = createCheckout(
-        db,
-        user,
-        { purpose: 'wallet-topup', referenceId: `wallet_${user.id}`, title: 'شارژ کیف پول', amount, method: 'gateway' },
-        Date.now(),
-      );
-      return { status: 201, body: checkoutJson(db, originOf(request), checkout) };
+  postOnce('/finance/wallet/topups', 'topup', (user, body, request) => {
+    const bounds = 'مبلغ شارژ باید بین ۱٬۰۰۰ و ۵۰٬۰۰۰٬۰۰۰ تومان باشد.';
+    const amount = wholeMember(body, 'amount_toman', bounds, TOPUP_MIN_TOMAN, TOPUP_MAX_TOMAN);
+    return checkoutCreated(request, user, {
+      purpose: 'wallet-topup',
+      referenceId: `wallet_${user.id}`,
+      title: 'شارژ کیف پول',
+      amount,
+      method: 'gateway',
     });
-    return reply.code(stored.status).send(stored.body);
   });
 
-  app.post('/finance/withdrawals', async (request, reply) => {
-    const user = signedIn(request);
-    const body = bodyOf(request);
-    const stored = once(db, user, 'withdrawal', body, () => {
-      const amount = wholeMember(body, 'amount_toman', 'حداقل مبلغ برداشت ۵۰ هزار تومان است.', WITHDRAWAL_MIN_TOMAN);
-      if (body.destination_type !== 'sheba') throw invalid('نوع حساب مقصد معتبر نیست.', 'invalid_destination');
-      const sheba = normalizeSheba(textMember(body, 'destination_value', 'شماره شبا معتبر نیست.'));
-      if (!/^IR\d{24}$/.test(sheba)) throw invalid('شماره شبا باید با IR و ۲۴ رقم باشد.', 'invalid_sheba');
-      const holder = textMember(body, 'account_holder', 'نام صاحب حساب معتبر نیست.').trim();
-      if (holder.length < 2 || holder.length > 120) throw invalid('نام صاحب حساب را وارد کنید.', 'invalid_account_holder');
-      const now = Date.now();
-      const wallet = walletOf(db, user.id);
-      if (wallet.balance_toman - wallet.locked_toman < amount) throw insufficientBalance();
-      setBalance(db, user.id, wallet.balance_toman, wallet.locked_toman + amount, now);
-      addTransaction(
-        db,
-        user.id,
-        { kind: 'withdrawal', direction: 'hold', amount, title: 'درخواست برداشت', balanceAfter: wallet.balance_toman },
-        now,
-      );
-      const withdrawal = {
-        id: newId('wd'),
-        amount_toman: amount,
-        destination_type: 'sheba',
-        destination_value: sheba,
-        account_holder: holder,
-        status: 'pending',
-        created_at: iso(now),
-      };
-      db.prepare(
-        `INSERT INTO withdrawals (id, user_id, amount_toman, destination_type, destination_value, account_holder, status, created_at)
-         VALUES (@id, @user_id, @amount_toman, @destination_type, @destination_value, @account_holder, @status, @created_at)`,
-      ).run({ ...withdrawal, user_id: user.id });
-      return { status: 201, body: withdrawal };
-    });
-    return reply.code(stored.status).send(stored.body);
+  postOnce('/finance/withdrawals', 'withdrawal', (user, body) => {
+    const amount = wholeMember(body, 'amount_toman', 'حداقل مبلغ برداشت ۵۰ هزار تومان است.', WITHDRAWAL_MIN_TOMAN);
+    if (body.destination_type !== 'sheba') throw invalid('نوع حساب مقصد معتبر نیست.', 'invalid_destination');
+    const sheba = normalizeSheba(textMember(body, 'destination_value', 'شماره شبا معتبر نیست.'));
+    if (!/^IR\d{24}$/.test(sheba)) throw invalid('شماره شبا باید با IR و ۲۴ رقم باشد.', 'invalid_sheba');
+    const holder = textMember(body, 'account_holder', 'نام صاحب حساب معتبر نیست.').trim();
+    if (holder.length < 2 || holder.length > 120) throw invalid('نام صاحب حساب را وارد کنید.', 'invalid_account_holder');
+    const now = Date.now();
+    const wallet = walletOf(db, user.id);
+    if (wallet.balance_toman - wallet.locked_toman < amount) throw insufficientBalance();
+    setBalance(db, user.id, wallet.balance_toman, wallet.locked_toman + amount, now);
+    addTransaction(
+      db,
+      user.id,
+      { kind: 'withdrawal', direction: 'hold', amount, title: 'درخواست برداشت', balanceAfter: wallet.balance_toman },
+      now,
+    );
+    const withdrawal = {
+      id: newId('wd'),
+      amount_toman: amount,
+      destination_type: 'sheba',
+      destination_value: sheba,
+      account_holder: holder,
+      status: 'pending',
+      created_at: iso(now),
+    };
+    db.prepare(
+      `INSERT INTO withdrawals (id, user_id, amount_toman, destination_type, destination_value, account_holder, status, created_at)
+       VALUES (@id, @user_id, @amount_toman, @destination_type, @destination_value, @account_holder, @status, @created_at)`,
+    ).run({ ...withdrawal, user_id: user.id });
+    return { status: 201, body: withdrawal };
   });
 
   app.get('/finance/subscriptions', async (request) => {
@@ -646,74 +652,59 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
     return rows.map(planJson);
   });
 
-  app.post('/finance/subscriptions/checkout', async (request, reply) => {
-    const user = signedIn(request);
-    const body = bodyOf(request);
-    const stored = once(db, user, 'subscription', body, () => {
-      const rawPlan = body.plan_id;
-      const planId = typeof rawPlan === 'number' ? String(rawPlan) : typeof rawPlan === 'string' ? rawPlan.trim() : '';
-      const plan = /^\d{1,9}$/.test(planId) ? planById(db, Number(planId)) : undefined;
-      if (!plan) throw serviceError(404, 'طرح اشتراک پیدا نشد.', 'plan_not_found');
-      const method = paymentMethodOf(body);
-      const checkout = createCheckout(
-        db,
-        user,
-        { purpose: 'subscription', referenceId: String(plan.id), title: `خرید ${plan.name}`, amount: plan.price_toman, method },
-        Date.now(),
-      );
-      return { status: 201, body: checkoutJson(db, originOf(request), checkout) };
+  postOnce('/finance/subscriptions/checkout', 'subscription', (user, body, request) => {
+    const rawPlan = body.plan_id;
+    const planId = typeof rawPlan === 'number' ? String(rawPlan) : typeof rawPlan === 'string' ? rawPlan.trim() : '';
+    const plan = /^\d{1,9}$/.test(planId) ? planById(db, Number(planId)) : undefined;
+    if (!plan) throw serviceError(404, 'طرح اشتراک پیدا نشد.', 'plan_not_found');
+    const method = paymentMethodOf(body);
+    return checkoutCreated(request, user, {
+      purpose: 'subscription',
+      referenceId: String(plan.id),
+      title: `خرید ${plan.name}`,
+      amount: plan.price_toman,
+      method,
     });
-    return reply.code(stored.status).send(stored.body);
   });
 
-  app.post('/novels/chapters/checkout', async (request, reply) => {
-    const user = signedIn(request);
-    const body = bodyOf(request);
-    const stored = once(db, user, 'chapter', body, () => {
-      const novelId = wholeMember(body, 'novel_id', 'شناسه رمان معتبر نیست.', 1);
-      const partId = wholeMember(body, 'part_id', 'شناسه فصل معتبر نیست.', 1);
-      const method = paymentMethodOf(body);
-      const price = db
-        .prepare('SELECT * FROM finance_chapter_prices WHERE part_id = ? AND novel_id = ?')
-        .get(partId, novelId) as { title: string; price_toman: number } | undefined;
-      if (!price) throw serviceError(404, 'این فصل پیدا نشد.', 'chapter_not_found');
-      if (db.prepare('SELECT 1 FROM chapter_purchases WHERE user_id = ? AND part_id = ?').get(user.id, partId)) {
-        throw serviceError(409, 'این فصل را قبلا خریده اید.', 'already_purchased');
-      }
-      const checkout = createCheckout(
-        db,
-        user,
-        { purpose: 'chapter', referenceId: String(partId), title: `خرید ${price.title}`, amount: price.price_toman, method },
-        Date.now(),
-      );
-      return { status: 201, body: checkoutJson(db, originOf(request), checkout) };
+  postOnce('/novels/chapters/checkout', 'chapter', (user, body, request) => {
+    const novelId = wholeMember(body, 'novel_id', 'شناسه رمان معتبر نیست.', 1);
+    const partId = wholeMember(body, 'part_id', 'شناسه فصل معتبر نیست.', 1);
+    const method = paymentMethodOf(body);
+    const price = db
+      .prepare('SELECT * FROM finance_chapter_prices WHERE part_id = ? AND novel_id = ?')
+      .get(partId, novelId) as { title: string; price_toman: number } | undefined;
+    if (!price) throw serviceError(404, 'این فصل پیدا نشد.', 'chapter_not_found');
+    if (db.prepare('SELECT 1 FROM chapter_purchases WHERE user_id = ? AND part_id = ?').get(user.id, partId)) {
+      throw serviceError(409, 'این فصل را قبلا خریده اید.', 'already_purchased');
+    }
+    return checkoutCreated(request, user, {
+      purpose: 'chapter',
+      referenceId: String(partId),
+      title: `خرید ${price.title}`,
+      amount: price.price_toman,
+      method,
     });
-    return reply.code(stored.status).send(stored.body);
   });
 
-  app.post('/novels/clubs/checkout', async (request, reply) => {
-    const user = signedIn(request);
-    const body = bodyOf(request);
-    const stored = once(db, user, 'club', body, () => {
-      const clubId = wholeMember(body, 'club_id', 'شناسه باشگاه معتبر نیست.', 1);
-      const method = paymentMethodOf(body);
-      const club = db.prepare('SELECT * FROM finance_club_prices WHERE club_id = ?').get(clubId) as
-        | { name: string; entry_price_toman: number }
-        | undefined;
-      if (!club) throw serviceError(404, 'این باشگاه پیدا نشد.', 'club_not_found');
-      const member = db
-        .prepare('SELECT 1 FROM club_entries WHERE user_id = ? AND club_id = ? AND ends_at > ?')
-        .get(user.id, clubId, iso(Date.now()));
-      if (member) throw serviceError(409, 'شما عضو این باشگاه هستید.', 'already_member');
-      const checkout = createCheckout(
-        db,
-        user,
-        { purpose: 'club', referenceId: String(clubId), title: `ورود به ${club.name}`, amount: club.entry_price_toman, method },
-        Date.now(),
-      );
-      return { status: 201, body: checkoutJson(db, originOf(request), checkout) };
+  postOnce('/novels/clubs/checkout', 'club', (user, body, request) => {
+    const clubId = wholeMember(body, 'club_id', 'شناسه باشگاه معتبر نیست.', 1);
+    const method = paymentMethodOf(body);
+    const club = db.prepare('SELECT * FROM finance_club_prices WHERE club_id = ?').get(clubId) as
+      | { name: string; entry_price_toman: number }
+      | undefined;
+    if (!club) throw serviceError(404, 'این باشگاه پیدا نشد.', 'club_not_found');
+    const member = db
+      .prepare('SELECT 1 FROM club_entries WHERE user_id = ? AND club_id = ? AND ends_at > ?')
+      .get(user.id, clubId, iso(Date.now()));
+    if (member) throw serviceError(409, 'شما عضو این باشگاه هستید.', 'already_member');
+    return checkoutCreated(request, user, {
+      purpose: 'club',
+      referenceId: String(clubId),
+      title: `ورود به ${club.name}`,
+      amount: club.entry_price_toman,
+      method,
     });
-    return reply.code(stored.status).send(stored.body);
   });
 
   app.get('/finance/orders', async (request) => {
@@ -722,59 +713,54 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
     return rows.map((row) => orderJson(db, row));
   });
 
-  app.post('/finance/orders', async (request, reply) => {
-    const user = signedIn(request);
-    const body = bodyOf(request);
-    const stored = once(db, user, 'order', body, () => {
-      const name = textMember(body, 'customer_name', 'نام گیرنده معتبر نیست.').trim();
-      if (name.length < 2 || name.length > 120) throw invalid('نام گیرنده را وارد کنید.', 'invalid_customer_name');
-      const mobile = normalizeMobile(textMember(body, 'customer_mobile', 'شماره موبایل معتبر نیست.'));
-      if (!/^09\d{9}$/.test(mobile)) throw invalid('شماره موبایل معتبر نیست.', 'invalid_mobile');
-      const note = textMember(body, 'customer_note', 'توضیح سفارش معتبر نیست.').trim();
-      if (note.length > 1000) throw invalid('توضیح سفارش بیش از حد طولانی است.', 'invalid_customer_note');
-      const method = paymentMethodOf(body);
-      const lines = body.lines;
-      if (!Array.isArray(lines) || lines.length === 0 || lines.length > 50) {
-        throw invalid('سبد خرید خالی است.', 'empty_cart');
-      }
-      const items = lines.map((line: unknown) => {
-        const entry = line !== null && typeof line === 'object' && !Array.isArray(line) ? (line as Body) : {};
-        const productId = wholeMember(entry, 'product_id', 'شناسه کالا معتبر نیست.', 1);
-        const quantity = wholeMember(entry, 'quantity', 'تعداد کالا باید بین ۱ و ۲۰ باشد.', 1, 20);
-        const product = db.prepare('SELECT * FROM finance_products WHERE id = ? AND is_available = 1').get(productId) as
-          | { id: number; name: string; price_toman: number }
-          | undefined;
-        if (!product) throw serviceError(404, 'این کالا پیدا نشد یا موجود نیست.', 'product_not_found');
-        return { product, quantity };
-      });
-      const total = items.reduce((sum, item) => sum + item.product.price_toman * item.quantity, 0);
-      const now = Date.now();
-      const orderId = newId('ord');
-      const inserted = db
-        .prepare(
-          `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile,
-                               customer_note, operator_note, created_at)
-           VALUES (?, ?, '', 'pending_payment', 'unpaid', ?, ?, ?, ?, '', ?)`,
-        )
-        .run(orderId, user.id, total, name, mobile, note, iso(now));
-      const seq = Number(inserted.lastInsertRowid);
-      const number = `RV-${1000 + seq}`;
-      db.prepare('UPDATE orders SET number = ? WHERE seq = ?').run(number, seq);
-      items.forEach((item, position) => {
-        db.prepare(
-          'INSERT INTO order_items (order_seq, position, product_id, name, quantity, unit_price_toman) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(seq, position, item.product.id, item.product.name, item.quantity, item.product.price_toman);
-      });
-      const checkout = createCheckout(
-        db,
-        user,
-        { purpose: 'store-order', referenceId: orderId, title: `سفارش ${number}`, amount: total, method },
-        now,
-      );
-      const order = db.prepare('SELECT * FROM orders WHERE seq = ?').get(seq) as OrderRow;
-      return { status: 201, body: { order: orderJson(db, order), checkout: checkoutJson(db, originOf(request), checkout) } };
+  postOnce('/finance/orders', 'order', (user, body, request) => {
+    const name = textMember(body, 'customer_name', 'نام گیرنده معتبر نیست.').trim();
+    if (name.length < 2 || name.length > 120) throw invalid('نام گیرنده را وارد کنید.', 'invalid_customer_name');
+    const mobile = normalizeMobile(textMember(body, 'customer_mobile', 'شماره موبایل معتبر نیست.'));
+    if (!/^09\d{9}$/.test(mobile)) throw invalid('شماره موبایل معتبر نیست.', 'invalid_mobile');
+    const note = textMember(body, 'customer_note', 'توضیح سفارش معتبر نیست.').trim();
+    if (note.length > 1000) throw invalid('توضیح سفارش بیش از حد طولانی است.', 'invalid_customer_note');
+    const method = paymentMethodOf(body);
+    const lines = body.lines;
+    if (!Array.isArray(lines) || lines.length === 0 || lines.length > 50) {
+      throw invalid('سبد خرید خالی است.', 'empty_cart');
+    }
+    const items = lines.map((line: unknown) => {
+      const entry = line !== null && typeof line === 'object' && !Array.isArray(line) ? (line as Body) : {};
+      const productId = wholeMember(entry, 'product_id', 'شناسه کالا معتبر نیست.', 1);
+      const quantity = wholeMember(entry, 'quantity', 'تعداد کالا باید بین ۱ و ۲۰ باشد.', 1, 20);
+      const product = db.prepare('SELECT * FROM finance_products WHERE id = ? AND is_available = 1').get(productId) as
+        | { id: number; name: string; price_toman: number }
+        | undefined;
+      if (!product) throw serviceError(404, 'این کالا پیدا نشد یا موجود نیست.', 'product_not_found');
+      return { product, quantity };
     });
-    return reply.code(stored.status).send(stored.body);
+    const total = items.reduce((sum, item) => sum + item.product.price_toman * item.quantity, 0);
+    const now = Date.now();
+    const orderId = newId('ord');
+    const inserted = db
+      .prepare(
+        `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile,
+                             customer_note, operator_note, created_at)
+         VALUES (?, ?, '', 'pending_payment', 'unpaid', ?, ?, ?, ?, '', ?)`,
+      )
+      .run(orderId, user.id, total, name, mobile, note, iso(now));
+    const seq = Number(inserted.lastInsertRowid);
+    const number = `RV-${1000 + seq}`;
+    db.prepare('UPDATE orders SET number = ? WHERE seq = ?').run(number, seq);
+    items.forEach((item, position) => {
+      db.prepare(
+        'INSERT INTO order_items (order_seq, position, product_id, name, quantity, unit_price_toman) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(seq, position, item.product.id, item.product.name, item.quantity, item.product.price_toman);
+    });
+    const checkout = createCheckout(
+      db,
+      user,
+      { purpose: 'store-order', referenceId: orderId, title: `سفارش ${number}`, amount: total, method },
+      now,
+    );
+    const order = db.prepare('SELECT * FROM orders WHERE seq = ?').get(seq) as OrderRow;
+    return { status: 201, body: { order: orderJson(db, order), checkout: checkoutJson(db, originOf(request), checkout) } };
   });
 
   app.get<{ Params: { id: string } }>('/finance/checkouts/:id', async (request) => {

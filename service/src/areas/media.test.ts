@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { unzipSync } from 'fflate';
 
-import { buildServer } from '../server';
-import { signInOn } from '../test_support';
+import { signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { mediaErrors } from './media';
 
@@ -16,14 +15,7 @@ const srt = readFileSync(join(mediaRoot, 'subtitles', 'sample_fa.srt'));
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', catalogueDelayMs: 0 });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
 
 function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
   return signInOn(app, user);

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { newToken, requireUser, tokenDigest } from '../auth_tokens';
-import { serverErrors, serviceError } from '../errors';
+import { invalidRequest, serviceErrorOf } from '../errors';
 import type { Db, ServiceArea } from './area';
 import { userEntitlements } from './finance';
 
@@ -109,7 +109,7 @@ function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-const invalid = (error: { message: string; code: string }) => serviceError(422, error.message, error.code);
+const invalid = (error: { message: string; code: string }) => serviceErrorOf(422, error);
 
 interface GrantRequest {
   contentType: (typeof CONTENT_TYPES)[number];
@@ -148,13 +148,13 @@ function grantRequest(body: unknown): GrantRequest {
 /** The catalogue title a grant is for; "movie" and "series" are the catalogue's movies, "anime" its published anime. */
 function grantedTitle(db: Db, request: GrantRequest): TitleRow {
   // The music area has no tracks in the stand-in yet, so a track is not found like any unknown id.
-  if (request.contentType === 'music') throw serviceError(404, mediaErrors.contentNotFound.message, mediaErrors.contentNotFound.code);
+  if (request.contentType === 'music') throw serviceErrorOf(404, mediaErrors.contentNotFound);
   const kind = request.contentType === 'anime' ? 'anime' : 'movie';
   const title = db
     .prepare('SELECT id, content_type, access_feature, qualities, has_subtitle, published FROM movies WHERE id = ? AND content_type = ?')
     .get(request.contentId, kind) as TitleRow | undefined;
   if (!title || title.published !== 1) {
-    throw serviceError(404, mediaErrors.contentNotFound.message, mediaErrors.contentNotFound.code);
+    throw serviceErrorOf(404, mediaErrors.contentNotFound);
   }
   return title;
 }
@@ -168,7 +168,7 @@ function grantedEpisode(db: Db, request: GrantRequest): EpisodeRow | null {
     )
     .get(request.episodeId, request.contentId) as EpisodeRow | undefined;
   if (!episode || (request.partIndex !== null && request.partIndex !== episode.part_index)) {
-    throw serviceError(404, mediaErrors.episodeNotFound.message, mediaErrors.episodeNotFound.code);
+    throw serviceErrorOf(404, mediaErrors.episodeNotFound);
   }
   return episode;
 }
@@ -180,7 +180,7 @@ function ticketedGrant(db: Db, request: FastifyRequest<{ Params: { grantId: stri
     request.params.grantId,
   ) as GrantRow | undefined;
   if (typeof ticket !== 'string' || ticket === '' || !grant || grant.ticket_digest !== tokenDigest(ticket) || grant.expires_at <= Date.now()) {
-    throw serviceError(403, mediaErrors.invalidTicket.message, mediaErrors.invalidTicket.code);
+    throw serviceErrorOf(403, mediaErrors.invalidTicket);
   }
   return grant;
 }
@@ -239,11 +239,11 @@ export const mediaArea: ServiceArea = {
       const episode = grantedEpisode(db, wanted);
 
       const qualities = JSON.parse(episode?.qualities ?? title.qualities) as string[];
-      if (qualities.length === 0) throw serviceError(409, mediaErrors.playbackUnavailable.message, mediaErrors.playbackUnavailable.code);
+      if (qualities.length === 0) throw serviceErrorOf(409, mediaErrors.playbackUnavailable);
       if (!qualities.includes(wanted.quality)) throw invalid(mediaErrors.qualityUnavailable);
       const feature = title.access_feature;
       if (feature !== null && userEntitlements(db, user.id)[feature] !== true) {
-        throw serviceError(403, mediaErrors.subscriptionRequired.message, mediaErrors.subscriptionRequired.code);
+        throw serviceErrorOf(403, mediaErrors.subscriptionRequired);
       }
 
       const now = Date.now();
@@ -303,7 +303,7 @@ export const mediaArea: ServiceArea = {
       requireUser(db, request);
       const { content_type, content_id } = request.query;
       if (!oneOf(content_type, ADVERTISEMENT_CONTENT_TYPES) || typeof content_id !== 'string' || !/^[1-9]\d{0,15}$/.test(content_id)) {
-        throw serviceError(422, serverErrors.validation.message, serverErrors.validation.code);
+        throw invalidRequest();
       }
       const ad = db
         .prepare('SELECT id, title, skip_after_seconds FROM player_ads WHERE is_active = 1 ORDER BY position LIMIT 1')
@@ -321,7 +321,7 @@ export const mediaArea: ServiceArea = {
     app.post<{ Params: { id: string } }>('/ads/:id/events', async (request, reply) => {
       const user = requireUser(db, request);
       const ad = db.prepare('SELECT id FROM player_ads WHERE id = ?').get(request.params.id) as { id: string } | undefined;
-      if (!ad) throw serviceError(404, mediaErrors.advertisementNotFound.message, mediaErrors.advertisementNotFound.code);
+      if (!ad) throw serviceErrorOf(404, mediaErrors.advertisementNotFound);
       const body = request.body;
       if (
         !isObject(body) ||
@@ -333,7 +333,7 @@ export const mediaArea: ServiceArea = {
         !isWholeNumber(body.content_id, 1) ||
         !isWholeNumber(body.position_seconds, 0)
       ) {
-        throw serviceError(422, serverErrors.validation.message, serverErrors.validation.code);
+        throw invalidRequest();
       }
       db.prepare(
         `INSERT INTO player_ad_events (ad_id, user_id, playback_session_id, event_type, content_type, content_id, position_seconds, created_at)

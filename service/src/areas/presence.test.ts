@@ -1,19 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server';
-import { signInOn } from '../test_support';
+import { signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', catalogueDelayMs: 0 });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
 
 const beat = (payload: unknown, bearer?: string) =>
   app.inject({

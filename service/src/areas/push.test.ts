@@ -2,21 +2,13 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server';
-import { signInOn } from '../test_support';
+import { signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { sampleManifest, sampleReleaseFileName } from './push';
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:' });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started));
 
 function signIn(user: { username: string; password: string }): Promise<string> {
   return signInOn(app, user);

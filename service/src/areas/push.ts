@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
-
 import { requireUser } from '../auth_tokens';
-import { serverErrors, serviceError } from '../errors';
+import { invalidRequest } from '../errors';
+import { bodyOf } from './account_values';
 import type { ServiceArea } from './area';
 import { unreadNotificationCount } from './library';
 
@@ -40,18 +39,9 @@ export const sampleManifest = {
 
 const PERMISSIONS = new Set(['granted', 'provisional']);
 
-function bodyOf(request: FastifyRequest): Record<string, unknown> {
-  const body = request.body;
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-function invalid(): Error {
-  return serviceError(422, serverErrors.validation.message, serverErrors.validation.code);
-}
-
 function requiredText(body: Record<string, unknown>, name: string, maxLength: number): string {
   const value = body[name];
-  if (typeof value !== 'string' || value.trim() === '' || value.length > maxLength) throw invalid();
+  if (typeof value !== 'string' || value.trim() === '' || value.length > maxLength) throw invalidRequest();
   return value;
 }
 
@@ -78,7 +68,7 @@ export const pushArea: ServiceArea = {
       const token = requiredText(body, 'token', 4096);
       const platform = requiredText(body, 'platform', 32);
       const permission = requiredText(body, 'permission', 32);
-      if (!PERMISSIONS.has(permission)) throw invalid();
+      if (!PERMISSIONS.has(permission)) throw invalidRequest();
       const appVersion = typeof body.app_version === 'string' ? body.app_version.slice(0, 64) : '';
       const locale = typeof body.locale === 'string' ? body.locale.slice(0, 16) : '';
       db.prepare(

@@ -1,17 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server';
+import { standInForEachTest } from '../test_support';
 
 let app: FastifyInstance;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', catalogueDelayMs: 0 });
-  await app.ready();
-});
-
-afterEach(async () => {
-  await app.close();
-});
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
 
 describe('GET /content/sliders/{section}', () => {
   it.each([

@@ -1,21 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server';
-import { signInOn } from '../test_support';
+import { apiRequest, signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { sampleTicketId } from './support';
 
 let app: FastifyInstance;
 let token: string;
 
-beforeEach(async () => {
-  app = buildServer({ dbPath: ':memory:', catalogueDelayMs: 0 });
-  await app.ready();
-  token = await signIn();
-});
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
 
-afterEach(async () => {
-  await app.close();
+beforeEach(async () => {
+  token = await signIn();
 });
 
 function signIn(user: { username: string; password: string } = sampleUsers.reader): Promise<string> {
@@ -23,7 +18,7 @@ function signIn(user: { username: string; password: string } = sampleUsers.reade
 }
 
 function call(method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>, bearer = token) {
-  return app.inject({ method, url: `/api/v1${url}`, headers: { authorization: `Bearer ${bearer}` }, payload });
+  return apiRequest(app, method, url, { token: bearer, payload });
 }
 
 describe('access', () => {

@@ -3,18 +3,20 @@
  * pass through as JSON maps that the pages read. Every failure, a success reply of the wrong shape
  * included, is an `AccountApiException` with a ready-to-show text; no state, no retries.
  */
-import { RuvekConfig } from '@/core/config';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
-import { platformFetch, type HttpFetch } from '@/core/network/http_transport';
 
 import {
-  decodeJsonText,
-  errorDetail,
-  exchange,
   ExchangeFailure,
-  isSuccessStatus,
-  type ExchangeRequest,
+  JsonExchangeRepository,
+  replyObject,
+  replyObjectList,
+  ServiceRefusal,
+  withRepositoryFailures,
+  type ExchangeClientOptions,
+  type ExchangeClientSettings,
+  type ExchangeMethod,
+  type ExchangeTimeouts,
 } from './account_exchange';
 
 /** The failure texts of the account client, byte for byte. */
@@ -49,40 +51,29 @@ export interface RuvekWriterApplication {
   readonly mobile: string;
 }
 
-export interface AccountTimeouts {
-  /** Opening the connection and the reply's headers. */
-  readonly responseMs: number;
-  /** The whole body after the headers; no limit when undefined. */
-  readonly bodyMs?: number;
-}
+export type AccountTimeouts = ExchangeTimeouts;
 
 export const defaultAccountTimeouts: AccountTimeouts = { responseMs: 20_000 };
 
-export interface AccountRepositoryOptions {
-  readonly baseUrl?: string;
-  readonly fetch?: HttpFetch;
-  readonly timeouts?: Partial<AccountTimeouts>;
-}
+export type AccountRepositoryOptions = ExchangeClientOptions;
 
-type Method = ExchangeRequest['method'];
+const accountExchange: ExchangeClientSettings = {
+  timeouts: defaultAccountTimeouts,
+  // The platform's own user agent goes out.
+  userAgent: null,
+  emptyBodyIsMap: 'always',
+};
 
-export class AccountRepository {
-  readonly baseUrl: string;
-  private readonly _fetch: HttpFetch;
-  private readonly _timeouts: AccountTimeouts;
-
+export class AccountRepository extends JsonExchangeRepository {
   constructor(options: AccountRepositoryOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? RuvekConfig.apiBaseUrl).replace(/\/+$/, '');
-    this._fetch = options.fetch ?? platformFetch;
-    this._timeouts = { ...defaultAccountTimeouts, ...options.timeouts };
+    super(options, accountExchange);
   }
 
   /** The user's tickets (copies of the object entries of the reply's list). */
   supportTickets(accessToken: string): Promise<JsonObject[]> {
     return this._guard(async () => {
       const value = await this._request('GET', '/account/support/tickets', accessToken);
-      if (!Array.isArray(value)) throw new AccountApiException(AccountApiMessages.failed);
-      return value.filter(isJsonObject).map((ticket) => ({ ...ticket }));
+      return replyObjectList(value).map((ticket) => ({ ...ticket }));
     });
   }
 
@@ -116,42 +107,22 @@ export class AccountRepository {
     });
   }
 
-  private async _guard<T>(work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      throw _translateFailure(error);
-    }
+  private _guard<T>(work: () => Promise<T>): Promise<T> {
+    return withRepositoryFailures(work, _translateFailure);
   }
 
-  /** One exchange; an empty body decodes to an empty map, whatever the status. */
-  private async _request(method: Method, path: string, accessToken: string, body?: JsonObject): Promise<unknown> {
-    const reply = await exchange(this._fetch, {
-      method,
-      url: this.baseUrl + path,
-      accessToken,
-      body,
-      // The platform's own user agent goes out.
-      userAgent: null,
-      headersMs: this._timeouts.responseMs,
-      bodyMs: this._timeouts.bodyMs,
-    });
-    const decoded = reply.text === '' ? {} : decodeJsonText(reply.text);
-    if (isSuccessStatus(reply.status)) return decoded;
-    const message = errorDetail(decoded)?.message;
-    throw new AccountApiException(
-      message === null || message === undefined ? AccountApiMessages.refused : jsonTextForm(message),
-    );
+  private _request(method: ExchangeMethod, path: string, accessToken: string, body?: JsonObject): Promise<unknown> {
+    return this._client.send(method, path, accessToken, { body });
   }
 }
 
 function _object(value: unknown): JsonObject {
-  if (!isJsonObject(value)) throw new AccountApiException(AccountApiMessages.failed);
-  return { ...value };
+  return { ...replyObject(value) };
 }
 
 function _translateFailure(error: unknown): AccountApiException {
   if (error instanceof AccountApiException) return error;
+  if (error instanceof ServiceRefusal) return new AccountApiException(error.detailMessage ?? AccountApiMessages.refused);
   if (error instanceof ExchangeFailure && error.kind === 'no_connection') {
     return new AccountApiException(AccountApiMessages.noConnection);
   }

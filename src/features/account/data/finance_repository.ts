@@ -11,10 +11,8 @@
  * (`PurchaseAttempt`), so that a retry after a lost reply cannot pay twice.
  */
 import { systemClock, type Clock } from '@/core/clock';
-import { RuvekConfig } from '@/core/config';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
-import { platformFetch, type HttpFetch } from '@/core/network/http_transport';
 import { secureRandomBytes } from '@/core/platform/secure_random';
 import {
   RuvekCheckout,
@@ -29,12 +27,16 @@ import {
 } from '@/features/account/domain/finance_models';
 
 import {
-  decodeJsonText,
-  errorDetail,
-  exchange,
   ExchangeFailure,
-  isSuccessStatus,
-  type ExchangeRequest,
+  JsonExchangeRepository,
+  replyObject,
+  replyObjectList,
+  ServiceRefusal,
+  withRepositoryFailures,
+  type ExchangeClientOptions,
+  type ExchangeClientSettings,
+  type ExchangeMethod,
+  type ExchangeTimeouts,
 } from './account_exchange';
 
 /** The failure texts of the finance client, byte for byte. */
@@ -146,37 +148,29 @@ export interface RuvekOrderRequest {
   readonly paymentMethod: RuvekPaymentMethod;
 }
 
-export interface FinanceTimeouts {
-  /** Opening the connection and the reply's headers. */
-  readonly responseMs: number;
-  /** The whole body after the headers; no limit when undefined. */
-  readonly bodyMs?: number;
-}
+export type FinanceTimeouts = ExchangeTimeouts;
 
 export const defaultFinanceTimeouts: FinanceTimeouts = { responseMs: 25_000 };
 
-export interface FinanceRepositoryOptions {
-  /** The service's base URL (default: the build's `RuvekConfig.apiBaseUrl`). */
-  readonly baseUrl?: string;
-  readonly fetch?: HttpFetch;
-  readonly timeouts?: Partial<FinanceTimeouts>;
+export interface FinanceRepositoryOptions extends ExchangeClientOptions {
   readonly keySources?: IdempotencyKeySources;
 }
 
 export const FINANCE_USER_AGENT = 'RuvekApp/1.0';
 
-type Method = ExchangeRequest['method'];
+const financeExchange: ExchangeClientSettings = {
+  timeouts: defaultFinanceTimeouts,
+  userAgent: FINANCE_USER_AGENT,
+  // The service carried the write out: an empty reply must not read as a failure that invites
+  // the user to pay again.
+  emptyBodyIsMap: 'writes',
+};
 
-export class FinanceRepository {
-  readonly baseUrl: string;
-  private readonly _fetch: HttpFetch;
-  private readonly _timeouts: FinanceTimeouts;
+export class FinanceRepository extends JsonExchangeRepository {
   private readonly _keySources: IdempotencyKeySources;
 
   constructor(options: FinanceRepositoryOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? RuvekConfig.apiBaseUrl).replace(/\/+$/, '');
-    this._fetch = options.fetch ?? platformFetch;
-    this._timeouts = { ...defaultFinanceTimeouts, ...options.timeouts };
+    super(options, financeExchange);
     this._keySources = options.keySources ?? defaultKeySources;
   }
 
@@ -324,63 +318,36 @@ export class FinanceRepository {
     return options.idempotencyKey ?? makeIdempotencyKey(purpose, this._keySources);
   }
 
-  private async _one<T>(
-    method: Method,
+  private _one<T>(
+    method: ExchangeMethod,
     path: () => string,
     accessToken: string,
     body: (() => JsonObject) | undefined,
     decode: (json: JsonObject) => T,
   ): Promise<T> {
-    try {
-      const value = await this._request(method, path(), accessToken, body?.());
-      if (!isJsonObject(value)) throw new FinanceApiException(FinanceApiMessages.incomplete);
-      return decode(value);
-    } catch (error) {
-      throw _translateFailure(error);
-    }
+    return withRepositoryFailures(async () => {
+      const value = await this._client.send(method, path(), accessToken, { body: body?.() });
+      return decode(replyObject(value));
+    }, _translateFailure);
   }
 
-  private async _list<T>(path: string, accessToken: string, decode: (json: JsonObject) => T): Promise<T[]> {
-    try {
-      const value = await this._request('GET', path, accessToken, undefined);
-      if (!Array.isArray(value)) throw new FinanceApiException(FinanceApiMessages.incomplete);
-      return value.filter(isJsonObject).map(decode);
-    } catch (error) {
-      throw _translateFailure(error);
-    }
-  }
-
-  /** One exchange: the decoded reply of a success (an empty write reply is an empty map). */
-  private async _request(method: Method, path: string, accessToken: string, body: JsonObject | undefined): Promise<unknown> {
-    const reply = await exchange(this._fetch, {
-      method,
-      url: this.baseUrl + path,
-      accessToken,
-      body,
-      userAgent: FINANCE_USER_AGENT,
-      headersMs: this._timeouts.responseMs,
-      bodyMs: this._timeouts.bodyMs,
-    });
-    const decoded = decodeJsonText(reply.text);
-    if (isSuccessStatus(reply.status)) {
-      // The service carried the write out: an empty reply must not read as a failure that
-      // invites the user to pay again.
-      if (decoded === undefined && method !== 'GET') return {};
-      return decoded;
-    }
-    const detail = errorDetail(decoded);
-    const message = detail?.message;
-    const code = detail?.code;
-    throw new FinanceApiException(
-      message === null || message === undefined ? FinanceApiMessages.refused : jsonTextForm(message),
-      reply.status,
-      code === null || code === undefined ? undefined : jsonTextForm(code),
+  private _list<T>(path: string, accessToken: string, decode: (json: JsonObject) => T): Promise<T[]> {
+    return withRepositoryFailures(
+      async () => replyObjectList(await this._client.send('GET', path, accessToken)).map(decode),
+      _translateFailure,
     );
   }
 }
 
 function _translateFailure(error: unknown): FinanceApiException {
   if (error instanceof FinanceApiException) return error;
+  if (error instanceof ServiceRefusal) {
+    return new FinanceApiException(
+      error.detailMessage ?? FinanceApiMessages.refused,
+      error.status,
+      error.detailCode ?? undefined,
+    );
+  }
   if (error instanceof ExchangeFailure) {
     if (error.kind === 'no_connection') return new FinanceApiException(FinanceApiMessages.noConnection);
     if (error.kind === 'insecure_address') return new FinanceApiException(FinanceApiMessages.insecureConnection);

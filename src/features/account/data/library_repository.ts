@@ -3,10 +3,8 @@
  * music playlists and the notification inbox. Every failure, a success reply of the wrong shape
  * included, is a `LibraryApiException` with a ready-to-show text. No state, no cache, no retries.
  */
-import { RuvekConfig } from '@/core/config';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
-import { platformFetch, type HttpFetch } from '@/core/network/http_transport';
 import {
   RuvekLibraryItem,
   RuvekLibraryScope,
@@ -15,12 +13,17 @@ import {
 } from '@/features/account/domain/library_models';
 
 import {
-  decodeJsonText,
-  errorDetail,
-  exchange,
   ExchangeFailure,
-  isSuccessStatus,
-  type ExchangeRequest,
+  JsonExchangeRepository,
+  replyObject,
+  replyObjectList,
+  ServiceRefusal,
+  withRepositoryFailures,
+  type ExchangeClientOptions,
+  type ExchangeClientSettings,
+  type ExchangeMethod,
+  type ExchangeTimeouts,
+  type JsonCall,
 } from './account_exchange';
 
 /** The failure texts of the library client, byte for byte. */
@@ -82,39 +85,23 @@ export interface ListItemsOptions {
   readonly scope?: string;
 }
 
-export interface LibraryTimeouts {
-  /** Opening the connection and the reply's headers. */
-  readonly responseMs: number;
-  /** The whole body after the headers; no limit when undefined. */
-  readonly bodyMs?: number;
-}
+export type LibraryTimeouts = ExchangeTimeouts;
 
 export const defaultLibraryTimeouts: LibraryTimeouts = { responseMs: 20_000 };
 
-export interface LibraryRepositoryOptions {
-  readonly baseUrl?: string;
-  readonly fetch?: HttpFetch;
-  readonly timeouts?: Partial<LibraryTimeouts>;
-}
+export type LibraryRepositoryOptions = ExchangeClientOptions;
 
 export const LIBRARY_USER_AGENT = 'RuvekApp/1.0';
 
-type Method = ExchangeRequest['method'];
+const libraryExchange: ExchangeClientSettings = {
+  timeouts: defaultLibraryTimeouts,
+  userAgent: LIBRARY_USER_AGENT,
+  emptyBodyIsMap: 'writes',
+};
 
-interface RequestOptions {
-  readonly body?: JsonObject;
-  readonly query?: Readonly<Record<string, unknown>>;
-}
-
-export class LibraryRepository {
-  readonly baseUrl: string;
-  private readonly _fetch: HttpFetch;
-  private readonly _timeouts: LibraryTimeouts;
-
+export class LibraryRepository extends JsonExchangeRepository {
   constructor(options: LibraryRepositoryOptions = {}) {
-    this.baseUrl = (options.baseUrl ?? RuvekConfig.apiBaseUrl).replace(/\/+$/, '');
-    this._fetch = options.fetch ?? platformFetch;
-    this._timeouts = { ...defaultLibraryTimeouts, ...options.timeouts };
+    super(options, libraryExchange);
   }
 
   /** The entries of one scope, optionally of one content type. */
@@ -203,79 +190,47 @@ export class LibraryRepository {
     return this._run('DELETE', () => apiPath`/account/notifications/${notificationId}`, accessToken, {});
   }
 
-  private async _one<T>(
-    method: Method,
+  private _one<T>(
+    method: ExchangeMethod,
     path: () => string,
     accessToken: string,
-    options: RequestOptions,
+    call: JsonCall,
     decode: (json: JsonObject) => T,
   ): Promise<T> {
-    try {
-      const value = await this._request(method, path(), accessToken, options);
-      if (!isJsonObject(value)) throw new LibraryApiException(LibraryApiMessages.incomplete);
-      return decode(value);
-    } catch (error) {
-      throw _translateFailure(error);
-    }
+    return this._call(method, path, accessToken, call, (value) => decode(replyObject(value)));
   }
 
   /** A list reply: an empty body is an empty list; entries that are not objects are skipped. */
-  private async _list<T>(
+  private _list<T>(path: () => string, accessToken: string, call: JsonCall, decode: (json: JsonObject) => T): Promise<T[]> {
+    return this._call('GET', path, accessToken, call, (value) =>
+      value === undefined ? [] : replyObjectList(value).map(decode),
+    );
+  }
+
+  private _run(method: ExchangeMethod, path: () => string, accessToken: string, call: JsonCall): Promise<unknown> {
+    return this._call(method, path, accessToken, call, (value) => value);
+  }
+
+  /** One request and the reading of its reply, every failure a `LibraryApiException`. */
+  private _call<T>(
+    method: ExchangeMethod,
     path: () => string,
     accessToken: string,
-    options: RequestOptions,
-    decode: (json: JsonObject) => T,
-  ): Promise<T[]> {
-    try {
-      const value = await this._request('GET', path(), accessToken, options);
-      if (value === undefined) return [];
-      if (!Array.isArray(value)) throw new LibraryApiException(LibraryApiMessages.incomplete);
-      return value.filter(isJsonObject).map(decode);
-    } catch (error) {
-      throw _translateFailure(error);
-    }
-  }
-
-  private async _run(method: Method, path: () => string, accessToken: string, options: RequestOptions): Promise<unknown> {
-    try {
-      return await this._request(method, path(), accessToken, options);
-    } catch (error) {
-      throw _translateFailure(error);
-    }
-  }
-
-  private async _request(method: Method, path: string, accessToken: string, options: RequestOptions): Promise<unknown> {
-    const url = new URL(this.baseUrl + path);
-    if (options.query !== undefined) {
-      const params = new URLSearchParams();
-      for (const [name, value] of Object.entries(options.query)) params.append(name, jsonTextForm(value));
-      url.search = params.toString();
-    }
-    const reply = await exchange(this._fetch, {
-      method,
-      url: url.toString(),
-      accessToken,
-      body: options.body,
-      userAgent: LIBRARY_USER_AGENT,
-      headersMs: this._timeouts.responseMs,
-      bodyMs: this._timeouts.bodyMs,
-    });
-    const decoded = decodeJsonText(reply.text);
-    if (isSuccessStatus(reply.status)) {
-      // A write the service carried out and answered with an empty body is an empty map.
-      if (decoded === undefined && method !== 'GET') return {};
-      return decoded;
-    }
-    const message = errorDetail(decoded)?.message;
-    throw new LibraryApiException(
-      message === null || message === undefined ? LibraryApiMessages.refused : jsonTextForm(message),
-      reply.status,
+    call: JsonCall,
+    read: (value: unknown) => T,
+  ): Promise<T> {
+    return withRepositoryFailures(
+      async () => read(await this._client.send(method, path(), accessToken, call)),
+      _translateFailure,
     );
   }
 }
 
 function _translateFailure(error: unknown): LibraryApiException {
   if (error instanceof LibraryApiException) return error;
+  if (error instanceof ServiceRefusal) {
+    return new LibraryApiException(error.detailMessage ?? LibraryApiMessages.refused, error.status);
+  }
   if (error instanceof ExchangeFailure && error.kind === 'no_connection') {
     return new LibraryApiException(LibraryApiMessages.noConnection);
   }

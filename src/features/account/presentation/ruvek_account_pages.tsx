@@ -4,7 +4,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
+import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekMenuTile, RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
@@ -119,9 +120,6 @@ export interface _FormFieldProps {
   testID?: string;
 }
 
-// The focus shows on the box's border, not as the browser's outline around the bare input.
-const focusOutline = Platform.select({ web: { outline: 'none' } as unknown as TextStyle, default: undefined });
-
 /** One labelled text field; it validates nothing itself, each page checks its values on submit. */
 export const _FormField = function FormField({
   label,
@@ -193,7 +191,7 @@ export const _FormField = function FormField({
               { color: theme.colors.onSurface, fontFamily: font.fontFamily, fontSize: font.fontSize },
               multiline && { minHeight: lineCount * font.lineHeight, textAlignVertical: 'top' },
               direction,
-              focusOutline,
+              ruvekInputWithoutOutline,
             ]}
           />
         </View>

@@ -3,7 +3,7 @@
  *
  * The auth data source on the wire, against a real HTTP server on 127.0.0.1.
  */
-import { nodeFetch, refusedPort, sendJson, sleep, TestHttpServer } from '@/test/node_http';
+import { failureOf as failureOfType, nodeFetch, refusedPort, sendJson, sleep, TestHttpServer } from '@/test/node_http';
 
 import { AuthApiDataSource, AuthApiException, AuthApiMessages } from './auth_api_data_source';
 
@@ -27,14 +27,8 @@ function source(baseUrl = `${server.origin}/api/v1`) {
   });
 }
 
-async function failureOf(work: Promise<unknown>): Promise<AuthApiException> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AuthApiException);
-    return error as AuthApiException;
-  }
-  throw new Error('expected a failure');
+function failureOf(work: Promise<unknown>): Promise<AuthApiException> {
+  return failureOfType(work, AuthApiException);
 }
 
 describe('AuthApiDataSource replies', () => {

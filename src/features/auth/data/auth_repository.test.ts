@@ -1,20 +1,10 @@
 import { ManualClock } from '@/core/clock';
 import type { AuthSessionStore } from '@/features/auth/data/auth_session_store';
 import { AuthSession, OtpChallengeResult, RuvekUser } from '@/features/auth/domain/auth_models';
+import { deferred } from '@/features/auth/presentation/auth_test_harness';
 
 import { AuthApiException } from './auth_api_data_source';
 import { AuthController, AuthControllerMessages, AuthRepository } from './auth_repository';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -22,32 +22,32 @@ function mistyped(key: string, kind: Kind, value: unknown): JsonFormatError {
   return new JsonFormatError(`"${key}" must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}, not ${found}.`);
 }
 
-function readText(json: JsonObject, key: string): string | undefined {
+/** A member of one JSON kind: undefined when missing or null; any other kind fails. */
+function readKind<T>(json: JsonObject, key: string, kind: Kind, accepts: (value: unknown) => value is T): T | undefined {
   const value = present(json, key);
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw mistyped(key, 'text', value);
+  if (!accepts(value)) throw mistyped(key, kind, value);
   return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+function readText(json: JsonObject, key: string): string | undefined {
+  return readKind(json, key, 'text', isText);
 }
 
 function readInteger(json: JsonObject, key: string): number | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw mistyped(key, 'integer', value);
-  return value;
+  return readKind(json, key, 'integer', isInteger);
 }
 
 function readFlag(json: JsonObject, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw mistyped(key, 'flag', value);
-  return value;
+  return readKind(json, key, 'flag', isFlag);
 }
 
 function readObject(json: JsonObject, key: string): JsonObject | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw mistyped(key, 'object', value);
-  return value;
+  return readKind(json, key, 'object', isJsonObject);
 }
 
 function requireObject(json: unknown, what: string): JsonObject {

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
+import { type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useValue, type ValueNotifier } from '@/core/notifier';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { ruvekInputWithoutOutline, useRuvekInputFocus } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export type AuthKeyboard = 'text' | 'phone' | 'email' | 'number';
@@ -39,9 +40,6 @@ export interface AuthFieldProps {
   accessory?: ReactNode;
   testID?: string;
 }
-
-// The focus shows on the box's border, not as the browser's outline around the bare input.
-const focusOutline = Platform.select({ web: { outline: 'none' } as unknown as TextStyle, default: undefined });
 
 const keyboardTypes: Record<AuthKeyboard, KeyboardTypeOptions> = {
   text: 'default',
@@ -80,7 +78,7 @@ export const _AuthField = function AuthField({
 }: AuthFieldProps) {
   const theme = useRuvekTheme();
   const value = useValue(text);
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useRuvekInputFocus();
   const look = theme.ruvek.components.textField;
   const multiline = lines > 1;
   const secret = hidden || !!visibility;
@@ -116,11 +114,7 @@ export const _AuthField = function AuthField({
       returnKeyType={multiline ? 'default' : returnKey}
       submitBehavior={multiline ? 'newline' : returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
       onSubmitEditing={multiline ? undefined : onSubmit}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      allowFontScaling={false}
-      cursorColor={theme.colors.primary}
-      selectionColor={cssWithOpacity(theme.colors.primary, 0.35)}
+      {...focusProps}
       testID={testID}
       style={[
         styles.input,
@@ -133,7 +127,7 @@ export const _AuthField = function AuthField({
         multiline && { minHeight: lines * font.lineHeight + 2 * look.paddingVertical, textAlignVertical: 'top' },
         codeStyle && { fontSize: font.fontSize * 1.5, letterSpacing: 10, fontWeight: '700' },
         direction,
-        focusOutline,
+        ruvekInputWithoutOutline,
       ]}
     />
   );

@@ -1,4 +1,5 @@
-// Shared by the sign-in and recovery page tests: a themed navigator and a controller over fakes.
+// Shared by the page tests of the features that sit on the session (sign-in and recovery,
+// account, feedback): a themed navigator with the session scope, controllers over fakes.
 // Each test file mocks react-native-safe-area-context itself, before the pages are imported.
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -8,7 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { RuvekThemeController, RuvekThemeScope } from '@/app/theme_controller';
 import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { RuvekNavigatorView } from '@/core/navigation/navigator_view';
-import { AuthController, type AuthRepository } from '@/features/auth/data/auth_repository';
+import { AuthController, RuvekAuthScope, type AuthRepository } from '@/features/auth/data/auth_repository';
 import type { AuthSessionStore } from '@/features/auth/data/auth_session_store';
 import { AuthSession, OtpChallengeResult, RuvekUser } from '@/features/auth/domain/auth_models';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
@@ -23,8 +24,14 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-export function fakeSession(fullName = 'سارا محمدی'): AuthSession {
-  return new AuthSession('access', 'refresh', 900, 86400, RuvekUser.fromJson({ id: '1', username: 'sara', full_name: fullName }), Date.now());
+/** Lets queued promise steps run, inside act. */
+export const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+
+export function fakeSession(fullName = 'سارا محمدی', accessToken = 'access'): AuthSession {
+  return new AuthSession(accessToken, 'refresh', 900, 86400, RuvekUser.fromJson({ id: '1', username: 'sara', full_name: fullName }), Date.now());
 }
 
 export function otpReply(debugCode: string | null): OtpChallengeResult {
@@ -71,6 +78,37 @@ export async function fakeController(
 }
 
 /**
+ * A session controller with a session whose access token is `accessToken`, or without one; its
+ * sign-in always succeeds, with the token `signInToken`.
+ */
+export async function sessionController(
+  accessToken: string | null,
+  { signInToken = 'signed-in' }: { signInToken?: string } = {},
+): Promise<AuthController> {
+  const { controller } = await fakeController(
+    { login: async () => fakeSession(undefined, signInToken) },
+    accessToken === null ? null : fakeSession(undefined, accessToken),
+  );
+  return controller;
+}
+
+/**
+ * Draws `navigator` as the app would, inside the theme and, when given, the session scope. The
+ * theme controller has settled before the first frame.
+ */
+export async function renderNavigator(navigator: RuvekNavigator, { auth = null }: { auth?: AuthController | null } = {}) {
+  const themeController = new RuvekThemeController();
+  await themeController.restored;
+  const theme = buildPaperTheme({ dark: false, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
+  const view = <RuvekNavigatorView navigator={navigator} />;
+  return render(
+    <RuvekThemeScope controller={themeController}>
+      <PaperProvider theme={theme}>{auth ? <RuvekAuthScope controller={auth}>{view}</RuvekAuthScope> : view}</PaperProvider>
+    </RuvekThemeScope>,
+  );
+}
+
+/**
  * Draws `page` pushed over a plain first route, as the app would; returns the navigator. The
  * icon font and the theme controller settle before it returns.
  */
@@ -82,16 +120,23 @@ export async function renderPushed(page: ReactElement, { first = false }: { firs
     void navigator.pushRoute(new RuvekRoute(<Text>صفحه نخست</Text>), { animate: false });
     void navigator.push(page);
   }
-  const themeController = new RuvekThemeController();
-  await themeController.restored;
-  const theme = buildPaperTheme({ dark: false, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
-  const view = render(
-    <RuvekThemeScope controller={themeController}>
-      <PaperProvider theme={theme}>
-        <RuvekNavigatorView navigator={navigator} />
-      </PaperProvider>
-    </RuvekThemeScope>,
-  );
+  const view = await renderNavigator(navigator);
   await act(async () => {});
   return { navigator, view };
+}
+
+/**
+ * Draws the navigator as the app would, with `page` as its first route (or over a plain first
+ * route), inside the theme and, when given, the session scope. Returns the navigator.
+ */
+export async function renderPage(
+  page: ReactElement | null,
+  { auth = null, first = true }: { auth?: AuthController | null; first?: boolean } = {},
+): Promise<RuvekNavigator> {
+  const navigator = new RuvekNavigator();
+  void navigator.pushRoute(new RuvekRoute(first && page ? page : <Text>صفحه نخست</Text>), { animate: false });
+  if (!first && page) void navigator.push(page);
+  await renderNavigator(navigator, { auth });
+  await flush();
+  return navigator;
 }

@@ -87,20 +87,13 @@ export class _RuvekPasswordRecoveryPageState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+    await this._busyWith(async () => {
       const reply = await this._repository.requestResetOtp(mobile);
       if (!this.mounted) return;
       this.step = 1;
       this.debugCode = reply.debugCode;
       if (resend) this._messenger.show(PasswordRecoveryMessages.codeResent, { durationMs: 4000 });
-    } catch (error) {
-      this._fail(error);
-    } finally {
-      this._settle();
-    }
+    });
   }
 
   private async _savePassword(): Promise<void> {
@@ -110,14 +103,21 @@ export class _RuvekPasswordRecoveryPageState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
+    await this._busyWith(async () => {
       await this._repository.resetPassword(this.mobile.value.trim(), password, this.code.value.trim());
       if (!this.mounted) return;
       this._messenger.show(PasswordRecoveryMessages.passwordChanged, { durationMs: 4000 });
       this.closePage();
+    });
+  }
+
+  /** One request to the service: busy and without an error while it runs. */
+  private async _busyWith(work: () => Promise<void>): Promise<void> {
+    this.busy = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      await work();
     } catch (error) {
       this._fail(error);
     } finally {

@@ -6,7 +6,7 @@
 import type http from 'node:http';
 
 import { RuvekApiClient, RuvekApiMessages } from '@/core/network/rest_client';
-import { nodeFetch, refusedPort, sendJson, TestHttpServer } from '@/test/node_http';
+import { failureOf as failureOfType, nodeFetch, refusedPort, sendJson, sendRaw, TestHttpServer } from '@/test/node_http';
 
 import { ContentFeedbackException, ContentFeedbackMessages, ContentFeedbackRepository } from './content_feedback_repository';
 
@@ -18,9 +18,7 @@ function repository(baseUrl = `${server.origin}/api/v1`): ContentFeedbackReposit
 
 /** Answers with the JSON text exactly as written (so that 12.0 reaches the client as 12.0). */
 function sendText(response: http.ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-  response.end(body);
+  sendRaw(response, status, text, 'application/json; charset=utf-8');
 }
 
 const feedback = (type: string, id: number) => ({
@@ -31,14 +29,8 @@ const feedback = (type: string, id: number) => ({
   my_comments: [],
 });
 
-async function failureOf(work: Promise<unknown>): Promise<ContentFeedbackException> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(ContentFeedbackException);
-    return error as ContentFeedbackException;
-  }
-  throw new Error('expected a failure');
+function failureOf(work: Promise<unknown>): Promise<ContentFeedbackException> {
+  return failureOfType(work, ContentFeedbackException);
 }
 
 beforeEach(async () => {

@@ -1,15 +1,12 @@
 import { isJsonObject } from '@/core/json';
-import { ruvekMessenger } from '@/core/messenger';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
-import { ChangeNotifier, reportUnexpected, unawaited } from '@/core/notifier';
+import { reportUnexpected, unawaited } from '@/core/notifier';
 import { RuvekApiException } from '@/core/network/rest_client';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { feedbackRatingsOf, panelComments, withOwnComment } from '@/features/feedback/data/content_feedback_models';
-import {
-  ContentFeedbackRepository,
-  type ContentFeedbackReply,
-} from '@/features/feedback/data/content_feedback_repository';
+import type { ContentFeedbackRepository } from '@/features/feedback/data/content_feedback_repository';
 
+import { FeedbackItemState } from './feedback_item_state';
 import { signInForFeedback } from './feedback_sign_in';
 import { showRuvekFeedbackSheet } from './ruvek_feedback_sheet';
 
@@ -28,7 +25,6 @@ const PANEL_TYPE = 'novel';
 export const PANEL_COMMENT_LIMIT = 5;
 export const COMMENT_MIN_LENGTH = 3;
 export const COMMENT_MAX_LENGTH = 3000;
-const MESSAGE_MS = 4000;
 
 export interface ContentFeedbackPanelInputs {
   /** Names the comment field only; the panel's feedback is always that of a novel. */
@@ -44,32 +40,13 @@ export interface ContentFeedbackPanelInputs {
  * the panel; every step that resumes after a wait checks that the panel is still shown and still
  * shows the same novel.
  */
-export class _RuvekContentFeedbackPanelState extends ChangeNotifier {
-  readonly repository: ContentFeedbackRepository;
-  reply: ContentFeedbackReply | null = null;
-  loading = true;
-  error: string | null = null;
-  generation = 0;
-  commentText = '';
-  sending = false;
-  started = false;
-  mounted = false;
-
+export class _RuvekContentFeedbackPanelState extends FeedbackItemState {
   contentType: string;
-  contentId: number;
-  contentTitle: string;
   onAverageRating: ((average: number) => void) | undefined;
-  /** The nearest auth scope's controller, or null without one; set by the component. */
-  authController: AuthController | null = null;
-  /** The navigator that sign-in and the sheet are pushed on; set by the component. */
-  navigator: RuvekNavigator | null = null;
 
-  constructor(inputs: ContentFeedbackPanelInputs, repository: ContentFeedbackRepository = new ContentFeedbackRepository()) {
-    super();
-    this.repository = repository;
+  constructor(inputs: ContentFeedbackPanelInputs, repository?: ContentFeedbackRepository) {
+    super(inputs.contentId, inputs.contentTitle, repository);
     this.contentType = inputs.contentType;
-    this.contentId = inputs.contentId;
-    this.contentTitle = inputs.contentTitle;
     this.onAverageRating = inputs.onAverageRating;
   }
 
@@ -97,18 +74,6 @@ export class _RuvekContentFeedbackPanelState extends ChangeNotifier {
     this.onAverageRating = inputs.onAverageRating;
   }
 
-  /** The panel is shown: the first load starts, once. */
-  attach(): void {
-    this.mounted = true;
-    if (this.started) return;
-    this.started = true;
-    unawaited(this._load());
-  }
-
-  detach(): void {
-    this.mounted = false;
-  }
-
   /** The embedder shows another novel: its feedback is read afresh and the field starts empty. */
   changeContentId(contentId: number): void {
     if (contentId === this.contentId) return;
@@ -120,32 +85,13 @@ export class _RuvekContentFeedbackPanelState extends ChangeNotifier {
     if (this.mounted) unawaited(this._load(true));
   }
 
-  setCommentText(text: string): void {
-    this.commentText = text;
-    this.notifyListeners();
-  }
-
-  async _load(refresh = false): Promise<void> {
-    const generation = ++this.generation;
-    const contentId = this.contentId;
-    const current = () => this.mounted && generation === this.generation;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const token = (await this.authController?.freshAccessToken()) ?? null;
-      const reply = await this.repository.load(token, contentId, PANEL_TYPE, refresh);
-      if (!current()) return;
-      this.reply = reply;
-      this.onAverageRating?.(feedbackRatingsOf(reply).average);
-    } catch {
-      if (current()) this.error = ContentFeedbackPanelMessages.loadFailed;
-    } finally {
-      if (current()) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(refresh = false): Promise<void> {
+    return this._loadFeedback(
+      PANEL_TYPE,
+      refresh,
+      () => ContentFeedbackPanelMessages.loadFailed,
+      (reply) => this.onAverageRating?.(feedbackRatingsOf(reply).average),
+    );
   }
 
   async _sendComment(): Promise<void> {
@@ -199,7 +145,4 @@ export class _RuvekContentFeedbackPanelState extends ChangeNotifier {
     if (this.mounted) await this._load(true);
   }
 
-  private _message(text: string): void {
-    ruvekMessenger.show(text, { durationMs: MESSAGE_MS });
-  }
 }

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { useRuvekInputFocus } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export interface FeedbackCommentFieldProps {
@@ -41,7 +41,7 @@ export function FeedbackCommentField({
   testID,
 }: FeedbackCommentFieldProps) {
   const theme = useRuvekTheme();
-  const [focused, setFocused] = useState(false);
+  const { focused, focusProps } = useRuvekInputFocus();
   const look = theme.ruvek.components.textField;
   const font = theme.fonts.bodyLarge;
   const borderColor = focused ? theme.colors.primary : cssWithOpacity(theme.colors.outline, 0.18);
@@ -63,11 +63,7 @@ export function FeedbackCommentField({
           numberOfLines={MIN_LINES}
           maxLength={maxLength}
           submitBehavior="newline"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          allowFontScaling={false}
-          cursorColor={theme.colors.primary}
-          selectionColor={cssWithOpacity(theme.colors.primary, 0.35)}
+          {...focusProps}
           testID={testID}
           style={[
             styles.input,

@@ -1,7 +1,6 @@
 import { isJsonObject } from '@/core/json';
-import { ruvekMessenger } from '@/core/messenger';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
-import { ChangeNotifier, reportUnexpected, unawaited } from '@/core/notifier';
+import { reportUnexpected, unawaited } from '@/core/notifier';
 import { RuvekApiException } from '@/core/network/rest_client';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import {
@@ -10,11 +9,9 @@ import {
   withOwnComment,
   withOwnRating,
 } from '@/features/feedback/data/content_feedback_models';
-import {
-  ContentFeedbackRepository,
-  type ContentFeedbackReply,
-} from '@/features/feedback/data/content_feedback_repository';
+import type { ContentFeedbackRepository } from '@/features/feedback/data/content_feedback_repository';
 
+import { FeedbackItemState } from './feedback_item_state';
 import { signInForFeedback } from './feedback_sign_in';
 
 export const RuvekFeedbackSheetMessages = {
@@ -25,7 +22,6 @@ export const RuvekFeedbackSheetMessages = {
 } as const;
 
 const MIN_LENGTH = 3;
-const MESSAGE_MS = 4000;
 
 export interface RuvekFeedbackSheetInputs {
   readonly contentId: number;
@@ -38,30 +34,13 @@ export interface RuvekFeedbackSheetInputs {
  * the sheet; every step that resumes after a wait checks that the sheet is still open and still
  * shows the same item.
  */
-export class _RuvekFeedbackSheetState extends ChangeNotifier {
-  readonly repository: ContentFeedbackRepository;
-  commentText = '';
-  reply: ContentFeedbackReply | null = null;
-  loading = true;
-  sending = false;
-  error: string | null = null;
-  started = false;
-  generation = 0;
-  mounted = false;
-
-  contentId: number;
-  contentTitle: string;
+export class _RuvekFeedbackSheetState extends FeedbackItemState {
   contentType: string;
-  authController: AuthController | null = null;
-  navigator: RuvekNavigator | null = null;
   /** A send or a rating is under way, sign-in included: a second press waits for it. */
   private _acting = false;
 
   constructor(inputs: RuvekFeedbackSheetInputs, repository?: ContentFeedbackRepository) {
-    super();
-    this.repository = repository ?? new ContentFeedbackRepository();
-    this.contentId = inputs.contentId;
-    this.contentTitle = inputs.contentTitle;
+    super(inputs.contentId, inputs.contentTitle, repository);
     this.contentType = inputs.contentType;
   }
 
@@ -80,17 +59,6 @@ export class _RuvekFeedbackSheetState extends ChangeNotifier {
     this.contentTitle = contentTitle;
   }
 
-  attach(): void {
-    this.mounted = true;
-    if (this.started) return;
-    this.started = true;
-    unawaited(this._load());
-  }
-
-  detach(): void {
-    this.mounted = false;
-  }
-
   /** Another item: its feedback is read afresh and the field starts empty. */
   changeItem(contentId: number, contentType: string): void {
     if (contentId === this.contentId && contentType === this.contentType) return;
@@ -102,33 +70,10 @@ export class _RuvekFeedbackSheetState extends ChangeNotifier {
     if (this.mounted) unawaited(this._load(true));
   }
 
-  setCommentText(text: string): void {
-    this.commentText = text;
-    this.notifyListeners();
-  }
-
-  async _load(refresh = false): Promise<void> {
-    const generation = ++this.generation;
-    const contentId = this.contentId;
-    const contentType = this.contentType;
-    const current = () => this.mounted && generation === this.generation;
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const token = (await this.authController?.freshAccessToken()) ?? null;
-      const reply = await this.repository.load(token, contentId, contentType, refresh);
-      if (current()) this.reply = reply;
-    } catch (error) {
-      if (current()) {
-        this.error = error instanceof RuvekApiException ? error.message : RuvekFeedbackSheetMessages.loadFailed;
-      }
-    } finally {
-      if (current()) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(refresh = false): Promise<void> {
+    return this._loadFeedback(this.contentType, refresh, (error) =>
+      error instanceof RuvekApiException ? error.message : RuvekFeedbackSheetMessages.loadFailed,
+    );
   }
 
   /** A token for a write: sign-in first without a session; null when there is none after it. */
@@ -214,7 +159,4 @@ export class _RuvekFeedbackSheetState extends ChangeNotifier {
     else reportUnexpected(error);
   }
 
-  private _message(text: string): void {
-    ruvekMessenger.show(text, { durationMs: MESSAGE_MS });
-  }
 }

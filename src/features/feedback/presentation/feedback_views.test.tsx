@@ -5,13 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { ruvekMessenger } from '@/core/messenger';
-import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
-import { RuvekNavigatorView } from '@/core/navigation/navigator_view';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { setUnexpectedSink } from '@/core/notifier';
-import { AuthController, RuvekAuthScope, type AuthRepository } from '@/features/auth/data/auth_repository';
-import type { AuthSessionStore } from '@/features/auth/data/auth_session_store';
-import { AuthSession, RuvekUser } from '@/features/auth/domain/auth_models';
+import type { AuthController } from '@/features/auth/data/auth_repository';
+import { deferred, flush, renderPage, sessionController } from '@/features/auth/presentation/auth_test_harness';
 import {
   ContentFeedbackException,
   type ContentFeedbackRepository,
@@ -52,38 +49,8 @@ jest.mock('@/features/auth/presentation/ruvek_auth_page', () => {
   return { RuvekAuthPage };
 });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
-function session(): AuthSession {
-  return new AuthSession('access-1', 'refresh-1', 900, 86400, RuvekUser.fromJson({ id: '1', username: 'sara' }), Date.now());
-}
-
-/** A session controller whose sign-in always succeeds. */
-async function authController(signedIn: boolean): Promise<AuthController> {
-  const repository = { login: async () => session(), logout: async () => {} } as unknown as AuthRepository;
-  let stored: AuthSession | null = signedIn ? session() : null;
-  const store: AuthSessionStore = {
-    read: async () => stored,
-    write: async (value) => void (stored = value),
-    delete: async () => void (stored = null),
-  };
-  const controller = new AuthController({ repository, store, comicImages: { clear: async () => {} } });
-  await controller.restoration;
-  return controller;
-}
+/** A session controller whose sign-in always succeeds, with the same token as a stored session. */
+const authController = (signedIn: boolean) => sessionController(signedIn ? 'access-1' : null, { signInToken: 'access-1' });
 
 type Answer = JsonObject | Promise<JsonObject>;
 
@@ -112,18 +79,7 @@ const comment = (id: number, extra: JsonObject = {}): JsonObject => ({
 
 const theme = buildPaperTheme({ dark: false, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
 
-async function renderFirst(page: ReactElement, controller: AuthController | null) {
-  const navigator = new RuvekNavigator();
-  void navigator.pushRoute(new RuvekRoute(page), { animate: false });
-  const view = <RuvekNavigatorView navigator={navigator} />;
-  render(
-    <PaperProvider theme={theme}>
-      {controller ? <RuvekAuthScope controller={controller}>{view}</RuvekAuthScope> : view}
-    </PaperProvider>,
-  );
-  await flush();
-  return navigator;
-}
+const renderFirst = (page: ReactElement, controller: AuthController | null) => renderPage(page, { auth: controller });
 
 let setShownNovel: (id: number) => void = () => {};
 
