@@ -84,7 +84,11 @@ describe('the video player', () => {
     await page.getByTestId('video-player-subtitles').click();
     await page.getByTestId('subtitle-settings-sheet').waitFor();
     await page.getByText('زیرنویس فارسی جداگانه', { exact: true }).waitFor();
+    await waitForSettled(page);
     await page.screenshot({ path: 'e2e/artifacts/video_subtitle_sheet.png' });
+    // The sheet stands on the bottom edge of the window.
+    const sheet = await page.getByTestId('subtitle-settings-sheet').boundingBox();
+    assert.ok(sheet && Math.abs(sheet.y + sheet.height - 560) <= 2, `the sheet ends at ${sheet ? sheet.y + sheet.height : '?'}`);
     await page.context().close();
   });
 });

@@ -1,15 +1,37 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
+import { RuvekSheetHandle, RuvekSheetSlot, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { _RuvekVideoPlayerPageState } from './video_player_page_state';
 
-export function SheetHandle() {
-  return <View style={sheetStyles.handle} />;
+/** A player sheet at the bottom of the screen, with the handle that drags or taps it closed. */
+export function PlayerSheetFrame({ testID, children }: { testID: string; children: ReactNode }) {
+  const route = useRoute();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const drag = useSheetDragToDismiss(route);
+  return (
+    <RuvekSheetSlot>
+      <Animated.View
+        style={[
+          ruvekSheetSurface,
+          sheetStyles.sheet,
+          { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag.offset }] },
+        ]}
+        testID={testID}
+      >
+        <RuvekSheetHandle drag={drag} onClose={() => route?.close(undefined)} />
+        {children}
+      </Animated.View>
+    </RuvekSheetSlot>
+  );
 }
 
 /** One row per quality; a tap closes the sheet with it. */
@@ -17,8 +39,7 @@ export function DownloadQualitySheet({ qualities }: { qualities: readonly string
   const route = useRoute();
   const theme = useTheme();
   return (
-    <View style={[sheetStyles.sheet, { backgroundColor: theme.colors.surface }]} testID="video-download-sheet">
-      <SheetHandle />
+    <PlayerSheetFrame testID="video-download-sheet">
       {qualities.map((quality) => (
         <Pressable key={quality} style={sheetStyles.row} onPress={() => route?.close(quality)} accessibilityRole="button">
           <MaterialCommunityIcons name="download" size={22} color={theme.colors.onSurface} />
@@ -27,7 +48,7 @@ export function DownloadQualitySheet({ qualities }: { qualities: readonly string
           </RuvekText>
         </Pressable>
       ))}
-    </View>
+    </PlayerSheetFrame>
   );
 }
 
@@ -37,8 +58,7 @@ export function PlayerMenuSheet({ state }: { state: _RuvekVideoPlayerPageState }
   const theme = useTheme();
   useListenable(state);
   return (
-    <View style={[sheetStyles.sheet, { backgroundColor: theme.colors.surface }]} testID="video-player-menu-sheet">
-      <SheetHandle />
+    <PlayerSheetFrame testID="video-player-menu-sheet">
       <Pressable
         style={sheetStyles.row}
         disabled={state.downloading}
@@ -56,7 +76,7 @@ export function PlayerMenuSheet({ state }: { state: _RuvekVideoPlayerPageState }
         <MaterialCommunityIcons name="share-variant" size={22} color={theme.colors.onSurface} />
         <RuvekText variant="bodyLarge">اشتراکگذاری</RuvekText>
       </Pressable>
-    </View>
+    </PlayerSheetFrame>
   );
 }
 
@@ -64,15 +84,7 @@ export function PlayerMenuSheet({ state }: { state: _RuvekVideoPlayerPageState }
 export const leftToRight = { dir: 'ltr' } as object;
 
 export const sheetStyles = StyleSheet.create({
-  sheet: { borderTopStartRadius: 24, borderTopEndRadius: 24, paddingBottom: 24, paddingHorizontal: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginVertical: 10,
-    backgroundColor: 'rgba(127,127,127,0.5)',
-  },
+  sheet: { paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 52, paddingHorizontal: 16 },
   ltr: { writingDirection: 'ltr', direction: 'ltr' },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Divider, IconButton, RadioButton, Switch, us
 import { useListenable } from '@/core/notifier';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import { leftToRight, SheetHandle, sheetStyles } from './player_sheets';
+import { leftToRight, PlayerSheetFrame } from './player_sheets';
 import {
   subtitleFontSizeRange,
   subtitleOffsetRange,
@@ -47,8 +47,7 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
   const subtle = { color: theme.colors.onSurfaceVariant };
 
   return (
-    <View style={[sheetStyles.sheet, { backgroundColor: theme.colors.surface }]} testID="subtitle-settings-sheet">
-      <SheetHandle />
+    <PlayerSheetFrame testID="subtitle-settings-sheet">
       <ScrollView style={{ maxHeight: height * 0.82 }}>
         <View style={styles.row}>
           {state.subtitlesLoading ? (
@@ -180,7 +179,7 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
           بازنشانی هماهنگی
         </Button>
       </ScrollView>
-    </View>
+    </PlayerSheetFrame>
   );
 }
 
