@@ -7,6 +7,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // A hang guard, not a speed check: on a loaded machine the first render of a file (loading
+  // Paper and the icon fonts) can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

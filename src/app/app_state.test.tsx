@@ -14,6 +14,14 @@ const offPlatform = {
   updates: { check: async () => null, download: () => Promise.reject(new Error('none')), install: async () => false },
 };
 
+// Every state a test made is disposed, and the navigator's pending frame steps run, before the
+// environment goes away.
+const made: _RuvekAppState[] = [];
+afterEach(async () => {
+  for (const state of made.splice(0)) state.dispose();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+});
+
 function makeState() {
   const queued: (() => void)[] = [];
   const lifecycle: { listener?: (status: AppStateStatus) => void; removed: boolean } = { removed: false };
@@ -28,6 +36,7 @@ function makeState() {
       },
     } as never,
   });
+  made.push(state);
   void state.navigator.pushRoute(new RuvekRoute('home'));
   const runQueued = () => queued.splice(0).forEach((step) => step());
   return { state, queued, runQueued, lifecycle };
@@ -105,6 +114,7 @@ describe('_RuvekAppState session reactions', () => {
       schedule: (step) => queued.push(step),
       appState: { currentState: 'active', addEventListener: () => ({ remove: () => {} }) } as never,
     });
+    made.push(state);
     void state.navigator.pushRoute(new RuvekRoute('gate'));
     state.attach();
     return { auth, state, runQueued: () => queued.splice(0).forEach((step) => step()) };
