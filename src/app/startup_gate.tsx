@@ -10,7 +10,7 @@ import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export const startupMessage = 'در حال آمادهسازی رووک…';

@@ -23,7 +23,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekMenuTile, RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {

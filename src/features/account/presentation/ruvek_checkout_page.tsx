@@ -15,7 +15,7 @@ import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekGlassIconButton } from '@/shared/widgets/ruvek_glass_icon_button';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _RuvekCheckoutPageState, type CheckoutPageEnvironment, type RuvekCheckoutView } from './checkout_page_state';

@@ -27,7 +27,7 @@ import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSparkleField } from '@/shared/widgets/ruvek_sparkle_field';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { AuthCrossFade } from './auth_cross_fade';

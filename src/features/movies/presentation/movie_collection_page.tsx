@@ -16,7 +16,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { MovieRepository } from '../data/movie_repository';

@@ -16,7 +16,7 @@ import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek
 import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 

@@ -24,7 +24,7 @@ import { RuvekMenuTile, RuvekMetricCard, RuvekSectionHeading, RuvekStatusPill } 
 import { RuvekRemoteImage } from '../ruvek_remote_image';
 import { RuvekSensitiveArtwork } from '../ruvek_sensitive_artwork';
 import { RuvekSparkleField } from '../ruvek_sparkle_field';
-import { RuvekSpectralFrame } from '../ruvek_spectral_frame';
+import { RuvekSpectralFrame } from '../ruvek_gradient_frame';
 import { RuvekText } from '../ruvek_text';
 
 const poster = `${RuvekConfig.webHost}/media/posters/bagh_anar.png`;
