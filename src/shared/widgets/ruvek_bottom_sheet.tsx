@@ -1,6 +1,7 @@
 /**
  * The parts the app's bottom sheets share: the slot that holds a sheet at the bottom, the
- * surface's shape, the drag handle and the drag that closes a sheet's route without a result.
+ * surface's shape, the drag handle, the drag that closes a sheet's route without a result, and
+ * the frame made of them all.
  */
 import { useState, type ReactNode } from 'react';
 import {
@@ -15,7 +16,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { RuvekRoute } from '@/core/navigation/navigator';
+import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 
 /** How far the handle must be dragged down, by default, or how fast, to close a sheet. */
@@ -86,6 +90,47 @@ export function RuvekSheetHandle({
         <View style={[sheetStyles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * A sheet on the bottom edge of its route: the surface in the theme's colour above the bottom
+ * inset (plus `bottomPadding`), the handle on top, the drag that closes it. `style` adds to the
+ * surface (its size, its inner room).
+ */
+export function RuvekSheetFrame({
+  testID,
+  style,
+  bottomPadding = 0,
+  children,
+}: {
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  bottomPadding?: number;
+  children: ReactNode;
+}) {
+  const theme = useRuvekTheme();
+  const route = useRoute();
+  const insets = useSafeAreaInsets();
+  const drag = useSheetDragToDismiss(route);
+  return (
+    <RuvekSheetSlot>
+      <Animated.View
+        style={[
+          ruvekSheetSurface,
+          style,
+          {
+            backgroundColor: theme.colors.surface,
+            paddingBottom: insets.bottom + bottomPadding,
+            transform: [{ translateY: drag.offset }],
+          },
+        ]}
+        testID={testID}
+      >
+        <RuvekSheetHandle drag={drag} onClose={() => route?.close(undefined)} />
+        {children}
+      </Animated.View>
+    </RuvekSheetSlot>
   );
 }
 

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
@@ -8,7 +7,7 @@ import { RuvekPaymentMethod } from '@/features/account/domain/finance_models';
 import { ruvekTomanText } from '@/features/account/domain/money_text';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
-import { RuvekSheetHandle, RuvekSheetSlot, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -52,23 +51,13 @@ export interface RuvekPaymentMethodSheetProps {
 
 export function RuvekPaymentMethodSheet({ priceToman, availableToman }: RuvekPaymentMethodSheetProps) {
   const theme = useRuvekTheme();
-  const insets = useSafeAreaInsets();
   const route = useRoute();
   // Decided once: the props of a pushed sheet never change.
   const walletMayPay = walletCovers(priceToman, availableToman);
   const close = (method?: RuvekPaymentMethod) => route?.close(method);
-  const drag = useSheetDragToDismiss(route);
 
   return (
-    <RuvekSheetSlot>
-      <Animated.View
-        style={[
-          styles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom + 20, transform: [{ translateY: drag.offset }] },
-        ]}
-        testID="payment-method-sheet"
-      >
-        <RuvekSheetHandle drag={drag} onClose={() => close()} />
+    <RuvekSheetFrame testID="payment-method-sheet" bottomPadding={20}>
         <View style={styles.content}>
           <RuvekText variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
             {RuvekPaymentMethodTexts.title}
@@ -99,8 +88,7 @@ export function RuvekPaymentMethodSheet({ priceToman, availableToman }: RuvekPay
             testID="payment-method-gateway"
           />
         </View>
-      </Animated.View>
-    </RuvekSheetSlot>
+    </RuvekSheetFrame>
   );
 }
 
@@ -154,7 +142,6 @@ const _PaymentMethodTile = function PaymentMethodTile({ icon, color, title, subt
 };
 
 const styles = StyleSheet.create({
-  sheet: ruvekSheetSurface,
   content: { paddingHorizontal: 20, gap: 12, alignItems: 'stretch' },
   title: { fontWeight: '800', textAlign: 'center' },
   price: { fontWeight: '800', textAlign: 'center', marginBottom: 4 },

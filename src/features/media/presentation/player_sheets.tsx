@@ -1,36 +1,21 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
-import { RuvekSheetHandle, RuvekSheetSlot, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { _RuvekVideoPlayerPageState } from './video_player_page_state';
 
 /** A player sheet at the bottom of the screen, with the handle that drags or taps it closed. */
 export function PlayerSheetFrame({ testID, children }: { testID: string; children: ReactNode }) {
-  const route = useRoute();
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const drag = useSheetDragToDismiss(route);
   return (
-    <RuvekSheetSlot>
-      <Animated.View
-        style={[
-          ruvekSheetSurface,
-          sheetStyles.sheet,
-          { backgroundColor: theme.colors.surface, paddingBottom: 24 + insets.bottom, transform: [{ translateY: drag.offset }] },
-        ]}
-        testID={testID}
-      >
-        <RuvekSheetHandle drag={drag} onClose={() => route?.close(undefined)} />
-        {children}
-      </Animated.View>
-    </RuvekSheetSlot>
+    <RuvekSheetFrame testID={testID} style={sheetStyles.sheet} bottomPadding={24}>
+      {children}
+    </RuvekSheetFrame>
   );
 }
 

@@ -4,12 +4,12 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
-import { RuvekSheetHandle, RuvekSheetSlot, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
@@ -40,27 +40,14 @@ function MovieSheetFrame({
   testID?: string;
   children: ReactNode;
 }) {
-  const theme = useRuvekTheme();
-  const route = useRoute();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const drag = useSheetDragToDismiss(route);
   const limit = Math.max(0, window.height - insets.top);
   const size = height !== undefined ? { height: Math.min(height, limit) } : { maxHeight: Math.min(window.height * maxShare, limit) };
   return (
-    <RuvekSheetSlot>
-      <Animated.View
-        style={[
-          styles.sheet,
-          size,
-          { backgroundColor: theme.colors.surface, paddingBottom: insets.bottom, transform: [{ translateY: drag.offset }] },
-        ]}
-        testID={testID}
-      >
-        <RuvekSheetHandle drag={drag} onClose={() => route?.close(undefined)} />
-        {children}
-      </Animated.View>
-    </RuvekSheetSlot>
+    <RuvekSheetFrame testID={testID} style={size}>
+      {children}
+    </RuvekSheetFrame>
   );
 }
 
@@ -190,7 +177,6 @@ export function MovieSeasonSheet({ seasons }: { seasons: readonly string[] }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: ruvekSheetSurface,
   sheetTitle: { fontWeight: '800', textAlign: 'center', paddingBottom: 8 },
   fill: { flex: 1 },
   shrink: { flexGrow: 0 },
