@@ -44,4 +44,26 @@ describe('RuvekMessengerHost', () => {
     advance(1000);
     expect(messenger.current).toBeNull();
   });
+
+  it('shows queued messages one after another, each for its own time', () => {
+    const messenger = new RuvekMessenger();
+    render(
+      <PaperProvider>
+        <RuvekMessengerHost messenger={messenger} />
+      </PaperProvider>,
+    );
+    act(() => void messenger.show('اول', { durationMs: 1000 }));
+    act(() => void messenger.enqueue('دوم', { durationMs: 2000 }));
+    act(() => void messenger.enqueue('سوم'));
+    advance(900);
+    expect(messenger.current?.text).toBe('اول');
+    advance(100);
+    expect(messenger.current?.text).toBe('دوم');
+    advance(1900);
+    expect(messenger.current?.text).toBe('دوم');
+    advance(100);
+    expect(messenger.current?.text).toBe('سوم');
+    advance(4000);
+    expect(messenger.current).toBeNull();
+  });
 });

@@ -124,6 +124,9 @@ export class RuvekPlaylist {
       readObjectList(map, 'items').map((item) => RuvekPlaylistItem.fromJson(item)),
     );
   }
+
+  /** The marker the music player's playlist chooser answers for "make a new playlist". */
+  static readonly newPlaylistMarker: RuvekPlaylist = new RuvekPlaylist('', '', '', 0, []);
 }
 
 /** The kind of a notification that names none. */
