@@ -220,6 +220,8 @@ export class WordPressNovelDataSource {
 
   static readonly _chapterText = _chapterText;
   static readonly _plainText = _plainText;
+  /** The rule for the `page_urls` of comic chapters. */
+  static readonly _isPageAddress = _isPageAddress;
 
   // --- Mappers of works, chapters and writers ---
 
