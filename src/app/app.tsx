@@ -20,6 +20,7 @@ import { _RuvekAppState } from './app_state';
 import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
+import { novelTestHooks } from './test_hooks_novels';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -203,6 +204,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
       });
       return true;
     },
+    ...novelTestHooks(state),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

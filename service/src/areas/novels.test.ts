@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiRequest, signInOn, standInForEachTest } from '../test_support';
+import { sampleUsers } from './auth';
+
+let app: FastifyInstance;
+
+standInForEachTest((started) => (app = started), { catalogueDelayMs: 0 });
+
+describe('novels home and catalogue', () => {
+  it('serves every list of the home with the seeded ids', async () => {
+    const reply = await apiRequest(app, 'GET', '/novels/home');
+    expect(reply.statusCode).toBe(200);
+    const data = reply.json().data;
+    const ids = (list: { id: number }[]) => list.map((work) => work.id);
+    expect(ids(data.featured)).toEqual([301]);
+    expect(ids(data.recommended)).toEqual([302]);
+    expect(ids(data.manga)).toEqual([311]);
+    expect(ids(data.manhwa)).toEqual([321]);
+    expect(ids(data.clubs)).toEqual([401, 402]);
+    expect(data.clubs[0]).toMatchObject({ name: 'باشگاه کتابخوانان شب', entry_price_toman: 30_000 });
+    expect(data.genres).toContainEqual({ name: 'عاشقانه', count: 2 });
+    expect(data.category_sections.map((section: { slug: string }) => section.slug)).toEqual(['editors-choice', 'short-reads']);
+    expect(data.popular_writers[0]).not.toHaveProperty('posts');
+  });
+
+  it('filters the catalogue and pages it', async () => {
+    const manga = (await apiRequest(app, 'GET', '/novels?content_format=manga&page=1&per_page=24')).json().data;
+    expect([manga.data.map((w: { id: number }) => w.id), manga.pagination]).toEqual([[311], { page: 1, pages: 1, total: 1 }]);
+    const second = (await apiRequest(app, 'GET', '/novels?page=2&per_page=2')).json().data;
+    expect([second.data.length, second.pagination]).toEqual([2, { page: 2, pages: 3, total: 5 }]);
+    const genre = (await apiRequest(app, 'GET', `/novels?genre=${encodeURIComponent('فانتزی')}&per_page=50`)).json().data;
+    expect(genre.data.map((w: { id: number }) => w.id)).toEqual([311, 321]);
+  });
+});
+
+describe('details and writers', () => {
+  it('answers anonymously, asks for a token under /me/, and does not know other ids', async () => {
+    const detail = (await apiRequest(app, 'GET', '/novels/301')).json().data;
+    expect(detail.chapters.map((c: { id: number }) => c.id)).toEqual([3001, 3002, 3003, 3011, 3012]);
+    expect(detail.chapters[3]).toMatchObject({ is_premium: true, sale_enabled: true, price_toman: 12_000, owned: false });
+    expect((await apiRequest(app, 'GET', '/novels/me/301')).statusCode).toBe(401);
+    expect((await apiRequest(app, 'GET', '/novels/999')).statusCode).toBe(404);
+    expect((await apiRequest(app, 'GET', '/novels/abc')).statusCode).toBe(404);
+    expect((await apiRequest(app, 'GET', '/novels/writers/501')).json().data.posts).toHaveLength(2);
+  });
+
+  it('shows the reader their purchases, bookmarks, reaction and follow', async () => {
+    const token = await signInOn(app);
+    app.db
+      .prepare('INSERT INTO chapter_purchases (user_id, part_id, novel_id, checkout_id, created_at) VALUES (?, 3011, 301, ?, ?)')
+      .run(sampleUsers.reader.id, 'co_test', new Date().toISOString());
+    const post = (path: string, payload: unknown) => apiRequest(app, 'POST', path, { token, payload });
+    expect((await post('/novels/reader/bookmarks', { novel_id: 301, part_id: 3002, remove: false, scroll_offset: 420 })).statusCode).toBe(200);
+    const reaction = (await post('/novels/reactions', { object_type: 'novel', object_id: 301, reaction: 'like', active: true })).json();
+    expect(reaction.data).toEqual({ likes: 1, dislikes: 0, my_reaction: 'like' });
+    expect((await post('/novels/writers/follow', { writer_id: 501, follow: true })).json().data).toEqual({ followers_count: 1, following: true });
+
+    const mine = (await apiRequest(app, 'GET', '/novels/me/301', { token })).json().data;
+    expect(mine.chapters.map((c: { owned: boolean }) => c.owned)).toEqual([false, false, false, true, false]);
+    expect(mine.user_state.bookmarks).toEqual([{ part_id: 3002, scroll_offset: 420 }]);
+    expect(mine.reactions.my_reaction).toBe('like');
+    expect((await apiRequest(app, 'GET', '/novels/me/writers/501', { token })).json().data.following).toBe(true);
+    expect((await post('/novels/reader/open', { novel_id: 301, part_id: 3011 })).json().data.part.owned).toBe(true);
+  });
+});
+
+describe('the reader', () => {
+  it('needs a token, opens text with real HTML, and refuses a chapter for sale that is not owned', async () => {
+    expect((await apiRequest(app, 'POST', '/novels/reader/open', { payload: { novel_id: 301 } })).statusCode).toBe(401);
+    const token = await signInOn(app);
+    const open = (payload: unknown) => apiRequest(app, 'POST', '/novels/reader/open', { token, payload });
+    const first = (await open({ novel_id: 301 })).json().data;
+    expect([first.novel.id, first.part.id, first.parts.length]).toEqual([301, 3001, 5]);
+    expect(first.part.content).toContain('<script>');
+    expect(first.part.content).toContain('&amp;amp;');
+    const refused = await open({ novel_id: 301, part_id: 3012 });
+    expect([refused.statusCode, refused.json().detail.message]).toEqual([403, 'برای خواندن این فصل ابتدا آن را خریداری کنید.']);
+    expect((await open({ novel_id: 301, part_id: 9 })).statusCode).toBe(404);
+  });
+
+  it('opens a comic chapter with its pages and reopens where progress was saved', async () => {
+    const token = await signInOn(app);
+    const comic = (await apiRequest(app, 'POST', '/novels/reader/open', { token, payload: { novel_id: 321 } })).json().data.part;
+    expect(comic.page_urls).toHaveLength(2);
+    expect(comic.page_urls[0]).toMatch(/^http:\/\/[^/]+\/media\/comics\/321\/3211\/01\.png$/);
+    expect(comic.comic_pages[0]).toMatchObject({ source_url: comic.page_urls[0] });
+    expect(Object.keys(comic.comic_pages[0].segments[0].variants)).toEqual(['low', 'standard', 'original']);
+
+    const saved = await apiRequest(app, 'POST', '/novels/reader/progress', {
+      token,
+      payload: { novel_id: 301, part_id: 3002, part_index: 2, progress: 0.5, scroll_offset: 0, completed: false },
+    });
+    expect(saved.statusCode).toBe(200);
+    const reopened = (await apiRequest(app, 'POST', '/novels/reader/open', { token, payload: { novel_id: 301 } })).json().data;
+    expect(reopened.part.id).toBe(3002);
+  });
+});
