@@ -52,15 +52,19 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
-/** Waits for the player (or its advertisement) to open, closes it, and waits for the detail page to be idle again. */
+/** Waits for the player to open (past its advertisement), closes it, and waits for the detail page to be idle again. */
 async function watchAndLeave(page: Page): Promise<void> {
-  await page
-    .getByTestId('video-player-page')
-    .or(page.getByTestId('video-advertisement'))
-    .or(page.getByTestId('video-player-advertisement-lookup'))
-    .first()
-    .waitFor();
+  const player = page.getByTestId('video-player-page');
+  const advertisement = page.getByTestId('video-advertisement');
+  await player.or(advertisement).first().waitFor();
   await waitForSettled(page);
+  if ((await advertisement.count()) > 0) {
+    // Back leaves the user on the advertisement until it may be skipped.
+    await pressBack(page);
+    assert.equal(await advertisement.count(), 1);
+    await page.getByText('رد کردن تبلیغ', { exact: true }).click({ timeout: 20_000 });
+    await player.waitFor();
+  }
   await pressBack(page);
   assert.deepEqual((await routeNames(page)).slice(1), ['/test/movie']);
   await page.waitForFunction(() => !document.querySelector('[data-testid="movie-detail-progress"]'));

@@ -54,6 +54,13 @@ describe('paying for a subscription', () => {
     await page.getByText('اشتراک فعالی ندارید', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('plan-price-2').textContent(), '249٬000 تومان');
 
+    // Opened by mistake, the sheet closes on a tap beside it and the purchase ends quietly.
+    await openSheetFor(page, 1);
+    await page.mouse.click(200, 20);
+    await page.getByTestId('payment-method-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('plan-buy-1').getByText('انتخاب پلن', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('plan-buy-1').isEnabled(), true);
+
     // Sara's 150٬000 covers the monthly plan: the wallet is offered.
     await openSheetFor(page, 1);
     const sheet = page.getByTestId('payment-method-sheet');

@@ -30,7 +30,8 @@ export function RuvekRouteWrapper({
   const content = children ?? <View />;
   return (
     <RuvekTextScaleScope scale={themeController.fontScale}>
-      <View {...rtlProps} style={styles.rtl}>
+      {/* A popup's wrapper fills the screen: taps beside the sheet or dialog go through to the barrier. */}
+      <View {...rtlProps} style={styles.rtl} pointerEvents={popup ? 'box-none' : 'auto'}>
         <RuvekAuthScope controller={authController}>
           <RuvekThemeScope controller={themeController}>
             {popup ? content : <RuvekAtmosphere>{content}</RuvekAtmosphere>}

@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
-import { useRoute } from '@/core/navigation/navigator_view';
+import { useBackHandler, useRoute } from '@/core/navigation/navigator_view';
 import { ChangeNotifier, reportUnexpected, useListenable } from '@/core/notifier';
 import type { RuvekAndroidRelease, RuvekPackageFile, RuvekUpdateService } from '@/core/services/app_release';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
@@ -95,12 +95,8 @@ export function RuvekUpdateDialog({ release, updates }: RuvekUpdateDialogProps) 
     return () => state.detach();
   }, [state]);
 
-  // While busy the system back action leaves the dialog open too (the newest listener is asked first).
-  useEffect(() => {
-    if (!state.busy) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [state, state.busy]);
+  // While busy the back button leaves the dialog open too.
+  useBackHandler(() => true, state.busy);
 
   const texts = RuvekUpdateDialogTexts;
   return (

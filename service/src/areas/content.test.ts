@@ -4,6 +4,7 @@ import { buildServer } from '../server';
 import { apiRequest, signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
 import { OUTSIDE_IMAGE_HOST, sampleMovies, sampleSections } from './content';
+import { ANIME_FEATURE } from './content_samples';
 
 let app: FastifyInstance;
 
@@ -113,7 +114,7 @@ describe('the sample catalogue', () => {
     for (const key of ['blur_poster', 'has_mature_cover', 'is_sensitive'] as const) {
       expect(kinds((t) => t.sensitiveKey === key)).toBeGreaterThan(0);
     }
-    expect(sampleMovies.filter((t) => t.contentType === 'anime').every((t) => t.accessFeature === 'anime')).toBe(true);
+    expect(sampleMovies.filter((t) => t.contentType === 'anime').every((t) => t.accessFeature === ANIME_FEATURE)).toBe(true);
     expect(kinds((t) => t.contentType === 'movie' && t.accessFeature !== null)).toBeGreaterThan(0);
     // Texts are written without zero-width non-joiners.
     expect(JSON.stringify(sampleMovies).includes('\u200c')).toBe(false);
@@ -156,7 +157,7 @@ describe('the movies home and its sections', () => {
     expect(status).toBe(200);
     expect(body.key).toBe('anime');
     expect(body.data).toHaveLength(10);
-    expect(body.data.every((title: { content_type: string; access_feature: string }) => title.content_type === 'anime' && title.access_feature === 'anime')).toBe(true);
+    expect(body.data.every((title: { content_type: string; access_feature: string }) => title.content_type === 'anime' && title.access_feature === ANIME_FEATURE)).toBe(true);
   });
 });
 

@@ -589,7 +589,7 @@ export const contentArea: ServiceArea = {
     });
 
     // The anime section is open to administrators and to whoever has a running subscription
-    // whose plan carries the feature "anime"; everyone else is offered the plans that carry it.
+    // whose plan carries the anime feature; everyone else is offered the plans that carry it.
     app.get('/content/anime-access', async (request) => {
       const user = optionalUser(db, request);
       const allowed = user !== null && (user.is_admin === 1 || userEntitlements(db, user.id)[ANIME_FEATURE] === true);

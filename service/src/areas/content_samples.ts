@@ -2,7 +2,7 @@
  * The stand-in's sample catalogue: four hand-written titles and well over a hundred more drawn
  * from small word lists with a fixed random seed, so that every database (and every picture of
  * tools/make_sample_media.ts) holds the same catalogue. Movies, series with seasons and episodes,
- * anime (all behind the access feature "anime"), a few titles flagged sensitive, a few behind the
+ * anime (all behind the access feature "anime_uncensored"), a few titles flagged sensitive, a few behind the
  * feature "premium", genres, anime types, collections and the sections of the movies home.
  */
 
@@ -124,8 +124,11 @@ export const animeTypes: readonly SampleTerm[] = [
   { id: 4, name: 'کوتاه', slug: 'short' },
 ];
 
-/** The access feature of every anime title; subscription plans unlock it. */
-export const ANIME_FEATURE = 'anime';
+/**
+ * The access feature of every anime title: the plan feature that unlocks the anime section, as
+ * the administration console's plan editor sets it.
+ */
+export const ANIME_FEATURE = 'anime_uncensored';
 /** The access feature of a few exclusive movies. */
 export const PREMIUM_FEATURE = 'premium';
 

@@ -75,10 +75,20 @@ describe('summary, plans and the sample wallets', () => {
     const body = await summary(token);
     expect(body.wallet).toMatchObject({ balance_toman: 150_000, locked_toman: 0, available_toman: 150_000 });
     expect(body).toMatchObject({ active_subscription: null, pending_orders: 0, pending_withdrawals: 0 });
-    expect(body.entitlements).toEqual({ anime: false });
+    expect(body.entitlements).toEqual({ anime_uncensored: false });
     const plans = (await get(token, '/finance/subscription-plans')).json();
     expect(plans.map((plan: { id: number }) => plan.id)).toEqual(samplePlans.map((plan) => plan.id));
-    expect(plans[0]).toMatchObject({ name: 'اشتراک ماهانه انیمه', duration_days: 30, price_toman: 89_000, features: { anime: true } });
+    expect(plans[0]).toMatchObject({
+      name: 'اشتراک ماهانه انیمه',
+      duration_days: 30,
+      price_toman: 89_000,
+      features: { movie_stream: true, anime_uncensored: true },
+    });
+    // Every feature is one the plan cards have a title for.
+    const vocabulary = ['movie_stream', 'movie_download', 'music_stream', 'music_download', 'novel_read', 'premium_quality', 'anime_uncensored'];
+    for (const plan of plans as { features: Record<string, unknown> }[]) {
+      for (const key of Object.keys(plan.features)) expect(vocabulary).toContain(key);
+    }
     const covered = plans.filter((plan: { price_toman: number }) => plan.price_toman <= sampleWallets[sampleUsers.reader.id]!);
     expect(covered).toHaveLength(1);
   });
@@ -95,7 +105,7 @@ describe('summary, plans and the sample wallets', () => {
     const writer = await signIn(sampleUsers.writer);
     const running = await summary(writer);
     expect(running.active_subscription.plan.id).toBe(1);
-    expect(running.entitlements.anime).toBe(true);
+    expect(running.entitlements.anime_uncensored).toBe(true);
   });
 });
 
@@ -114,7 +124,7 @@ describe('paying from the wallet', () => {
     const after = await summary(token);
     expect(after.wallet.available_toman).toBe(150_000 - 89_000);
     expect(after.active_subscription.plan.name).toBe('اشتراک ماهانه انیمه');
-    expect(after.entitlements.anime).toBe(true);
+    expect(after.entitlements.anime_uncensored).toBe(true);
     const subscriptions = (await get(token, '/finance/subscriptions')).json();
     expect(subscriptions.filter((s: { status: string }) => s.status === 'active')).toHaveLength(1);
 

@@ -19,6 +19,7 @@ import {
 } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
+import { ANIME_FEATURE } from './content_samples';
 
 /**
  * The user's money: wallets and their transactions, subscription plans and subscriptions, store
@@ -71,7 +72,7 @@ export const samplePlans: readonly SamplePlan[] = [
     description: 'دسترسی یک ماهه به همه انیمه ها و سریال های ژاپنی.',
     durationDays: 30,
     priceToman: 89_000,
-    features: { anime: true },
+    features: { movie_stream: true, [ANIME_FEATURE]: true },
   },
   {
     id: 2,
@@ -80,7 +81,7 @@ export const samplePlans: readonly SamplePlan[] = [
     description: 'انیمه، کیفیت بالا و دانلود برای تماشای بدون اینترنت.',
     durationDays: 90,
     priceToman: 249_000,
-    features: { anime: true, hd: true, downloads: true },
+    features: { movie_stream: true, movie_download: true, premium_quality: true, [ANIME_FEATURE]: true },
   },
   {
     id: 3,
@@ -89,7 +90,15 @@ export const samplePlans: readonly SamplePlan[] = [
     description: 'همه امکانات رووک برای یک سال کامل، به همراه موسیقی بی وقفه.',
     durationDays: 365,
     priceToman: 890_000,
-    features: { anime: true, hd: true, downloads: true, music: true },
+    features: {
+      movie_stream: true,
+      movie_download: true,
+      [ANIME_FEATURE]: true,
+      music_stream: true,
+      music_download: true,
+      novel_read: true,
+      premium_quality: true,
+    },
   },
 ];
 
@@ -522,7 +531,7 @@ export function userEntitlements(db: Db, userId: number, now = Date.now()): Reco
        WHERE s.user_id = ? AND s.status = 'active' AND s.starts_at <= ? AND s.ends_at > ?`,
     )
     .all(userId, iso(now), iso(now)) as { features: string }[];
-  const entitlements: Record<string, boolean> = { anime: false };
+  const entitlements: Record<string, boolean> = { [ANIME_FEATURE]: false };
   for (const row of rows) {
     for (const [feature, granted] of Object.entries(JSON.parse(row.features) as Record<string, unknown>)) {
       if (granted === true) entitlements[feature] = true;
@@ -531,7 +540,7 @@ export function userEntitlements(db: Db, userId: number, now = Date.now()): Reco
   return entitlements;
 }
 
-/** The ids of the plans that grant `feature` (the anime section asks for "anime"). */
+/** The ids of the plans that grant `feature` (the anime section asks for `ANIME_FEATURE`). */
 export function planIdsGranting(db: Db, feature: string): number[] {
   const plans = db.prepare('SELECT id, features FROM subscription_plans WHERE is_active = 1 ORDER BY position').all() as {
     id: number;

@@ -48,6 +48,48 @@ describe('RuvekNavigator', () => {
     expect(navigator.routes).toEqual([home]);
   });
 
+  test('the back button asks the top route’s own handlers, newest first, before popping it', () => {
+    const { navigator } = setup();
+    void navigator.push('player', { name: 'player' });
+    const player = navigator.currentRoute!;
+    const asked: string[] = [];
+    let fullscreen = true;
+    player.addBackHandler(() => {
+      asked.push('page');
+      return false;
+    });
+    const stopFullscreen = player.addBackHandler(() => {
+      asked.push('fullscreen');
+      if (!fullscreen) return false;
+      fullscreen = false;
+      return true;
+    });
+    void navigator.push('sheet', { name: 'sheet', kind: 'sheet' });
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'player']);
+    expect(asked).toEqual([]);
+
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'player']);
+    expect(asked).toEqual(['fullscreen']);
+    stopFullscreen();
+    expect(navigator.handleBack()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home']);
+    expect(asked).toEqual(['fullscreen', 'page']);
+  });
+
+  test('Escape closes only a popup that may be dismissed', () => {
+    const { navigator } = setup();
+    void navigator.push('page', { name: 'page' });
+    expect(navigator.dismissPopup()).toBe(false);
+    void navigator.push('update', { name: 'update', kind: 'dialog', barrierDismissible: false });
+    expect(navigator.dismissPopup()).toBe(false);
+    navigator.pop();
+    void navigator.push('sheet', { name: 'sheet', kind: 'sheet' });
+    expect(navigator.dismissPopup()).toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'page']);
+  });
+
   test('popUntilFirst pops every route above the first, topmost first, each without a result', async () => {
     const { navigator, log, home } = setup();
     const a = navigator.push('a', { name: 'a' });

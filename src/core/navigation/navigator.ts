@@ -69,6 +69,7 @@ export class RuvekRoute<T = unknown> {
 
   /** @internal */
   _navigator: RuvekNavigator | null = null;
+  private _backHandlers: (() => boolean)[] = [];
   private _resolve!: (result: T | undefined) => void;
   private _completed = false;
 
@@ -100,6 +101,30 @@ export class RuvekRoute<T = unknown> {
 
   get isFirst(): boolean {
     return this._navigator?.routes[0] === (this as RuvekRoute);
+  }
+
+  /**
+   * A step of the route's own that the back button runs before the route is popped (the player
+   * leaving full screen); returning true keeps the route. The newest handler is asked first.
+   * Gives the function that takes it away again.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this._backHandlers = [handler, ...this._backHandlers];
+    return () => {
+      this._backHandlers = this._backHandlers.filter((h) => h !== handler);
+    };
+  }
+
+  /** @internal asks the route's own back handlers; true when one of them took the back press. */
+  _handleBack(): boolean {
+    for (const handler of this._backHandlers) {
+      try {
+        if (handler()) return true;
+      } catch (error) {
+        reportUnexpected(error);
+      }
+    }
+    return false;
   }
 
   /** Closes this route with a result: pops it when on top, removes it otherwise. */
@@ -259,9 +284,22 @@ export class RuvekNavigator extends ChangeNotifier {
     return route.popped;
   }
 
-  /** The Android back button: closes the topmost route when there is one above the first. */
+  /**
+   * The back button (Android's, and the browser's on the web): the topmost route's own back
+   * handling first, then it is popped when there is one above the first. False when nothing took
+   * the press, so that the app is left.
+   */
   handleBack(): boolean {
+    const route = this.currentRoute;
+    if (route?._handleBack()) return true;
     return this.pop(undefined);
+  }
+
+  /** Escape on the web: closes the topmost dialog or sheet, unless it may not be dismissed. */
+  dismissPopup(): boolean {
+    const route = this.currentRoute;
+    if (!route || !route.isPopup || !route.barrierDismissible) return false;
+    return this.handleBack();
   }
 
   private _enter(route: RuvekRoute, animate: boolean): void {

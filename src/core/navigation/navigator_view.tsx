@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/core/notifier';
 
+import { connectBackButton } from './back_button';
 import type { RouteKind, RuvekNavigator, RuvekRoute, TransitionDriver } from './navigator';
 
 const NavigatorContext = createContext<RuvekNavigator | null>(null);
@@ -22,6 +23,22 @@ export function useMaybeNavigator(): RuvekNavigator | null {
 /** The route whose content this component is part of. */
 export function useRoute(): RuvekRoute | null {
   return useContext(RouteContext);
+}
+
+/**
+ * A back handling of the page's own while `enabled`: the back button (Android's or the browser's)
+ * runs `handler` before the route is popped, and `handler` returning true keeps the route.
+ */
+export function useBackHandler(handler: () => boolean, enabled = true): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return undefined;
+    return route.addBackHandler(() => latest.current());
+  }, [route, enabled]);
 }
 
 const durations: Record<RouteKind, { forward: number; reverse: number }> = {
@@ -69,7 +86,7 @@ export interface RuvekNavigatorViewProps {
   navigator: RuvekNavigator;
   /** Wraps the content of every route, dialogs and sheets included. */
   wrapRoute?: (route: RuvekRoute, content: ReactNode) => ReactNode;
-  /** The root navigator answers the Android back button. */
+  /** The root navigator answers the back button (Android's; on the web the browser's and Escape). */
   handleBackButton?: boolean;
 }
 
@@ -82,8 +99,7 @@ export function RuvekNavigatorView({ navigator, wrapRoute, handleBackButton = fa
 
   useEffect(() => {
     if (!handleBackButton) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
-    return () => subscription.remove();
+    return connectBackButton(navigator);
   }, [navigator, handleBackButton]);
 
   const rendered = navigator.renderedRoutes;

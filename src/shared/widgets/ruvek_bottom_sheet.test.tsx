@@ -40,6 +40,7 @@ describe('useSheetDragToDismiss', () => {
     ['a slow drag past 72', 80, 1000, undefined, [[undefined]]],
     ['a slow drag short of 72', 60, 1000, undefined, []],
     ['a quick flick', 30, 10, undefined, [[undefined]]],
+    ['a tap on the handle', 0, 80, undefined, [[undefined]]],
     ['a slow drag past 72 but short of the sheet’s own 96', 90, 1000, 96, []],
     ['a slow drag past the sheet’s own 96', 100, 1000, 96, [[undefined]]],
   ])('%s', (_name, dy, ms, distance, closes) => {

@@ -25,6 +25,8 @@ import { useRuvekTheme } from '@/shared/theme/theme_context';
 /** How far the handle must be dragged down, by default, or how fast, to close a sheet. */
 const DISMISS_DISTANCE = 72;
 const DISMISS_VELOCITY = 1.2;
+/** A release that moved less than this is a tap on the handle, which closes the sheet too. */
+const TAP_SLOP = 6;
 
 export interface RuvekSheetDrag {
   /** The sheet's downward shift while it is dragged. */
@@ -33,8 +35,8 @@ export interface RuvekSheetDrag {
 }
 
 /**
- * Dragging down far (`dismissDistance`) or fast enough closes `route` without a result; a shorter
- * drag springs back.
+ * Dragging down far (`dismissDistance`) or fast enough closes `route` without a result, and so
+ * does a tap; a shorter drag springs back.
  */
 export function useSheetDragToDismiss(route: RuvekRoute | null, dismissDistance = DISMISS_DISTANCE): RuvekSheetDrag {
   // Made once: a sheet stays on its one route.
@@ -42,10 +44,14 @@ export function useSheetDragToDismiss(route: RuvekRoute | null, dismissDistance 
     const offset = new Animated.Value(0);
     const settle = () => Animated.spring(offset, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
     const responder = PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      // The handle takes the whole gesture from its start: the pointer soon leaves the thin
+      // handle, and the browser would no longer ask it about the moves.
+      onStartShouldSetPanResponderCapture: () => true,
+      onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_event, gesture) => offset.setValue(Math.max(0, gesture.dy)),
       onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > dismissDistance || gesture.vy > DISMISS_VELOCITY) route?.close(undefined);
+        const tap = Math.abs(gesture.dy) < TAP_SLOP && Math.abs(gesture.dx) < TAP_SLOP;
+        if (tap || gesture.dy > dismissDistance || gesture.vy > DISMISS_VELOCITY) route?.close(undefined);
         else settle();
       },
       onPanResponderTerminate: settle,

@@ -39,7 +39,7 @@ const eightFeatures = {
   music_download: true,
   novel_read: true,
   premium_quality: true,
-  anime: true,
+  anime_uncensored: true,
   offline: true,
   // Only the boolean true grants a feature.
   text_true: 'true',
@@ -175,6 +175,8 @@ describe('RuvekSubscriptionsPage in the general mode', () => {
     const panel = within(screen.getByTestId('feature-panel'));
     expect(panel.getAllByText(Texts.activeUntilEnd)).toHaveLength(8);
     expect(panel.getByText('کیفیتهای ویژه')).toBeTruthy();
+    expect(panel.getByText('دسترسی به انیمه بدون سانسور')).toBeTruthy();
+    // A key outside the vocabulary is shown as it is.
     expect(panel.getByText('offline')).toBeTruthy();
     expect(panel.queryByText('text_true')).toBeNull();
     expect(panel.queryByText('number_one')).toBeNull();

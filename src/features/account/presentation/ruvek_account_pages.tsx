@@ -251,6 +251,8 @@ const featureLooks = new Map<string, { title: string; icon: RuvekIconName; color
   ['music_download', { title: 'دانلود موسیقی', icon: 'download', color: pink }],
   ['novel_read', { title: 'مطالعه رمانهای ویژه', icon: 'book-open-variant', color: amber }],
   ['premium_quality', { title: 'کیفیتهای ویژه', icon: 'high-definition', color: green }],
+  // The key that unlocks the anime section, named as the plan editor names it.
+  ['anime_uncensored', { title: 'دسترسی به انیمه بدون سانسور', icon: 'check-circle', color: green }],
 ]);
 
 /** A key outside the vocabulary is shown as it is. */

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
 import { VideoSurface } from '@/core/platform/video/video_surface';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -21,12 +22,9 @@ export function RuvekVideoAdvertisement(props: VideoAdvertisementInputs) {
 
   useEffect(() => {
     void state._start();
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => {
-      back.remove();
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
+  useBackHandler(() => true);
 
   const progress = state.progress;
   return (

@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   AppState,
-  BackHandler,
   Easing,
   Pressable,
   StyleSheet,
@@ -17,7 +16,7 @@ import { ActivityIndicator, Button, Menu, ProgressBar } from 'react-native-paper
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ruvekMessenger } from '@/core/messenger';
-import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { useBackHandler, useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
 import { RuvekSystemUi } from '@/core/platform/system_ui/system_ui';
 import type { VideoSubtitleStyle } from '@/core/platform/video/types';
@@ -139,14 +138,10 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
   }, [fade, controlsVisible]);
 
   // A system back in fullscreen leaves fullscreen instead of the page.
-  useEffect(() => {
-    if (!fullscreen) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      state._toggleFullscreen();
-      return true;
-    });
-    return () => back.remove();
-  }, [state, fullscreen]);
+  useBackHandler(() => {
+    state._toggleFullscreen();
+    return true;
+  }, fullscreen);
 
   const landscape = box.width > box.height;
   const compact = box.width < 520;
