@@ -336,6 +336,24 @@ describe('a registration under way', () => {
     expect(client.writes().map((call) => call.method)).toEqual(['DELETE']);
   });
 
+  test('signing out and in again while it waits: the new session is registered, the old one is not', async () => {
+    const service = await start();
+    const session = new FakeSession();
+    session.session = { accessToken: 'access-1' };
+    session.fresh = 'access-1';
+    const release = holdAt('permission', session);
+    service.attach(session, () => {});
+    await settle();
+    session.signOut();
+    session.signIn('access-2');
+    release();
+    await settle();
+    expect(client.writes().map((call) => [call.method, call.token])).toEqual([
+      ['DELETE', 'access-1'],
+      ['POST', 'access-2'],
+    ]);
+  });
+
   test('switching off while the registration is being sent unregisters after it', async () => {
     const { service } = await startAttached('access-1');
     let answer!: () => void;

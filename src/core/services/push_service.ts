@@ -325,6 +325,10 @@ export class RuvekPushService extends ChangeNotifier {
       return false;
     } finally {
       this._syncing = false;
+      // A sign-in while this one waited was refused as overlapping: it registers now.
+      if (generation !== this._sessionGeneration && !this.isDisposed && this._controller?.session) {
+        void this._registerDevice();
+      }
     }
   }
 

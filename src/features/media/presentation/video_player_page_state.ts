@@ -334,8 +334,8 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
   /** A start is over (placed and playing, failed, overtaken or closed with the page). */
   private _endStart(start: _PlayerStart): void {
     if (this._opening === start) this._opening = null;
-    // Closed with the page: dispose released the instances it knew; this one too, should it be left.
-    if (!this.mounted && start.player && !start.placed) void start.player.dispose();
+    // Closed with the page: nothing of it may play on (releasing twice does nothing).
+    if (!this.mounted && start.player) void start.player.dispose();
   }
 
   private _releaseHandingOver(): void {
