@@ -29,6 +29,8 @@ export interface HttpRequestInit {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
   readonly signal: AbortSignal;
+  /** "error" where the request carries a secret that must not follow a redirect elsewhere. */
+  readonly redirect?: 'follow' | 'error' | 'manual';
 }
 
 /** A `fetch` as the transport uses it; `globalThis.fetch` is one. */

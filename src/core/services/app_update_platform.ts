@@ -15,6 +15,36 @@ const CHUNK_BYTES = 256 * 1024;
 // Intent.FLAG_GRANT_READ_URI_PERMISSION: the installer may read our content address.
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
+/** How long a refusal to start the installer may take to come back. */
+export const INSTALLER_START_GRACE_MS = 1_500;
+
+/**
+ * Whether the installer opened. The launcher's promise settles only when the installer's activity
+ * finishes: after the user cancels (with the same result as a failed install), or never, when the
+ * update replaces this process. A refusal to start it (no installer; the launcher's previous
+ * activity not finished yet) comes at once, so past the grace the installer is taken as open and its later result is not waited for.
+ */
+export async function openedWithin(start: () => Promise<unknown>, graceMs: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const open = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(true), graceMs);
+  });
+  let launched: Promise<boolean>;
+  try {
+    launched = start().then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    launched = Promise.resolve(false);
+  }
+  try {
+    return await Promise.race([launched, open]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 function fileIn(folder: string, name: string): File {
   return new File(new Directory(Paths.cache, folder), name);
 }
@@ -111,15 +141,14 @@ export const ruvekUpdatePlatform: RuvekUpdatePlatform = {
   async openPackage(file, mimeType) {
     const IntentLauncher = await import('expo-intent-launcher');
     const contentUri = file instanceof NativePackageFile ? file.contentUri : file.uri;
-    try {
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-        data: contentUri,
-        type: mimeType,
-        flags: FLAG_GRANT_READ_URI_PERMISSION,
-      });
-      return true;
-    } catch {
-      return false;
-    }
+    return openedWithin(
+      () =>
+        IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+          data: contentUri,
+          type: mimeType,
+          flags: FLAG_GRANT_READ_URI_PERMISSION,
+        }),
+      INSTALLER_START_GRACE_MS,
+    );
   },
 };

@@ -292,6 +292,87 @@ describe('device registration', () => {
   });
 });
 
+describe('a registration under way', () => {
+  type Hold = 'permission' | 'push token' | 'access token';
+  /** Holds the registration at one of its waits until the test lets it go. */
+  function holdAt(point: Hold, session: FakeSession): () => void {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    if (point === 'permission') {
+      platform.requestPermission = async () => gate.then(() => 'granted' as const);
+    } else if (point === 'push token') {
+      platform.token = async () => gate.then(() => 'fcm-token-1');
+    } else {
+      const fresh = session.freshAccessToken.bind(session);
+      let first = true;
+      session.freshAccessToken = async () => {
+        if (!first) return fresh();
+        first = false;
+        await gate;
+        return 'access-1';
+      };
+    }
+    return release;
+  }
+
+  test.each<[Hold, 'switching off' | 'signing out']>([
+    ['permission', 'switching off'],
+    ['push token', 'switching off'],
+    ['access token', 'switching off'],
+    ['permission', 'signing out'],
+    ['access token', 'signing out'],
+  ])('waiting on the %s, it posts nothing after %s', async (point, action) => {
+    const service = await start();
+    const session = new FakeSession();
+    session.session = { accessToken: 'access-1' };
+    session.fresh = 'access-1';
+    const release = holdAt(point, session);
+    service.attach(session, () => {});
+    await settle();
+    if (action === 'switching off') await service.setEnabled(false);
+    else session.signOut();
+    release();
+    await settle();
+    expect(client.writes().map((call) => call.method)).toEqual(['DELETE']);
+  });
+
+  test('signing out and in again while it waits: the new session is registered, the old one is not', async () => {
+    const service = await start();
+    const session = new FakeSession();
+    session.session = { accessToken: 'access-1' };
+    session.fresh = 'access-1';
+    const release = holdAt('permission', session);
+    service.attach(session, () => {});
+    await settle();
+    session.signOut();
+    session.signIn('access-2');
+    release();
+    await settle();
+    expect(client.writes().map((call) => [call.method, call.token])).toEqual([
+      ['DELETE', 'access-1'],
+      ['POST', 'access-2'],
+    ]);
+  });
+
+  test('switching off while the registration is being sent unregisters after it', async () => {
+    const { service } = await startAttached('access-1');
+    let answer!: () => void;
+    client.postJson = async (path, token, body) => {
+      client.calls.push({ method: 'POST', path, token, body: { ...body } });
+      await new Promise<void>((resolve) => (answer = resolve));
+      return {};
+    };
+    platform.refreshed?.('fcm-token-1');
+    await settle();
+    const off = service.setEnabled(false);
+    await settle();
+    expect(client.writes().map((call) => call.method)).toEqual(['POST', 'POST']);
+    answer();
+    expect(await off).toBe(true);
+    expect(client.writes().map((call) => call.method)).toEqual(['POST', 'POST', 'DELETE']);
+  });
+});
+
 describe('foreground messages', () => {
   test('shown only with a title or a body; every one refreshes the count', async () => {
     await startAttached();
@@ -378,6 +459,22 @@ describe('unread count', () => {
     client.summary = reply;
     await service.refreshUnreadCount();
     expect(service.unreadCount).toBe(expected);
+  });
+
+  test('a reply that lands after sign-out does not bring the old count back', async () => {
+    client.summary = { unread_count: 2 };
+    const { service, session } = await startAttached('access-1');
+    let answer!: (reply: unknown) => void;
+    client.getJson = (path, options = {}) => {
+      client.calls.push({ method: 'GET', path, token: options.accessToken, options });
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const refresh = service.refreshUnreadCount();
+    await settle();
+    session.signOut();
+    answer({ unread_count: 6 });
+    await refresh;
+    expect(service.unreadCount).toBe(0);
   });
 
   test('reads skip the cache; a failure keeps the count; without a token it is 0', async () => {

@@ -93,6 +93,11 @@ export class RuvekPushService extends ChangeNotifier {
   private _lastAccessToken: string | null = null;
   private _pendingAction: unknown = null;
   private _syncing = false;
+  /** A registration request on the wire, which an unregistration waits for so it comes second. */
+  private _sending: Promise<unknown> | null = null;
+  /** Raised when a session ends: replies and registrations begun before are dropped. */
+  private _sessionGeneration = 0;
+  private _signedIn = false;
   private readonly _sessionListener = () => this._onSessionChanged();
 
   private constructor(
@@ -129,8 +134,11 @@ export class RuvekPushService extends ChangeNotifier {
 
   /** Reloads the unread count; failures leave it as it was. */
   async refreshUnreadCount(): Promise<void> {
+    const generation = this._sessionGeneration;
     try {
       const token = (await this._controller?.freshAccessToken()) ?? null;
+      // A reply for a session that has ended would bring back the signed-out account's count.
+      if (generation !== this._sessionGeneration) return;
       if (!token) {
         this._setUnreadCount(0);
         return;
@@ -140,7 +148,7 @@ export class RuvekPushService extends ChangeNotifier {
         maxAgeMs: 0,
         refresh: true,
       });
-      if (!isJsonObject(reply)) return;
+      if (generation !== this._sessionGeneration || !isJsonObject(reply)) return;
       const count = reply.unread_count;
       if (count === undefined) this._setUnreadCount(0);
       else if (typeof count === 'number' && Number.isFinite(count)) this._setUnreadCount(Math.trunc(count));
@@ -208,12 +216,17 @@ export class RuvekPushService extends ChangeNotifier {
     if (this.isDisposed) return;
     const session = this._controller?.session ?? null;
     if (!session) {
+      if (this._signedIn) {
+        this._signedIn = false;
+        this._sessionGeneration += 1;
+      }
       const token = this._lastAccessToken;
       this._lastAccessToken = null;
       this._setUnreadCount(0);
       if (token) void this._unregisterDevice(token);
       return;
     }
+    this._signedIn = true;
     this._lastAccessToken = session.accessToken;
     if (this._pendingAction !== null && this._pendingAction !== undefined) {
       const action = this._pendingAction;
@@ -274,16 +287,26 @@ export class RuvekPushService extends ChangeNotifier {
     const controller = this._controller;
     if (!this.available || !this._enabled || this._syncing || !controller?.session) return false;
     this._syncing = true;
+    const generation = this._sessionGeneration;
+    // Push switched off or the session ended while waiting: the unregistration must stand.
+    const wanted = () =>
+      !this.isDisposed &&
+      this._enabled &&
+      this._controller === controller &&
+      controller.session !== null &&
+      generation === this._sessionGeneration;
     try {
       const permission = await this._platform.requestPermission();
-      if (permission === 'denied') return false;
+      if (permission === 'denied' || !wanted()) return false;
       const pushToken = await this._platform.token();
+      if (!wanted()) return false;
       const accessToken = await controller.freshAccessToken();
-      if (!pushToken || !accessToken) return false;
+      if (!pushToken || !accessToken || !wanted()) return false;
       await RuvekDeviceIdentity.initialize();
       const facts = await this._platform.packageFacts();
+      if (!wanted()) return false;
       this._lastAccessToken = accessToken;
-      await this._client.postJson(RUVEK_PUSH_DEVICES_PATH, accessToken, {
+      const sending = this._client.postJson(RUVEK_PUSH_DEVICES_PATH, accessToken, {
         device_id: RuvekDeviceIdentity.current,
         token: pushToken,
         platform: 'android',
@@ -291,16 +314,28 @@ export class RuvekPushService extends ChangeNotifier {
         app_version: `${facts.version}+${facts.buildNumber}`,
         locale: 'fa_IR',
       });
+      this._sending = sending;
+      try {
+        await sending;
+      } finally {
+        if (this._sending === sending) this._sending = null;
+      }
       return true;
     } catch {
       return false;
     } finally {
       this._syncing = false;
+      // A sign-in while this one waited was refused as overlapping: it registers now.
+      if (generation !== this._sessionGeneration && !this.isDisposed && this._controller?.session) {
+        void this._registerDevice();
+      }
     }
   }
 
   private async _unregisterDevice(accessToken: string): Promise<void> {
     try {
+      // A registration already on the wire is let finish first, so this request comes after it.
+      await this._sending?.catch(() => undefined);
       await RuvekDeviceIdentity.initialize();
       await this._client.deleteJson(RUVEK_PUSH_DEVICES_PATH, accessToken, { device_id: RuvekDeviceIdentity.current });
     } catch {

@@ -3,8 +3,9 @@
  * `<video src>` that sends no request headers, lists no tracks, reports no size and plays as soon
  * as its source changes. How it differs from Android:
  *
- * - A media element cannot send request headers. `.m3u8` streams play through hls.js, which adds
- *   them to each of its own requests (`xhrSetup`); plain files are fetched through the service
+ * - A media element cannot send request headers. `.m3u8` streams play through hls.js on its fetch
+ *   loader, which adds them to the requests for the stream's own origin, redirects refused
+ *   (stream_request_headers.ts); plain files are fetched through the service
  *   worker public/ruvek-media-sw.js, which adds them only to requests for the exact address the
  *   engine registered (media_headers_worker.web.ts) and stops when the engine lets it go. A
  *   redirect from that address fails rather than carry the headers on.
@@ -20,9 +21,8 @@
 import type HlsPlayer from 'hls.js';
 import type { ErrorData, MediaPlaylist } from 'hls.js';
 
-import { mayCarryBearerToken } from '@/core/network/secure_address';
-
 import { registerMediaHeaders, type MediaHeadersRegistration } from './media_headers_worker.web';
+import { streamFetchSetup } from './stream_request_headers';
 import { videoEngineFactoryOverride } from './video_engine_factory';
 import { openRequestHeaders, PendingVideoOpen } from './video_open';
 import {
@@ -224,7 +224,7 @@ export class WebVideoEngine implements VideoEngine {
   }
 
   private async _attachStream(address: string, headers: Record<string, string>, generation: number): Promise<void> {
-    const { default: Hls } = await import('hls.js');
+    const { default: Hls, FetchLoader } = await import('hls.js');
     if (generation !== this._generation) throw new VideoEngineException(this._disposed ? 'disposed' : 'replaced');
     const withHeaders = Object.keys(headers).length > 0;
     if (!Hls.isSupported()) {
@@ -241,11 +241,8 @@ export class WebVideoEngine implements VideoEngine {
       renderTextTracksNatively: true,
       // Captions carried inside the video would be drawn by the browser itself, beside ours.
       enableCEA708Captions: false,
-      xhrSetup: (xhr, url) => {
-        if (xhr.readyState === XMLHttpRequest.UNSENT) xhr.open('GET', url, true);
-        if (!withHeaders || !mayCarryBearerToken(url)) return;
-        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-      },
+      // XMLHttpRequest follows redirects with the headers on; fetch can refuse them.
+      ...(withHeaders ? { loader: FetchLoader, fetchSetup: streamFetchSetup(address, headers) } : {}),
     });
     // Cues go to a hidden track; the surface draws them.
     hls.subtitleDisplay = false;

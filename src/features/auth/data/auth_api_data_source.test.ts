@@ -3,7 +3,7 @@
  *
  * The auth data source on the wire, against a real HTTP server on 127.0.0.1.
  */
-import { failureOf as failureOfType, nodeFetch, refusedPort, sendJson, sleep, TestHttpServer } from '@/test/node_http';
+import { failureOf as failureOfType, nodeFetch, refusedPort, sendJson, sendRaw, sleep, TestHttpServer } from '@/test/node_http';
 
 import { AuthApiDataSource, AuthApiException, AuthApiMessages } from './auth_api_data_source';
 
@@ -58,6 +58,30 @@ describe('AuthApiDataSource replies', () => {
     await expect(source().login('mina', 'secret')).rejects.not.toBeInstanceOf(AuthApiException);
   });
 
+  test.each([
+    ['an empty body', ''],
+    ['an array', '[]'],
+    ['a text', '"ok"'],
+    ['an object without tokens', '{"user": {"id": "7"}}'],
+    ['an empty access token', '{"access_token": "", "refresh_token": "r2"}'],
+    ['no refresh token', '{"access_token": "a2"}'],
+  ])('a success reply without a session fails as unreadable: %s', async (_name, body) => {
+    for (const path of ['login', 'register', 'refresh']) {
+      server.on('POST', `/api/v1/auth/${path}`, (_req, res) => sendRaw(res, 200, body));
+    }
+    const api = source();
+    const outcomes = await Promise.allSettled([
+      api.login('mina', 'secret'),
+      api.register(false, '', 'مینا', '09121112233', '123456', 'secret', 'mina', ''),
+      api.refresh('r1'),
+    ]);
+    for (const outcome of outcomes) {
+      expect(outcome.status).toBe('rejected');
+      const error = (outcome as PromiseRejectedResult).reason as AuthApiException;
+      expect([error.message, error.code]).toEqual([AuthApiMessages.invalidResponse, 'invalid_response']);
+    }
+  });
+
   test('empty 204 and 200 replies to logout and reset succeed', async () => {
     server.on('POST', '/api/v1/auth/logout', (_req, res) => {
       res.writeHead(204).end();
@@ -72,7 +96,7 @@ describe('AuthApiDataSource replies', () => {
 
 describe('AuthApiDataSource requests', () => {
   test('register sends its members in order; blank e-mail as null; a reader sends no biography', async () => {
-    server.on('POST', '/api/v1/auth/register', (_req, res) => sendJson(res, 200, { access_token: 'a', user: { id: '1' } }));
+    server.on('POST', '/api/v1/auth/register', (_req, res) => sendJson(res, 200, { access_token: 'a', refresh_token: 'r', user: { id: '1' } }));
     const session = await source().register(false, '   ', 'مینا', '09121112233', '123456', 'secret-123', 'mina', 'نوشته ام');
     expect(session.accessToken).toBe('a');
     const seen = server.requests[0];

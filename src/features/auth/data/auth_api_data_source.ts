@@ -78,7 +78,7 @@ export class AuthApiDataSource {
 
   async login(identifier: string, password: string): Promise<AuthSession> {
     const deviceId = await this._prepareDevice();
-    return AuthSession.fromJson(await this._post('/auth/login', { identifier, password, device_id: deviceId }));
+    return sessionFromReply(await this._post('/auth/login', { identifier, password, device_id: deviceId }));
   }
 
   async register(
@@ -103,7 +103,7 @@ export class AuthApiDataSource {
       account_type: writer ? 'writer' : 'user',
       writer_biography: writer ? biography.trim() : '',
     });
-    return AuthSession.fromJson(json);
+    return sessionFromReply(json);
   }
 
   async requestRegisterOtp(mobile: string): Promise<OtpChallengeResult> {
@@ -116,7 +116,7 @@ export class AuthApiDataSource {
 
   async refresh(refreshToken: string): Promise<AuthSession> {
     const deviceId = await this._prepareDevice();
-    return AuthSession.fromJson(await this._post('/auth/refresh', { refresh_token: refreshToken, device_id: deviceId }));
+    return sessionFromReply(await this._post('/auth/refresh', { refresh_token: refreshToken, device_id: deviceId }));
   }
 
   async me(accessToken: string): Promise<RuvekUser> {
@@ -201,6 +201,18 @@ export class AuthApiDataSource {
 }
 
 class _InvalidJson extends Error {}
+
+/**
+ * A session reply must carry both tokens: a success without them (an empty body, `[]`, "ok") would
+ * otherwise be held and stored as a session with which every request fails.
+ */
+function sessionFromReply(json: JsonObject): AuthSession {
+  const session = AuthSession.fromJson(json);
+  if (session.accessToken === '' || session.refreshToken === '') {
+    throw new AuthApiException(AuthApiMessages.invalidResponse, 'invalid_response');
+  }
+  return session;
+}
 
 /** An empty body, or a JSON value that is not an object, counts as an empty object. */
 function parseObject(text: string): JsonObject {

@@ -127,19 +127,45 @@ describe('AuthController tokens', () => {
 
   test('signing out during a refresh: the caller gets nothing and the refreshed session is kept nowhere', async () => {
     const answer = deferred<AuthSession>();
-    const { controller, store, cleared, calls } = await controllerWith(session({ expired: true }), {
+    const revoked: string[] = [];
+    const spent = session({ expired: true });
+    const { controller, store, cleared } = await controllerWith(spent, {
       refresh: () => answer.promise,
-      logout: async () => undefined,
+      logout: async (refreshToken: never) => void revoked.push(refreshToken),
     });
     const token = controller.freshAccessToken();
     await flush();
     await controller.logout();
-    answer.resolve(session());
+    const rotated = session();
+    answer.resolve(rotated);
     expect(await token).toBeNull();
     expect(controller.session).toBeNull();
     expect(store.stored).toBeNull();
     expect(cleared).toEqual(['comics']);
-    expect(calls.logout).toBe(1);
+    // The service rotated the token already: the new one is handed back too, or it stays live.
+    await flush();
+    expect(revoked).toEqual([spent.refreshToken, rotated.refreshToken]);
+  });
+
+  test('a refresh that lands after a new sign-in is handed back, and the sign-in stands', async () => {
+    const answer = deferred<AuthSession>();
+    const revoked: string[] = [];
+    const signedIn = session();
+    const { controller, store } = await controllerWith(session({ expired: true }), {
+      refresh: () => answer.promise,
+      login: async () => signedIn,
+      logout: async (refreshToken: never) => void revoked.push(refreshToken),
+    });
+    const token = controller.freshAccessToken();
+    await flush();
+    expect(await controller.login('mina', 'secret')).toBe(true);
+    const rotated = session();
+    answer.resolve(rotated);
+    expect(await token).toBeNull();
+    await flush();
+    expect(controller.session).toBe(signedIn);
+    expect(store.stored).toBe(signedIn);
+    expect(revoked).toEqual([rotated.refreshToken]);
   });
 
   test('a user reload that lands during a refresh keeps the new tokens, and the next refresh works', async () => {

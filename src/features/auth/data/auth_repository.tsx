@@ -310,12 +310,12 @@ export class AuthController extends ChangeNotifier {
       this._refreshBlockedUntil = this._clock.now() + REFRESH_BLOCK_MS;
       return null;
     }
-    if (this.isDisposed || !this._stillHolds(renewed)) return null;
+    if (this.isDisposed || !this._stillHolds(renewed)) return this._revokeDropped(fresh);
     // A user reload that landed meanwhile is newer than the user the refresh reply carries.
     const withUser = (current: AuthSession) => (current === renewed ? fresh : fresh.copyWith(current.user));
     let next = withUser(this._session!);
     await this._persistSession(next, this._sessionGeneration);
-    if (this.isDisposed || !this._stillHolds(renewed)) return null;
+    if (this.isDisposed || !this._stillHolds(renewed)) return this._revokeDropped(fresh);
     const latest = withUser(this._session!);
     if (latest.user !== next.user) {
       next = latest;
@@ -325,6 +325,17 @@ export class AuthController extends ChangeNotifier {
     this._refreshBlockedUntil = null;
     this.notifyListeners();
     return next.accessToken;
+  }
+
+  /**
+   * The service has already rotated the token: a refreshed session nobody holds any more (signed
+   * out or replaced meanwhile) is handed back, or it would stay live on the service.
+   */
+  private _revokeDropped(fresh: AuthSession): null {
+    this._repository.logout(fresh.refreshToken).catch(() => {
+      // Best effort, as on sign-out.
+    });
+    return null;
   }
 
   private _persistSession(session: AuthSession | null, generation: number): Promise<void> {

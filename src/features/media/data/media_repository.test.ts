@@ -285,6 +285,22 @@ describe('fetchSubtitles', () => {
     await expect(repository().fetchSubtitles(grantFor('/sub'))).resolves.toEqual([]);
   });
 
+  it('does not follow a redirect with the ticket', async () => {
+    const elsewhere = new TestHttpServer();
+    await elsewhere.start();
+    try {
+      elsewhere.on('GET', '/stolen.srt', (_request, response) => sendRaw(response, 200, new TextEncoder().encode(srt), 'text/plain'));
+      server.on('GET', '/sub', (_request, response) => {
+        response.writeHead(302, { location: `${elsewhere.origin}/stolen.srt` });
+        response.end();
+      });
+      await expect(repository().fetchSubtitles(grantFor('/sub'))).resolves.toEqual([]);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.stop();
+    }
+  });
+
   it('gives no cues when nothing listens', async () => {
     const port = await refusedPort();
     const grant = new MediaGrant('movie', 1, '', 'https://m/v.mp4', `http://127.0.0.1:${port}/s.srt`, 't');

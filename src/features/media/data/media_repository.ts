@@ -219,7 +219,8 @@ export class MediaRepository {
       const response = await fetchHeaders(
         this._fetch,
         address,
-        { method: 'GET', headers },
+        // A redirect would carry the ticket to whatever host it names.
+        { method: 'GET', headers, redirect: 'error' },
         controller,
         this._timeouts.subtitleHeadersMs,
       );

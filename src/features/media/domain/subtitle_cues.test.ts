@@ -1,4 +1,4 @@
-import { parseSubtitleCues } from '@/features/media/domain/subtitle_cues';
+import { MAX_SUBTITLE_CUE_TEXT, parseSubtitleCues } from '@/features/media/domain/subtitle_cues';
 
 type Cue = [startMs: number, endMs: number, text: string];
 
@@ -7,6 +7,9 @@ function cuesOf(text: string): Cue[] {
 }
 
 const srt = '1\n00:00:01,000 --> 00:00:02,500\nسلام\n';
+const timing = '00:00:01,000 --> 00:00:02,000\n';
+/** Long enough that tag removal in quadratic time takes seconds (the benchmark reads 2 MiB). */
+const HOSTILE_RUN = 64 * 1024;
 
 describe('parseSubtitleCues: SRT and VTT', () => {
   it.each<[string, string, Cue[]]>([
@@ -31,6 +34,18 @@ describe('parseSubtitleCues: SRT and VTT', () => {
     ['a timing line with no text line', '1\n00:00:01,000 --> 00:00:02,000\n\n', []],
     ['text made of tags only', '00:00:01,000 --> 00:00:02,000\n<b></b> <i>\n', []],
     ['an incomplete timing', '00:00:01 --> 00:00:02\nx', []],
+    ['a tag starts at the first "<" and ends at the next ">"', `${timing}a<<b>c x<>y <i>z`, [[1000, 2000, 'ac x<>y z']]],
+    ['an unclosed "<" stays', `${timing}a < b`, [[1000, 2000, 'a < b']]],
+    [
+      'a long run of unclosed "<", kept only up to the longest cue text',
+      timing + '<'.repeat(HOSTILE_RUN),
+      [[1000, 2000, '<'.repeat(MAX_SUBTITLE_CUE_TEXT)]],
+    ],
+    [
+      'a long cue is never cut inside a surrogate pair',
+      `${timing}x${'😀'.repeat(MAX_SUBTITLE_CUE_TEXT)}`,
+      [[1000, 2000, `x${'😀'.repeat(MAX_SUBTITLE_CUE_TEXT / 2 - 1)}`]],
+    ],
     ['an empty text', '', []],
   ])('%s', (_name, input, expected) => {
     expect(cuesOf(input)).toEqual(expected);
@@ -70,6 +85,12 @@ describe('parseSubtitleCues: ASS and SSA', () => {
     ['milliseconds instead of centiseconds', dialogue('0,0:00:01.000,0:00:02.00,,,,,,,x'), []],
     ['text of override blocks only', dialogue('0,0:00:01.00,0:00:02.00,,,,,,,{\\pos(1,2)} '), []],
     ['a Comment line', 'Comment: 0,0:00:01.00,0:00:02.00,,,,,,,x', []],
+    ['a block runs from "{" to the first "}"', dialogue('0,0:00:01.00,0:00:02.00,,,,,,,a{{\\i1}b}c{'), [[1000, 2000, 'ab}c{']]],
+    [
+      'a long run of unclosed "{", kept only up to the longest cue text',
+      dialogue(`0,0:00:01.00,0:00:02.00,,,,,,,${'{'.repeat(HOSTILE_RUN)}`),
+      [[1000, 2000, '{'.repeat(MAX_SUBTITLE_CUE_TEXT)]],
+    ],
     ['a lower-case dialogue line', 'dialogue: 0,0:00:01.00,0:00:02.00,,,,,,,x', []],
   ])('%s', (_name, input, expected) => {
     const file = `[Script Info]\nTitle: t\n\n[Events]\nFormat: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text\n${input}\n`;

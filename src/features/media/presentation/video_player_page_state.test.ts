@@ -240,6 +240,76 @@ describe('quality switch', () => {
     state.dispose();
   });
 
+  it.each(['open', 'seek', 'play'] as const)(
+    'a second choice while the first waits on %s plays from the position reached, and only once',
+    async (method) => {
+      let gate: ReturnType<FakeVideoEngine['hold']> | null = null;
+      scriptEngines((fake, index) => {
+        if (index === 1) gate = fake.hold(method);
+      });
+      const onQualityChange = jest.fn(async (quality: string) => grant(quality));
+      const { state } = page({ grant: grant('720p'), onQualityChange });
+      state.start();
+      await settle();
+      engine(0).emitDuration(100_000);
+      engine(0).emitPosition(33_000);
+      const first = state._switchQuality('1080p');
+      await settle();
+      await gate!.reached;
+      const second = state._switchQuality('480p');
+      await settle();
+      gate!.release();
+      await Promise.all([first, second]);
+      await settle();
+
+      const [old, overtaken, last] = [engine(0), engine(1), engine(2)];
+      expect(last.calls.find((call) => call.method === 'seek')?.args).toEqual([33_000]);
+      expect(overtaken.methods.filter((name) => name === 'play').length).toBeLessThanOrEqual(method === 'play' ? 1 : 0);
+      expect(engines().live()).toEqual([last]);
+      expect(old.disposed && overtaken.disposed).toBe(true);
+      expect([state.grant?.quality, state.ready, state.loading, state.error]).toEqual(['480p', true, false, null]);
+      expect(currentNativeChannelsDouble().keepScreenOn).toBe(true);
+      // Events of a replaced instance no longer reach the page.
+      overtaken.emitPosition(1_000);
+      expect(state.position).not.toBe(1_000);
+      state.dispose();
+    },
+  );
+
+  it('keeps the later choice when the grants come back the other way round', async () => {
+    const answers = new Map<string, (grant: MediaGrant) => void>();
+    const onQualityChange = jest.fn((quality: string) => new Promise<MediaGrant>((resolve) => answers.set(quality, resolve)));
+    const { state } = page({ grant: grant('720p'), onQualityChange });
+    state.start();
+    await settle();
+    const first = state._switchQuality('1080p');
+    const second = state._switchQuality('480p');
+    answers.get('480p')!(grant('480p'));
+    await second;
+    answers.get('1080p')!(grant('1080p'));
+    await first;
+    await settle();
+    expect(state.grant?.quality).toBe('480p');
+    expect(engines().created).toHaveLength(2);
+    expect(engines().live()).toEqual([engine(1)]);
+    state.dispose();
+  });
+
+  it('a quick second tap on retry starts one instance, from zero', async () => {
+    scriptEngines((fake, index) => {
+      if (index === 0) fake.fail('open');
+    });
+    const { state } = page({ grant: grant(), startPosition: 30_000 });
+    await state._initialize(grant());
+    expect(state.error).toBe(VideoPlayerTexts.openFailed);
+    await Promise.all([state._initialize(state.grant!), state._initialize(state.grant!)]);
+    await settle();
+    expect(engines().live()).toHaveLength(1);
+    expect(engines().live()[0]!.methods).toEqual(['open', 'setRate', 'play']);
+    expect([state.ready, state.error, currentNativeChannelsDouble().keepScreenOn]).toEqual([true, null, true]);
+    state.dispose();
+  });
+
   it.each(['open', 'seek'] as const)(
     'leaves no instance running when the page closes while the new one waits on %s',
     async (method) => {

@@ -109,6 +109,15 @@ export function formatRate(rate: number): string {
   return `${text.includes('.') ? text : rate.toFixed(1)}×`;
 }
 
+/** One start of an engine instance, from its first step until it plays, fails or is overtaken. */
+interface _PlayerStart {
+  readonly generation: number;
+  readonly startAt: number;
+  player: VideoEngine | null;
+  /** Opened, placed at its start and set to the rate: it plays on even when overtaken now. */
+  placed: boolean;
+}
+
 export class _RuvekVideoPlayerPageState extends ChangeNotifier {
   mounted = true;
   readonly repository: MediaRepository;
@@ -158,6 +167,15 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
   advertisement: PlayerAdvertisement | null = null;
   loadingAdvertisement = false;
   private _started = false;
+
+  /** Raised by every start; a start that is no longer the latest stops after its next wait. */
+  private _startGeneration = 0;
+  /** The start still on its way to playing, with the position it is to reach. */
+  private _opening: _PlayerStart | null = null;
+  /** The instance that plays on while a start opens its own, released once that one is placed. */
+  private _handingOver: VideoEngine | null = null;
+  /** Raised by every start and quality choice: a grant that comes after a later one is dropped. */
+  private _playRequest = 0;
 
   constructor(
     readonly inputs: VideoPlayerInputs,
@@ -221,10 +239,31 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
   };
 
   async _initialize(grant: MediaGrant): Promise<void> {
-    const startAt = this.player && this.ready ? this.position : this._playbackStarted ? 0 : this.inputs.startPosition;
+    this._playRequest += 1;
+    const overtaken = this._opening;
+    // A start still opening is overtaken: the position it was to reach carries over.
+    const startAt = overtaken
+      ? overtaken.startAt
+      : this.player && this.ready
+        ? this.position
+        : this._playbackStarted
+          ? 0
+          : this.inputs.startPosition;
     this._playbackStarted = true;
-    let previous = this.player;
+    const start: _PlayerStart = { generation: ++this._startGeneration, startAt, player: null, placed: false };
+    this._opening = start;
+    if (!overtaken) {
+      this._handingOver = this.player;
+    } else if (overtaken.placed) {
+      // Already placed and playing: it plays on until this start has placed its own.
+      this._handingOver = overtaken.player;
+    } else if (overtaken.player) {
+      void overtaken.player.dispose();
+    }
+    const stale = () => !this.mounted || this._startGeneration !== start.generation;
+
     await this._cancelPlayerSubscriptions();
+    if (stale()) return this._endStart(start);
 
     this.loading = true;
     this.error = null;
@@ -244,33 +283,31 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
     this.completed = false;
 
     const player = createVideoEngine(playerEngineSettings);
+    start.player = player;
     this.player = player;
     this._bindPlayer(player);
     this._redraw();
 
-    const releasePrevious = () => {
-      if (previous) {
-        void previous.dispose();
-        previous = null;
-      }
-    };
     try {
       await player.open(grant.playbackUrl, { headers: grant.requestHeaders, autoplay: false });
-      if (!this.mounted) return this._abandon(player, releasePrevious);
+      if (stale()) return this._endStart(start);
       if (startAt > 0 && !(this.duration > 0 && this.duration <= startAt)) {
         await player.seek(startAt);
-        if (!this.mounted) return this._abandon(player, releasePrevious);
+        if (stale()) return this._endStart(start);
       }
       await player.setRate(this.rate);
-      if (!this.mounted) return this._abandon(player, releasePrevious);
+      if (stale()) return this._endStart(start);
       this.ready = true;
-      releasePrevious();
+      start.placed = true;
+      this._releaseHandingOver();
       await player.play();
-      if (!this.mounted) return this._abandon(player, releasePrevious);
+      if (stale()) return this._endStart(start);
     } catch (error) {
+      // An overtaken start's instance was released by the start that overtook it.
+      if (this._startGeneration !== start.generation) return this._endStart(start);
       if (!(error instanceof Error)) reportUnexpected(error);
       void player.dispose();
-      releasePrevious();
+      this._releaseHandingOver();
       if (this.player === player) {
         this._cancelPlayerSubscriptionsNow();
         this.player = null;
@@ -283,8 +320,9 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
         this.loading = false;
         this._redraw();
       }
-      return;
+      return this._endStart(start);
     }
+    this._endStart(start);
     if (this.player !== player) return;
     this.loading = false;
     this._setKeepScreenOn(true);
@@ -293,9 +331,17 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
     unawaited(this._loadSubtitles(player, grant));
   }
 
-  private _abandon(player: VideoEngine, releasePrevious: () => void): void {
-    void player.dispose();
-    releasePrevious();
+  /** A start is over (placed and playing, failed, overtaken or closed with the page). */
+  private _endStart(start: _PlayerStart): void {
+    if (this._opening === start) this._opening = null;
+    // Closed with the page: nothing of it may play on (releasing twice does nothing).
+    if (!this.mounted && start.player) void start.player.dispose();
+  }
+
+  private _releaseHandingOver(): void {
+    const previous = this._handingOver;
+    this._handingOver = null;
+    if (previous) void previous.dispose();
   }
 
   _bindPlayer(player: VideoEngine): void {
@@ -380,19 +426,23 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
   async _switchQuality(quality: string): Promise<void> {
     const onQualityChange = this.inputs.onQualityChange;
     if (!onQualityChange || quality === this.grant?.quality) return;
+    // A later choice (or a retry) wins, whichever grant comes back first.
+    const request = ++this._playRequest;
+    const latest = () => this.mounted && this._playRequest === request;
     this.loading = true;
     this._redraw();
+    let grant: MediaGrant;
     try {
-      const grant = await onQualityChange(quality);
-      if (this.mounted) await this._initialize(grant);
+      grant = await onQualityChange(quality);
     } catch (error) {
-      if (error instanceof MediaApiException && this.mounted) this.error = error.message;
-    } finally {
-      if (this.mounted) {
-        this.loading = false;
-        this._redraw();
-      }
+      if (!latest()) return;
+      if (error instanceof MediaApiException) this.error = error.message;
+      this.loading = false;
+      this._redraw();
+      return;
     }
+    // The start ends loading itself, or the start that overtakes it does.
+    if (latest()) await this._initialize(grant);
   }
 
   _setKeepScreenOn(enabled: boolean): void {
@@ -712,6 +762,7 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
     const player = this.player;
     this.player = null;
     if (player) void player.dispose();
+    this._releaseHandingOver();
     super.dispose();
   }
 }
