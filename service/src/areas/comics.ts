@@ -60,7 +60,10 @@ function originOf(request: FastifyRequest): string {
   return `http://${request.headers.host ?? '127.0.0.1'}`;
 }
 
-/** The chapter's page list and "comic_pages": pages 1 and 2 in segments, page 3 a bare page image. */
+/**
+ * The chapter's page list and "comic_pages": pages 1 and 2 in segments, page 3 a bare page image.
+ * `q` is added to every address as its query (tests keep their cache keys apart with it).
+ */
 function sampleChapter(request: FastifyRequest, query: Query) {
   const origin = originOf(request);
   const suffix = query.q ? `?${query.q}` : '';
@@ -70,8 +73,10 @@ function sampleChapter(request: FastifyRequest, query: Query) {
     const variants: Record<string, { url: string; bytes: number; width: number; height: number }> = {};
     for (const quality of qualities) {
       const image = [...images.values()].find((each) => each.name.startsWith(`p${page}_${quality}.`))!;
+      // broken=<quality> makes that quality's address answer a body that is not an image.
+      const broken = query.broken === quality ? `${suffix ? '&' : '?'}notImage=1` : '';
       variants[quality] = {
-        url: `${origin}${COMICS_PREFIX}${image.name}${suffix}`,
+        url: `${origin}${COMICS_PREFIX}${image.name}${suffix}${broken}`,
         bytes: image.bytes.length,
         width: image.width,
         height: image.height,
