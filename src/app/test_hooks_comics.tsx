@@ -19,6 +19,17 @@ export function comicTestHooks(state: _RuvekAppState) {
       const { ComicImageStore } = await import('@/features/novels/data/comic_image_store');
       return ComicImageStore.shared.bandwidth.bytesPerSecond;
     },
+    /** The comic chapter benchmark's two runs (bench/comic_chapter.mjs). */
+    benchComicChapter: async (
+      urls: string[],
+      physicalWidth: number,
+      plain: { decodeWidth: number; concurrency: number | null } | null,
+    ) => {
+      const bench = await import('@/features/novels/presentation/comic_chapter_bench');
+      return plain === null
+        ? bench.runStoreChapter(urls, physicalWidth)
+        : bench.runPlainChapter(urls, plain.decodeWidth, plain.concurrency ?? Infinity);
+    },
     clearComicImages: async () => {
       const { ComicImageStore } = await import('@/features/novels/data/comic_image_store');
       await ComicImageStore.shared.clear();

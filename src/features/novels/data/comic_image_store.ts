@@ -39,6 +39,8 @@ const totalMs = 120_000;
 const maxRedirects = 3;
 const maxRetries = 2;
 const indexDelayMs = 500;
+/** How long prune trusts what it knows of the folder before listing it again. */
+const relistMs = 5 * 60 * 1000;
 
 const cacheName = /^[0-9a-f]{64}\.img$/;
 const cacheOrPartName = /^[0-9a-f]{64}\.img(\.\d+\.part)?$/;
@@ -215,6 +217,12 @@ export class ComicImageStore {
   private _index: Map<string, number> | null = null;
   private _indexLoad: Promise<Map<string, number>> | null = null;
   private _indexTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The cache files as prune sees them: listed once, then kept up to date by this store's own
+   * writes and deletes (listing the folder after every download costs a chapter quadratic time).
+   */
+  private _listing: Map<string, AppFileInfo> | null = null;
+  private _listedAt = 0;
 
   constructor(options: ComicImageStoreOptions = {}) {
     this._transport = options.transport ?? platformComicTransport;
@@ -375,6 +383,7 @@ export class ComicImageStore {
   }
 
   private _drop(key: string): void {
+    this._listing?.delete(`${key}.img`);
     if (this._index?.delete(key)) this._saveIndexSoon();
   }
 
@@ -564,6 +573,8 @@ export class ComicImageStore {
       written = true;
       this._check(job);
       this._touch(job.key);
+      const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+      this._listing?.set(name, { name, size, modifiedMs: this._clock.now() });
       await this._prune();
       this._check(job);
       return await this._sourceOf(name);
@@ -580,8 +591,17 @@ export class ComicImageStore {
     }
   }
 
+  private async _cacheFiles(): Promise<AppFileInfo[]> {
+    if (!this._listing || this._clock.monotonic() - this._listedAt > relistMs) {
+      const listed = await this._files.list(cacheDirectory, comicCacheFolder);
+      this._listing = new Map(listed.filter((info) => cacheName.test(info.name)).map((info) => [info.name, info]));
+      this._listedAt = this._clock.monotonic();
+    }
+    return [...this._listing.values()];
+  }
+
   async _prune(): Promise<void> {
-    const files = (await this._files.list(cacheDirectory, comicCacheFolder)).filter((info) => cacheName.test(info.name));
+    const files = await this._cacheFiles();
     let total = files.reduce((sum, info) => sum + info.size, 0);
     let count = files.length;
     const now = this._clock.now();
@@ -650,6 +670,7 @@ export class ComicImageStore {
 
   private async _wipe(): Promise<void> {
     this._index = new Map();
+    this._listing = null;
     try {
       const files = await this._files.list(cacheDirectory, comicCacheFolder);
       for (const info of files) {
