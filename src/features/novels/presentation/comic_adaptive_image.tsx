@@ -125,14 +125,14 @@ export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
           {state._kept ? (
             <Tooltip title="تلاش دوباره برای کیفیت بهتر">
               <IconButton
-              icon="refresh"
-              iconColor="#ffffff"
-              size={14}
-              style={styles.badgeButton}
-              accessibilityLabel="تلاش دوباره برای کیفیت بهتر"
-              // The drawn button is small; the touch area still reaches 48 dp.
-              hitSlop={16}
-              onPress={() => state.retryUpgrade()}
+                icon="refresh"
+                iconColor="#ffffff"
+                size={14}
+                style={styles.badgeButton}
+                accessibilityLabel="تلاش دوباره برای کیفیت بهتر"
+                // The drawn button is small; the touch area still reaches 48 dp.
+                hitSlop={16}
+                onPress={() => state.retryUpgrade()}
               />
             </Tooltip>
           ) : null}
