@@ -104,7 +104,7 @@ export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
   return (
     <View style={[styles.box, aspectRatio !== null ? { aspectRatio } : { height: emptyBoxHeight }]} testID="comic-adaptive-image">
       {frame ? (
-        <ComicFrameView frame={frame} fit={fit} onDrawn={onDrawn} />
+        <ComicFrameView frame={frame} fit={fit} onDrawn={onDrawn} recyclingKey={segment.first.url} />
       ) : state._failed ? (
         <View style={styles.centre}>
           <Button mode="outlined" icon="refresh" onPress={() => state.retry()}>

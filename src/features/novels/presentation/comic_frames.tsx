@@ -59,7 +59,7 @@ export const platformComicDecoder: ComicFrameDecoder<NativeComicFrame> = {
   },
 };
 
-export function ComicFrameView({ frame, fit, onDrawn }: ComicFrameViewProps) {
+export function ComicFrameView({ frame, fit, onDrawn, recyclingKey }: ComicFrameViewProps) {
   const { image } = frame as NativeComicFrame;
   return (
     <Image
@@ -67,6 +67,7 @@ export function ComicFrameView({ frame, fit, onDrawn }: ComicFrameViewProps) {
       style={{ width: '100%', height: '100%' }}
       contentFit={fit === 'contain' ? 'contain' : 'cover'}
       cachePolicy="none"
+      recyclingKey={recyclingKey}
       accessible={false}
       onDisplay={() => onDrawn(frame)}
     />
