@@ -239,6 +239,20 @@ describe('_AdaptiveState', () => {
     expect(state._loading).toBe(false);
   });
 
+  it('asking for the original lifts a kept picture and loads the original', async () => {
+    const { state, store, url, set } = setup(['low', 'standard', 'original']);
+    store.disk.set(url('low'), download());
+    state.attach();
+    await tick(1000);
+    store.last().reject(new Error('network'));
+    await tick();
+    expect(state._kept).toBe(true);
+    set({ original: true });
+    await tick();
+    expect(state._kept).toBe(false);
+    expect(store.last()).toMatchObject({ url: url('original'), priority: 1 });
+  });
+
   it('cancels a first load when made inactive, and starts from the disk cache when active again', async () => {
     const { state, store, url, set } = setup(['low', 'standard']);
     state.attach();
