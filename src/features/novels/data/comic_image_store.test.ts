@@ -191,6 +191,20 @@ describe('ComicImageStore bodies', () => {
     expect(host.inFlight).toBe(0);
   });
 
+  it('stops a slow body when the whole download passes 120 s', async () => {
+    const { host, store } = setup();
+    host.on(url, { body: Array.from({ length: 30 }, () => pngBytes(100)), chunkDelayMs: 10_000 });
+    const lease = store.acquire(new ComicVariant(url, 0), scope, 0);
+    let settled = false;
+    lease.result.catch(() => {}).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(119_000);
+    expect(settled).toBe(false);
+    // The 13th chunk would come at 130 s; the download ends at 120 s.
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(settled).toBe(true);
+    await expect(lease.result).rejects.toThrow(comicImageTexts.incomplete);
+  });
+
   it('reports progress to every live lease with the declared total', async () => {
     const { host, store } = setup();
     host.on(url, { headers: { 'content-length': '3000' }, body: [pngBytes(1000), pngBytes(2000)] });

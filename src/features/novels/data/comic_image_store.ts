@@ -525,7 +525,11 @@ export class ComicImageStore {
     if (reader) {
       try {
         for (;;) {
-          const { done, value } = await this._await(job, reader.read(), chunkMs, () => new HttpTimeoutError('body'));
+          // 15 s for each chunk, and never past the 120 s of the whole download.
+          const left = totalMs - elapsed();
+          const { done, value } = await this._await(job, reader.read(), Math.max(Math.min(chunkMs, left), 0), () =>
+            left < chunkMs ? new ComicImageFormatError(comicImageTexts.incomplete) : new HttpTimeoutError('body'),
+          );
           if (done) break;
           this._check(job);
           received += value.length;

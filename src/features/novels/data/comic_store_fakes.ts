@@ -19,6 +19,8 @@ export interface FakeReply {
   holdHead?: boolean;
   /** Hold the body after this many chunks until `release(url)`. */
   holdBodyAfter?: number;
+  /** Wait this long (timer time) before each chunk. */
+  chunkDelayMs?: number;
 }
 
 interface Held {
@@ -90,6 +92,7 @@ export class FakeImageHost implements ComicTransport {
       getReader: () => ({
         read: async (): Promise<ReadableStreamReadResult<Uint8Array>> => {
           if (reply.holdBodyAfter !== undefined && sent === reply.holdBodyAfter) await this._hold(url, signal);
+          if (reply.chunkDelayMs) await new Promise((resolve) => setTimeout(resolve, reply.chunkDelayMs));
           const chunk = chunks.shift();
           if (!chunk) {
             close();
