@@ -21,6 +21,7 @@ import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
 import { novelTestHooks } from './test_hooks_novels';
+import { comicTestHooks } from './test_hooks_comics';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -95,6 +96,7 @@ export function RuvekApp() {
 function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
   if (!RuvekConfig.exposeTestHooks || typeof window === 'undefined') return null;
   const hooks = {
+    ...comicTestHooks(state),
     openPushAction: (action: string) => state._openPushAction(action),
     /** Pushes the page that shows every shared component, in the theme shown. */
     openGallery: async () => {

@@ -1,5 +1,6 @@
 import type { ServiceArea } from './area';
 import { authArea } from './auth';
+import { comicsArea } from './comics';
 import { contentArea } from './content';
 import { feedbackArea } from './feedback';
 import { financeArea } from './finance';
@@ -16,4 +17,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea];

@@ -11,6 +11,7 @@ describe('isAllowedHttpsAddress', () => {
     ['http://h/x', true, false],
     ['https://u:p@h/x', false, false],
     ['https://u@h/x', false, false],
+    ['https://@h/x', false, false],
     ['https:host', false, false],
     ['https:///x', false, false],
     ['https://h:80a/x', false, false],
@@ -28,6 +29,8 @@ describe('isAllowedHttpsAddress', () => {
     ['http://127.0.0.1:8787/media/comics/a.png', false, false],
     ['http://user@127.0.0.1/a.png', true, false],
     ['http://127.0.0.1.example.com/a.png', true, false],
+    ['http://10.0.2.2/x', true, false],
+    ['ftp://127.0.0.1/x', true, false],
   ])('%p (development build: %p) → %p', (value, development, expected) => {
     expect(isAllowedHttpsAddress(value, development)).toBe(expected);
   });

@@ -30,6 +30,22 @@ export class NativeAppFiles implements AppFiles {
     return file.text();
   }
 
+  async readHead(directory: AppDirectory, path: string, length: number): Promise<Uint8Array | null> {
+    const file = nativeFileAt(directory, path);
+    if (!file.exists) return null;
+    const handle = file.open();
+    try {
+      return handle.readBytes(Math.min(length, handle.size ?? length));
+    } finally {
+      handle.close();
+    }
+  }
+
+  /** Native code opens files by their URI (`uriOf`); a Blob would copy the file into memory. */
+  async readBlob(): Promise<Blob | null> {
+    return null;
+  }
+
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
     await writeThrough(await this.openWriter(directory, path), data);
   }

@@ -76,6 +76,15 @@ export class WebAppFiles implements AppFiles {
     return file ? file.text() : null;
   }
 
+  async readHead(directory: AppDirectory, path: string, length: number): Promise<Uint8Array | null> {
+    const file = await fileOf(directory, path);
+    return file ? new Uint8Array(await file.slice(0, length).arrayBuffer()) : null;
+  }
+
+  async readBlob(directory: AppDirectory, path: string): Promise<Blob | null> {
+    return fileOf(directory, path);
+  }
+
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
     await writeThrough(await this.openWriter(directory, path), data);
   }

@@ -28,6 +28,15 @@ export class MemoryAppFiles implements AppFiles {
     return bytes ? new TextDecoder().decode(bytes) : null;
   }
 
+  async readHead(directory: AppDirectory, path: string, length: number): Promise<Uint8Array | null> {
+    return this.files.get(this._key(directory, path))?.data.slice(0, length) ?? null;
+  }
+
+  async readBlob(directory: AppDirectory, path: string): Promise<Blob | null> {
+    const file = this.files.get(this._key(directory, path));
+    return file ? new Blob([file.data.slice()]) : null;
+  }
+
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
     const key = this._key(directory, path);
     this._maybeFail();

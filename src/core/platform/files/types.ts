@@ -24,6 +24,10 @@ export interface AppFileWriter {
 export interface AppFiles {
   readBytes(directory: AppDirectory, path: string): Promise<Uint8Array | null>;
   readText(directory: AppDirectory, path: string): Promise<string | null>;
+  /** The first `length` bytes (fewer when the file is shorter), without reading the rest. */
+  readHead(directory: AppDirectory, path: string, length: number): Promise<Uint8Array | null>;
+  /** The file as a Blob backed by the disk where the platform has one (the web); null elsewhere. */
+  readBlob(directory: AppDirectory, path: string): Promise<Blob | null>;
   write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void>;
   openWriter(directory: AppDirectory, path: string): Promise<AppFileWriter>;
   stat(directory: AppDirectory, path: string): Promise<AppFileInfo | null>;
