@@ -67,7 +67,8 @@ export function isAllowedHttpsAddress(
   if (scheme === undefined || !schemePattern.test(scheme) || authorityText === undefined) return false;
   const authority = splitAuthority(authorityText);
   if (authority === null || authority.host === '') return false;
-  if (authority.userInfo !== null && authority.userInfo !== '') return false;
+  // Any "@" names user information, an empty one included.
+  if (authority.userInfo !== null) return false;
   const lowerScheme = scheme.toLowerCase();
   if (lowerScheme === 'https') return true;
   return developmentBuild && lowerScheme === 'http' && isLoopbackHostname(authority.host);
