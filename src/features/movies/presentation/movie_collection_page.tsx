@@ -114,7 +114,7 @@ export function RuvekMovieCollectionPage({ collection, repository }: RuvekMovieC
         <MovieActionButton
           icon="refresh"
           label={MovieCollectionMessages.retryMore}
-          onPress={() => void state._load(false, { refresh: true })}
+          onPress={() => void state._retryAfterFailure()}
           testID="collection-retry-more"
         />
       ) : null}
