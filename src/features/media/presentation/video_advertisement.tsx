@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { VideoSurface } from '@/core/platform/video/video_surface';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -16,7 +16,7 @@ const accent = '#8B5CF6';
 /** The pre-roll advertisement in place of the player screen; back does nothing while it shows. */
 export function RuvekVideoAdvertisement(props: VideoAdvertisementInputs) {
   const [state] = useState(() => new _RuvekVideoAdvertisementState(props, advertisementClockMicros()));
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   useListenable(state);
 
   useEffect(() => {
