@@ -72,6 +72,25 @@ export async function ruvekFirebaseBackgroundHandler(_message: unknown): Promise
   }
 }
 
+/**
+ * Sets the background message handler as the bundle loads (from the entry point): a data message
+ * that wakes the application runs the bundle without a screen, and the push SDK finds the handler
+ * only if it was set by then. Needs the default app the native side makes from the build's
+ * google-services file; a build without the push SDK has nothing to set.
+ */
+export function registerBackgroundMessageHandler(): void {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const appModule = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+    if (appModule.getApps().length === 0) return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const api = require('@react-native-firebase/messaging') as MessagingModule;
+    api.setBackgroundMessageHandler(api.getMessaging(appModule.getApp()), ruvekFirebaseBackgroundHandler);
+  } catch {
+    // No push SDK in this build: nothing wakes the application.
+  }
+}
+
 type Notifications = typeof NotificationsModule;
 let _notifications: Notifications | null = null;
 
