@@ -15,7 +15,9 @@ test('loading the entry point sets the background message handler before the app
   mockMain.mockImplementation(() => order.push('main'));
   let handler: unknown;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loading the entry point is the test
     require('../../../index');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same module registry
     handler = require('./push_platform').ruvekFirebaseBackgroundHandler;
   });
   expect(handler).toEqual(expect.any(Function));

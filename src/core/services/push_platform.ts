@@ -11,6 +11,7 @@ import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging'
 import * as Application from 'expo-application';
 import type * as NotificationsModule from 'expo-notifications';
 
+import { notificationsModule, requestNotificationPermission } from '@/core/platform/notifications/notification_permission';
 import { DefaultFirebaseOptions, isCompleteFirebaseOptions } from '@/firebase_options';
 
 import type { RuvekPushMessage, RuvekPushPlatform } from './push_platform_types';
@@ -196,12 +197,9 @@ export const ruvekPushPlatform: RuvekPushPlatform = {
   },
 
   async requestPermission() {
-    const { api, messaging } = loaded();
-    const status = await api.requestPermission(messaging, { alert: true, badge: true, sound: true });
-    const { AuthorizationStatus } = api;
-    if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';
-    if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.EPHEMERAL) return 'granted';
-    return 'denied';
+    // The prompt needs a channel to exist; ours is made when local notifications start.
+    await ensureChannel(notificationsModule());
+    return (await requestNotificationPermission()) ? 'granted' : 'denied';
   },
 
   async token() {
