@@ -35,6 +35,7 @@ export const RUVEK_UPDATES_CHANNEL = {
 const PAYLOAD_KEY = 'payload';
 
 let _loading: Promise<PushSdk> | null = null;
+let _permissionPrompted = false;
 let _sdk: PushSdk | null = null;
 
 /**
@@ -199,7 +200,10 @@ export const ruvekPushPlatform: RuvekPushPlatform = {
   async requestPermission() {
     // The prompt needs a channel to exist; ours is made when local notifications start.
     await ensureChannel(notificationsModule());
-    return (await requestNotificationPermission()) ? 'granted' : 'denied';
+    // Registrations repeat on every change of the session: the user is asked once per process.
+    const prompt = !_permissionPrompted;
+    _permissionPrompted = true;
+    return (await requestNotificationPermission({ prompt })) ? 'granted' : 'denied';
   },
 
   async token() {

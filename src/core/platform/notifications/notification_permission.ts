@@ -11,12 +11,15 @@ export function notificationsModule(): typeof import('expo-notifications') {
   return require('expo-notifications') as typeof import('expo-notifications');
 }
 
-/** Whether notifications may be posted, asking the user when the system still allows a prompt. */
-export async function requestNotificationPermission(): Promise<boolean> {
+/**
+ * Whether notifications may be posted. Unless `prompt` is false, the user is asked when the
+ * system still allows a prompt.
+ */
+export async function requestNotificationPermission({ prompt = true }: { prompt?: boolean } = {}): Promise<boolean> {
   const Notifications = notificationsModule();
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
-  if (!current.canAskAgain) return false;
+  if (!prompt || !current.canAskAgain) return false;
   const answer = await Notifications.requestPermissionsAsync();
   return answer.granted;
 }
