@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterNextFrame } from '@/core/frame';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -125,6 +126,11 @@ export function RuvekShell() {
     // A request posted before the shell was built stays unanswered.
     return () => state.detach();
   }, [state]);
+  // A shell fading out after sign-out answers no request and no longer marks the store as shown.
+  const leaving = useIsLeaving();
+  useEffect(() => {
+    if (leaving) state.detach();
+  }, [leaving, state]);
 
   const wide = width >= tabletBreakpoint;
   const sections = (

@@ -1,7 +1,10 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { I18nManager, StyleSheet } from 'react-native';
 
+import { RuvekLeavingScope } from '@/core/navigation/leaving_scope';
 import { logicalInsets } from '@/core/platform/system_ui/safe_area';
+import { CapturePolicyObserver } from '@/core/services/capture_policy';
 import { renderPage, sessionController } from '@/features/auth/presentation/auth_test_harness';
 
 import { RuvekShell } from './ruvek_shell';
@@ -35,4 +38,22 @@ test('in right to left the shell pads, and keeps its bar off, the side of the cu
   } finally {
     rtl.restore();
   }
+});
+
+test('a shell fading out after sign-out no longer marks the store as shown', async () => {
+  let leave!: () => void;
+  function Gate() {
+    const [leaving, setLeaving] = useState(false);
+    leave = () => setLeaving(true);
+    return (
+      <RuvekLeavingScope value={leaving}>
+        <RuvekShell />
+      </RuvekLeavingScope>
+    );
+  }
+  await renderPage(<Gate />, { auth: await sessionController('access') });
+  fireEvent.press(screen.getByRole('tab', { name: 'فروشگاه' }));
+  expect(CapturePolicyObserver.storeTabVisible.value).toBe(true);
+  act(() => leave());
+  expect(CapturePolicyObserver.storeTabVisible.value).toBe(false);
 });
