@@ -563,13 +563,14 @@ export class RuvekActionService {
   static async _startDownloads(): Promise<void> {
     const resumed = await environment.platform.startDownloadService();
     for (const transfer of resumed) RuvekActionService._finishResumed(transfer);
-    await RuvekActionService._finishLeftovers(resumed);
     await environment.platform.configureDownloadNotifications({
       running: RuvekActionTexts.downloadRunning,
       complete: RuvekActionTexts.downloadComplete,
       failed: RuvekActionTexts.downloadFailed,
       body: RuvekActionTexts.downloadBody,
     });
+    // After the notifications are configured, so that a file finished here is announced.
+    await RuvekActionService._finishLeftovers(resumed);
   }
 
   static async _runTransfer(
