@@ -27,7 +27,24 @@ module.exports = defineConfig([
           message: 'Use logical sides (marginStart, paddingEnd, start, end) so right to left holds.',
         },
       ],
+      // The system reports insets by physical side; pages read them by logical side.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-safe-area-context',
+              importNames: ['useSafeAreaInsets', 'SafeAreaView'],
+              message: 'Use useRuvekSafeArea from @/core/platform/system_ui/safe_area (insets by logical side).',
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/core/platform/system_ui/safe_area.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // node:test's describe and test return promises that the runner itself awaits.

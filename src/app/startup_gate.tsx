@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
+import { RuvekLeavingScope } from '@/core/navigation/leaving_scope';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
@@ -114,44 +115,54 @@ export function RuvekStartupGate({ controller, signedIn }: { controller: AuthCon
   return <_CrossFade contentKey={key}>{content}</_CrossFade>;
 }
 
-/** Cross-fades between contents of different keys; a new key builds its content afresh. */
+/**
+ * Cross-fades between contents of different keys. The content shown until now stays mounted, the
+ * same instance under its own key, while it fades out over the new one; only the new one is built.
+ */
 const _CrossFade = function CrossFade({ contentKey, children }: { contentKey: string; children: ReactElement }) {
+  const [shown, setShown] = useState<{ key: string; element: ReactElement }>({ key: contentKey, element: children });
   const [outgoing, setOutgoing] = useState<{ key: string; element: ReactElement } | null>(null);
-  const current = useRef({ key: contentKey, element: children });
   const incoming = useRef(new Animated.Value(1)).current;
   const leaving = useRef(new Animated.Value(0)).current;
 
-  if (current.current.key !== contentKey) {
-    const previous = current.current;
-    current.current = { key: contentKey, element: children };
-    // Set during render on purpose: the outgoing content must be drawn in the same frame.
-    queueMicrotask(() => setOutgoing(previous));
-    incoming.setValue(0);
-    leaving.setValue(1);
-  } else {
-    current.current.element = children;
+  if (shown.key !== contentKey) {
+    // Derived from the previous render, so the outgoing content never leaves the tree.
+    setOutgoing(shown);
+    setShown({ key: contentKey, element: children });
   }
 
-  useEffect(() => {
+  // Before the frame is painted, so the new content never flashes in at full opacity.
+  useLayoutEffect(() => {
     if (!outgoing) return undefined;
+    incoming.setValue(0);
+    leaving.setValue(1);
     const animation = Animated.parallel([
       Animated.timing(incoming, { toValue: 1, duration: 180, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
       Animated.timing(leaving, { toValue: 0, duration: 180, easing: Easing.in(Easing.cubic), useNativeDriver: false }),
     ]);
-    animation.start(() => setOutgoing(null));
+    animation.start(({ finished }) => {
+      if (finished) setOutgoing(null);
+    });
     return () => animation.stop();
   }, [outgoing, incoming, leaving]);
 
+  const layers = outgoing && outgoing.key !== contentKey ? [outgoing, { key: contentKey, element: children }] : [{ key: contentKey, element: children }];
   return (
     <View style={styles.fill}>
-      {outgoing ? (
-        <Animated.View key={outgoing.key} style={[StyleSheet.absoluteFill, { opacity: leaving }]} pointerEvents="none">
-          {outgoing.element}
-        </Animated.View>
-      ) : null}
-      <Animated.View key={contentKey} style={[StyleSheet.absoluteFill, { opacity: incoming }]}>
-        {children}
-      </Animated.View>
+      {layers.map((layer) => {
+        const current = layer.key === contentKey;
+        return (
+          <Animated.View
+            key={layer.key}
+            style={[StyleSheet.absoluteFill, { opacity: current ? incoming : leaving }]}
+            pointerEvents={current ? 'auto' : 'none'}
+            aria-hidden={!current}
+            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+          >
+            <RuvekLeavingScope value={!current}>{layer.element}</RuvekLeavingScope>
+          </Animated.View>
+        );
+      })}
     </View>
   );
 };

@@ -336,6 +336,65 @@ describe('downloadGrant', () => {
   });
 });
 
+describe('transfers that ended while the application was not running', () => {
+  const grant = { playbackUrl: 'https://media.ruvek.app/v/7/film.mp4', requestHeaders: { 'X-Ruvek-Media-Ticket': 't' } };
+
+  /** A download cut off by the end of the process after `received` of `total` bytes had arrived. */
+  async function cutOff(name: string, received: number, total: number | null) {
+    void RuvekActionService.downloadGrant(name, grant).catch(() => {});
+    const transfer = await nextTransfer();
+    if (total !== null) transfer.progress(received / total, total);
+    await files.write('documents', transfer.temporaryPath, 'x'.repeat(received));
+    await flush();
+    return transfer;
+  }
+
+  /** The next run: a fresh preparation that the download service resumes nothing for. */
+  async function restart() {
+    platform = new ActionPlatformDouble(files);
+    RuvekActionService._useEnvironment({ platform, files, messenger, settings: release });
+    await RuvekActionService.prepareDownloads();
+    await flush();
+  }
+
+  test('at the next start a whole one gets its name, a partial one or one of unknown size goes', async () => {
+    await cutOff('کامل', 10, 10);
+    await cutOff('نیمه', 4, 10);
+    await cutOff('بی‌اندازه', 10, null);
+    // Bytes of a transfer whose record is missing, and an attachment's own partial file.
+    await files.write('documents', 'downloads/ruvek-kx1-9.part-abc123', 'lost');
+    await files.write('documents', 'downloads/note-1a2b3c4d.pdf.part-abc123', 'attachment');
+    await restart();
+    expect(fileNames()).toEqual(['documents/downloads/note-1a2b3c4d.pdf.part-abc123', 'documents/downloads/کامل.mp4']);
+    expect(platform.announcements).toEqual([{ outcome: 'complete', fileName: 'کامل.mp4', path: 'downloads/کامل.mp4' }]);
+    expect((await RuvekActionService.downloadedFiles()).map((file) => file.name)).toEqual(['کامل.mp4']);
+  });
+
+  test('one the download service still runs is left to it, and a finished download keeps no record', async () => {
+    const transfer = await cutOff('فیلم', 4, 10);
+    const resumed = new ActionPlatformDouble(files);
+    resumed.resumed = [{ request: transfer.request, transfer }];
+    RuvekActionService._useEnvironment({ platform: resumed, files, messenger, settings: release });
+    await RuvekActionService.prepareDownloads();
+    await flush();
+    expect(fileNames()).toContain(`documents/${transfer.temporaryPath}`);
+    await transfer.complete('x'.repeat(10));
+    await flush();
+    expect(fileNames()).toEqual(['documents/downloads/فیلم.mp4']);
+  });
+});
+
+describe('the permission to notify', () => {
+  test('is asked at the first download of the process only, without holding it up', async () => {
+    const grant = { playbackUrl: 'https://media.ruvek.app/v/1/a.mp4', requestHeaders: {} };
+    platform.onTransfer = (transfer) => transfer.complete();
+    expect(platform.permissionRequests).toBe(0);
+    await RuvekActionService.downloadGrant('الف', grant);
+    await RuvekActionService.downloadGrant('ب', { ...grant, playbackUrl: 'https://media.ruvek.app/v/2/b.mp4' });
+    expect(platform.permissionRequests).toBe(1);
+  });
+});
+
 describe('downloaded files', () => {
   test('are the files of the downloads folder but partial ones, newest first', async () => {
     expect(await RuvekActionService.downloadedFiles()).toEqual([]);

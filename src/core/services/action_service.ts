@@ -42,6 +42,70 @@ export const RuvekActionTexts = {
   openFailed: 'باز کردن این بخش با خطا روبهرو شد.',
 } as const;
 
+/**
+ * The record of each background transfer, in the support directory: what the transfer is for and,
+ * once known, the size of the whole file. A transfer that ends while the application is not
+ * running leaves its bytes under the temporary name and is no longer known to the download
+ * service; at the next start its record tells whether the file is whole and what it is called.
+ */
+export const RUVEK_DOWNLOAD_RECORDS_FOLDER = 'download_records';
+
+/** The temporary name of a transfer's bytes (`partialName` of a transfer id). */
+const transferTemporaryPattern = /^ruvek-[a-z0-9]+-[a-z0-9]+\.part-[a-z0-9]+$/;
+
+interface DownloadRecord {
+  readonly request: PlatformDownloadRequest;
+  readonly totalBytes: number | null;
+}
+
+function recordPath(id: string): string {
+  return `${RUVEK_DOWNLOAD_RECORDS_FOLDER}/${id}.json`;
+}
+
+function isDirectory(value: unknown): value is AppDirectory {
+  return value === 'temporary' || value === 'documents' || value === 'support';
+}
+
+/** A record read back from disk, checked member by member; null when it is not one of ours. */
+function parseRecord(text: string | null): DownloadRecord | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { request, totalBytes } = value as Record<string, unknown>;
+  if (typeof request !== 'object' || request === null) return null;
+  const r = request as Record<string, unknown>;
+  const texts = ['id', 'url', 'folder', 'temporaryName', 'fileName'] as const;
+  if (!texts.every((name) => typeof r[name] === 'string') || !isDirectory(r.directory)) return null;
+  if (!(r.group === null || typeof r.group === 'string')) return null;
+  if (!(totalBytes === null || (typeof totalBytes === 'number' && Number.isSafeInteger(totalBytes) && totalBytes > 0))) {
+    return null;
+  }
+  try {
+    pathSegments(r.folder as string);
+    if (pathSegments(r.temporaryName as string).length !== 1 || pathSegments(r.fileName as string).length !== 1) return null;
+  } catch {
+    return null;
+  }
+  return {
+    request: {
+      id: r.id as string,
+      url: r.url as string,
+      headers: {},
+      directory: r.directory,
+      folder: r.folder as string,
+      temporaryName: r.temporaryName as string,
+      fileName: r.fileName as string,
+      group: r.group as string | null,
+    },
+    totalBytes: totalBytes as number | null,
+  };
+}
+
 /** The folder of downloaded media and attachments, in the documents directory. */
 export const RUVEK_DOWNLOADS_FOLDER = 'downloads';
 export const RUVEK_ATTACHMENT_USER_AGENT = 'RuvekApp/1.0';
@@ -275,6 +339,8 @@ const defaultEnvironment: ActionServiceEnvironment = {
 let environment: ActionServiceEnvironment = defaultEnvironment;
 /** The one preparation of the download service, shared by every caller; forgotten when it fails. */
 let preparation: Promise<void> | null = null;
+/** Whether this process has asked for the permission to notify at a download. */
+let permissionAsked = false;
 
 /** The small actions every page uses. No instances: everything is static. */
 export class RuvekActionService {
@@ -352,6 +418,7 @@ export class RuvekActionService {
     }
 
     await RuvekActionService.prepareDownloads();
+    RuvekActionService._askNotificationPermission();
     const attempts = 1 + Math.max(0, task.retries ?? 3);
     for (let attempt = 1; ; attempt += 1) {
       const id = transferId();
@@ -366,6 +433,7 @@ export class RuvekActionService {
         group: task.group ?? null,
       };
       try {
+        await RuvekActionService._record(request, null);
         return await RuvekActionService._runTransfer(request, report);
       } catch (error) {
         if (attempt < attempts && error instanceof RuvekDownloadError && error.retryable) continue;
@@ -501,6 +569,8 @@ export class RuvekActionService {
       failed: RuvekActionTexts.downloadFailed,
       body: RuvekActionTexts.downloadBody,
     });
+    // After the notifications are configured, so that a file finished here is announced.
+    await RuvekActionService._finishLeftovers(resumed);
   }
 
   static async _runTransfer(
@@ -508,7 +578,16 @@ export class RuvekActionService {
     report: (fraction: number) => void,
   ): Promise<RuvekDownloadedFile> {
     const transfer = environment.platform.startDownload(request);
-    transfer.addProgressListener(report);
+    // The size of the whole file goes into the record once, so that a transfer ending while the
+    // application is not running can be checked at the next start.
+    let sizeRecorded: Promise<void> | null = null;
+    const listener = (fraction: number, totalBytes?: number) => {
+      report(fraction);
+      if (sizeRecorded === null && totalBytes !== undefined && Number.isSafeInteger(totalBytes) && totalBytes > 0) {
+        sizeRecorded = RuvekActionService._record(request, totalBytes);
+      }
+    };
+    transfer.addProgressListener(listener);
     try {
       await transfer.done;
       const file = await RuvekActionService._commit(request);
@@ -519,9 +598,84 @@ export class RuvekActionService {
       await RuvekActionService._dropTemporary(request);
       throw error;
     } finally {
-      transfer.removeProgressListener(report);
+      transfer.removeProgressListener(listener);
       transfer.release();
+      await sizeRecorded;
+      await RuvekActionService._forget(request);
     }
+  }
+
+  /** Writes the transfer's record; a record that cannot be written only costs the check after a restart. */
+  static async _record(request: PlatformDownloadRequest, totalBytes: number | null): Promise<void> {
+    const record: DownloadRecord = { request: { ...request, headers: {} }, totalBytes };
+    try {
+      await environment.files.write('support', recordPath(request.id), JSON.stringify(record));
+    } catch (error) {
+      reportUnexpected(error);
+    }
+  }
+
+  static async _forget(request: PlatformDownloadRequest): Promise<void> {
+    try {
+      await environment.files.delete('support', recordPath(request.id));
+    } catch (error) {
+      reportUnexpected(error);
+    }
+  }
+
+  /**
+   * Transfers of an earlier run that the download service no longer knows (they ended while the
+   * application was not running): a temporary file of the size its record names gets its own
+   * name; any other is removed, so nothing is lost and nothing half-written is ever listed.
+   */
+  static async _finishLeftovers(resumed: readonly ResumedTransfer[]): Promise<void> {
+    const { files } = environment;
+    const running = new Set(resumed.map(({ request }) => request.id));
+    const runningTemporary = new Set(resumed.map(({ request }) => request.temporaryName));
+    try {
+      for (const entry of await files.list('support', RUVEK_DOWNLOAD_RECORDS_FOLDER)) {
+        const path = `${RUVEK_DOWNLOAD_RECORDS_FOLDER}/${entry.name}`;
+        const id = entry.name.endsWith('.json') ? entry.name.slice(0, -'.json'.length) : null;
+        if (id !== null && running.has(id)) continue;
+        // A record whose own write was cut short.
+        if (id === null) {
+          await files.delete('support', path);
+          continue;
+        }
+        const record = parseRecord(await files.readText('support', path));
+        if (record && record.request.id === id) await RuvekActionService._finishLeftover(record);
+        await files.delete('support', path);
+      }
+      // Bytes of a transfer whose record could not be written.
+      for (const entry of await files.list('documents', RUVEK_DOWNLOADS_FOLDER)) {
+        if (!transferTemporaryPattern.test(entry.name) || runningTemporary.has(entry.name)) continue;
+        await files.delete('documents', `${RUVEK_DOWNLOADS_FOLDER}/${entry.name}`);
+      }
+    } catch (error) {
+      reportUnexpected(error);
+    }
+  }
+
+  static async _finishLeftover({ request, totalBytes }: DownloadRecord): Promise<void> {
+    const info = await environment.files.stat(request.directory, `${request.folder}/${request.temporaryName}`);
+    if (!info) return;
+    if (totalBytes !== null && info.size === totalBytes) {
+      try {
+        const file = await RuvekActionService._commit(request);
+        RuvekActionService._announce('complete', request, file.path);
+        return;
+      } catch (error) {
+        reportUnexpected(error);
+      }
+    }
+    await RuvekActionService._dropTemporary(request);
+  }
+
+  /** The first download of the process asks for the permission to notify; the download does not wait. */
+  static _askNotificationPermission(): void {
+    if (permissionAsked) return;
+    permissionAsked = true;
+    environment.platform.requestNotificationPermission().catch(() => {});
   }
 
   /** A transfer of an earlier run that the download service resumed: finished the same way. */
@@ -536,6 +690,7 @@ export class RuvekActionService {
         RuvekActionService._announce('failed', request, null);
       } finally {
         transfer.release();
+        await RuvekActionService._forget(request);
       }
     };
     finish().catch(reportUnexpected);
@@ -572,5 +727,6 @@ export class RuvekActionService {
   static _useEnvironment(overrides: Partial<ActionServiceEnvironment> | null): void {
     environment = overrides === null ? defaultEnvironment : { ...defaultEnvironment, ...overrides };
     preparation = null;
+    permissionAsked = false;
   }
 }

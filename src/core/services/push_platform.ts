@@ -11,6 +11,7 @@ import type { Messaging, RemoteMessage } from '@react-native-firebase/messaging'
 import * as Application from 'expo-application';
 import type * as NotificationsModule from 'expo-notifications';
 
+import { notificationsModule, requestNotificationPermission } from '@/core/platform/notifications/notification_permission';
 import { DefaultFirebaseOptions, isCompleteFirebaseOptions } from '@/firebase_options';
 
 import type { RuvekPushMessage, RuvekPushPlatform } from './push_platform_types';
@@ -34,6 +35,7 @@ export const RUVEK_UPDATES_CHANNEL = {
 const PAYLOAD_KEY = 'payload';
 
 let _loading: Promise<PushSdk> | null = null;
+let _permissionPrompted = false;
 let _sdk: PushSdk | null = null;
 
 /**
@@ -69,6 +71,25 @@ export async function ruvekFirebaseBackgroundHandler(_message: unknown): Promise
     await loadSdk();
   } catch {
     // Nothing to do without the SDK.
+  }
+}
+
+/**
+ * Sets the background message handler as the bundle loads (from the entry point): a data message
+ * that wakes the application runs the bundle without a screen, and the push SDK finds the handler
+ * only if it was set by then. Needs the default app the native side makes from the build's
+ * google-services file; a build without the push SDK has nothing to set.
+ */
+export function registerBackgroundMessageHandler(): void {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const appModule = require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+    if (appModule.getApps().length === 0) return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const api = require('@react-native-firebase/messaging') as MessagingModule;
+    api.setBackgroundMessageHandler(api.getMessaging(appModule.getApp()), ruvekFirebaseBackgroundHandler);
+  } catch {
+    // No push SDK in this build: nothing wakes the application.
   }
 }
 
@@ -177,12 +198,12 @@ export const ruvekPushPlatform: RuvekPushPlatform = {
   },
 
   async requestPermission() {
-    const { api, messaging } = loaded();
-    const status = await api.requestPermission(messaging, { alert: true, badge: true, sound: true });
-    const { AuthorizationStatus } = api;
-    if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';
-    if (status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.EPHEMERAL) return 'granted';
-    return 'denied';
+    // The prompt needs a channel to exist; ours is made when local notifications start.
+    await ensureChannel(notificationsModule());
+    // Registrations repeat on every change of the session: the user is asked once per process.
+    const prompt = !_permissionPrompted;
+    _permissionPrompted = true;
+    return (await requestNotificationPermission({ prompt })) ? 'granted' : 'denied';
   },
 
   async token() {

@@ -9,6 +9,9 @@ import type { RuvekPushPlatform } from './push_platform_types';
 /** The background handler has nothing to start in the browser. */
 export async function ruvekFirebaseBackgroundHandler(_message: unknown): Promise<void> {}
 
+/** No push messages wake the browser build. */
+export function registerBackgroundMessageHandler(): void {}
+
 const nothing = () => () => {};
 
 export const ruvekPushPlatform: RuvekPushPlatform = {

@@ -16,10 +16,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RuvekRoute } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 
 /** How far the handle must be dragged down, by default, or how fast, to close a sheet. */
@@ -117,7 +117,7 @@ export function RuvekSheetFrame({
 }) {
   const theme = useRuvekTheme();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const drag = useSheetDragToDismiss(route);
   return (
     <RuvekSheetSlot>

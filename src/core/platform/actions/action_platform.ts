@@ -17,12 +17,14 @@ import {
   type DownloadTask,
 } from '@kesha-antonov/react-native-background-downloader';
 import * as Crypto from 'expo-crypto';
+import type { NotificationResponse } from 'expo-notifications';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { Linking, Share } from 'react-native';
 
 import { reportUnexpected } from '@/core/notifier';
 import { nativeFileAt, nativeFolderAt } from '@/core/platform/files/native_paths';
+import { notificationsModule, requestNotificationPermission } from '@/core/platform/notifications/notification_permission';
 
 import { mimeTypeOf } from './mime_types';
 import {
@@ -47,6 +49,7 @@ const openFileKey = 'ruvek_download_uri';
 let texts: DownloadNotificationTexts | null = null;
 const groupNotifications = new Map<string, DownloadGroupNotification>();
 let tapListenerInstalled = false;
+let launchResponseRead = false;
 
 function runningTitle(group: string | null): string {
   if (group !== null) return groupNotifications.get(group)?.title ?? '';
@@ -73,7 +76,7 @@ function transferOf(task: DownloadTask): PlatformTransfer {
     task
       .progress(({ bytesDownloaded, bytesTotal }) => {
         if (bytesTotal <= 0) return;
-        for (const listener of [...listeners]) listener(bytesDownloaded / bytesTotal);
+        for (const listener of [...listeners]) listener(bytesDownloaded / bytesTotal, bytesTotal);
       })
       .done(() => {
         settled = true;
@@ -111,10 +114,27 @@ function isRequest(value: unknown): value is PlatformDownloadRequest {
   );
 }
 
+async function ensureDownloadChannel(): Promise<void> {
+  const Notifications = notificationsModule();
+  if (await Notifications.getNotificationChannelAsync(downloadChannelId)) return;
+  await Notifications.setNotificationChannelAsync(downloadChannelId, {
+    name: downloadChannelName,
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+}
+
+/** The file a tap on a completion notification names, if the response is such a tap. */
+function fileOfResponse(response: NotificationResponse | null): string | null {
+  if (!response || response.actionIdentifier !== notificationsModule().DEFAULT_ACTION_IDENTIFIER) return null;
+  const uri = response.notification.request.content.data?.[openFileKey];
+  return typeof uri === 'string' ? uri : null;
+}
+
 async function openDownloadedFile(uri: string): Promise<void> {
   const file = new File(uri);
   if (!file.exists) return;
-  const IntentLauncher = await import('expo-intent-launcher');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const IntentLauncher = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
   await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
     data: file.contentUri,
     type: mimeTypeOf(file.name),
@@ -164,18 +184,27 @@ export const actionPlatform = {
         texts: { downloadTitle: next.running, downloadStarting: '', downloadProgress: '{progress}%', downloadPaused: '' },
       },
     });
-    const Notifications = await import('expo-notifications');
-    await Notifications.setNotificationChannelAsync(downloadChannelId, {
-      name: downloadChannelName,
-      importance: Notifications.AndroidImportance.DEFAULT,
-    });
+    const Notifications = notificationsModule();
+    await ensureDownloadChannel();
     if (!tapListenerInstalled) {
       tapListenerInstalled = true;
       Notifications.addNotificationResponseReceivedListener((response) => {
-        const uri = response.notification.request.content.data?.[openFileKey];
-        if (typeof uri === 'string') openDownloadedFile(uri).catch(reportUnexpected);
+        const uri = fileOfResponse(response);
+        if (uri !== null) openDownloadedFile(uri).catch(reportUnexpected);
       });
     }
+    // A tap that started the application came before the listener: the system keeps it as the
+    // last response. Read once per process, so a later preparation does not open it again.
+    if (!launchResponseRead) {
+      launchResponseRead = true;
+      const uri = fileOfResponse(Notifications.getLastNotificationResponse());
+      if (uri !== null) openDownloadedFile(uri).catch(reportUnexpected);
+    }
+  },
+
+  async requestNotificationPermission() {
+    await ensureDownloadChannel();
+    await requestNotificationPermission();
   },
 
   async configureDownloadGroup(group, notification) {
@@ -210,7 +239,7 @@ export const actionPlatform = {
   async announceDownload(outcome, request, path) {
     if (request.group !== null || !texts) return;
     try {
-      const Notifications = await import('expo-notifications');
+      const Notifications = notificationsModule();
       const uri = path === null ? null : nativeFileAt(request.directory, path).uri;
       await Notifications.scheduleNotificationAsync({
         content: {

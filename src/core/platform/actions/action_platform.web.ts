@@ -125,6 +125,9 @@ export const actionPlatform = {
 
   async configureDownloadGroup() {},
 
+  // The browser build posts no download notifications.
+  async requestNotificationPermission() {},
+
   startDownload(request) {
     const controller = new AbortController();
     const listeners = new Set<DownloadProgressListener>();
@@ -156,7 +159,7 @@ export const actionPlatform = {
             if (!value || value.length === 0) continue;
             await writer.write(value);
             received += value.length;
-            if (total > 0) for (const listener of [...listeners]) listener(received / total);
+            if (total > 0) for (const listener of [...listeners]) listener(received / total, total);
           }
         }
         await writer.close();

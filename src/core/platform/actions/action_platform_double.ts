@@ -53,8 +53,8 @@ export class FakeTransfer implements PlatformTransfer {
     this.released = true;
   }
 
-  progress(fraction: number): void {
-    for (const listener of [...this._listeners]) listener(fraction);
+  progress(fraction: number, totalBytes?: number): void {
+    for (const listener of [...this._listeners]) listener(fraction, totalBytes);
   }
 
   async complete(data: Uint8Array | string = 'media'): Promise<void> {
@@ -83,6 +83,7 @@ export class ActionPlatformDouble implements ActionPlatform {
   /** What the launcher answers; an error makes it fail. */
   openResult: boolean | Error = true;
   startCalls = 0;
+  permissionRequests = 0;
   /** Makes the next start of the download service fail. */
   startFailure: Error | null = null;
   /** Holds the start of the download service until released. */
@@ -137,6 +138,10 @@ export class ActionPlatformDouble implements ActionPlatform {
     const onTransfer = this.onTransfer;
     if (onTransfer) Promise.resolve().then(() => onTransfer(transfer)).catch(reportUnexpected);
     return transfer;
+  }
+
+  async requestNotificationPermission(): Promise<void> {
+    this.permissionRequests += 1;
   }
 
   async announceDownload(

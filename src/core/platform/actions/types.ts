@@ -57,12 +57,13 @@ export class RuvekDownloadError extends Error {
   }
 }
 
-export type DownloadProgressListener = (fraction: number) => void;
+/** `totalBytes`: the size the whole file will have, once the download service knows it. */
+export type DownloadProgressListener = (fraction: number, totalBytes?: number) => void;
 
 export interface PlatformTransfer {
   /** Settles when the bytes are all at the temporary name, or fails with a `RuvekDownloadError`. */
   readonly done: Promise<void>;
-  /** Told `received / total` whenever it changes and the total is known. */
+  /** Told `received / total` (and the total) whenever it changes and the total is known. */
   addProgressListener(listener: DownloadProgressListener): void;
   removeProgressListener(listener: DownloadProgressListener): void;
   /** Lets go of the transfer; one still running is stopped. */
@@ -85,6 +86,12 @@ export interface ActionPlatform {
   configureDownloadNotifications(texts: DownloadNotificationTexts): Promise<void>;
   configureDownloadGroup(group: string, notification: DownloadGroupNotification): Promise<void>;
   startDownload(request: PlatformDownloadRequest): PlatformTransfer;
+  /**
+   * Asks for the permission to post notifications where the system wants it asked (Android 13
+   * and later), after the download notifications have their channel. The answer changes nothing
+   * here: without it the download runs all the same, only unseen.
+   */
+  requestNotificationPermission(): Promise<void>;
   /** Tells the user a media download ended (only the media group; never fails). */
   announceDownload(outcome: 'complete' | 'failed', request: PlatformDownloadRequest, path: string | null): Promise<void>;
   /** Moves a file within one directory, replacing the target. */

@@ -35,6 +35,9 @@ class FakeFiles implements CoverFileStore {
   async delete(name: string) {
     this.files.delete(name);
   }
+  async list() {
+    return [...this.files.keys()];
+  }
   uri(name: string) {
     return `file:///cache/ruvek-public-movie-covers/${name}`;
   }
@@ -221,5 +224,44 @@ describe('RuvekCoverCache', () => {
     const { results } = await collect(cache, cover(1));
     expect(results.map((r) => r.fresh)).toEqual([true]);
     expect(service.requests).toHaveLength(2);
+  });
+
+  it('a reader that finds its file gone leaves alone the row another reader has just stored', async () => {
+    const { cache, files, service, sqlite } = setUp();
+    await collect(cache, cover(1));
+    files.files.clear();
+    // The first reader's look at the missing file is slow: a second reader downloads meanwhile.
+    const exists = files.exists.bind(files);
+    let second: Promise<unknown> | null = null;
+    files.exists = async (name) => {
+      const answer = await exists(name);
+      if (!second) await (second = collect(cache, cover(1)));
+      return answer;
+    };
+    const { results } = await collect(cache, cover(1));
+    expect(results.map((r) => files.read(r.uri))).toEqual([`${cover(1)}#1`]);
+    const rows = sqlite.prepare('SELECT file FROM cover').all() as { file: string }[];
+    expect(rows.map((r) => r.file)).toEqual([...files.files.keys()]);
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('removes files that no row names, but not one still being stored', async () => {
+    const { cache, restart, files } = setUp();
+    await collect(cache, cover(1));
+    files.files.set('lost.jpg', new Uint8Array([1]));
+    files.files.set('cut-short.jpg.part', new Uint8Array([2]));
+    await collect(restart(), cover(1));
+    expect(files.files.size).toBe(1);
+
+    // While cover 2 is being stored, cover 3 finishes and prunes.
+    const write = files.write.bind(files);
+    let other: Promise<unknown> | null = null;
+    files.write = async (name, bytes) => {
+      await write(name, bytes);
+      if (!other) await (other = collect(cache, cover(3)));
+    };
+    const { results } = await collect(cache, cover(2));
+    expect(files.read(results[0].uri)).toBe(`${cover(2)}#1`);
+    expect(files.files.size).toBe(3);
   });
 });

@@ -26,6 +26,8 @@ export interface CoverFileStore {
   write(name: string, bytes: Uint8Array): Promise<void>;
   exists(name: string): Promise<boolean>;
   delete(name: string): Promise<void>;
+  /** Every name in the folder, files being written included. */
+  list(): Promise<string[]>;
   uri(name: string): string;
 }
 
@@ -108,6 +110,8 @@ export class RuvekCoverCache {
   /** One download per address at a time; a second caller waits for the first. */
   private readonly _inFlight = new Map<string, Promise<CoverCacheResult>>();
   private _sequence = 0;
+  /** Files written but not yet named by a row: the prune must leave them. */
+  private readonly _writing = new Set<string>();
 
   constructor(options: CoverCacheOptions) {
     this._db = options.database;
@@ -137,12 +141,7 @@ export class RuvekCoverCache {
    */
   async *fileStream(url: string): AsyncGenerator<CoverCacheResult> {
     await this._open();
-    const row = await this._db.getFirstAsync<CacheRow>('SELECT * FROM cover WHERE key = ?', [url]);
-    let cached: CacheRow | null = null;
-    if (row) {
-      if (await this._files.exists(row.file)) cached = row;
-      else await this._db.runAsync('DELETE FROM cover WHERE key = ?', [url]);
-    }
+    const cached = await this._cachedRow(url);
     const now = this._clock.now();
     if (cached) {
       await this._db.runAsync('UPDATE cover SET touched = ? WHERE key = ?', [now, url]);
@@ -157,6 +156,19 @@ export class RuvekCoverCache {
       if (error instanceof CoverDownloadError && error.status === 404) throw error;
       // Another failure keeps the file on disk, already delivered.
     }
+  }
+
+  /** The row of an address whose file is on disk; a row whose file has gone is forgotten. */
+  private async _cachedRow(url: string): Promise<CacheRow | null> {
+    const select = () => this._db.getFirstAsync<CacheRow>('SELECT * FROM cover WHERE key = ?', [url]);
+    const row = await select();
+    if (!row) return null;
+    if (await this._files.exists(row.file)) return row;
+    // Only the row that names the missing file: another reader may have stored a new one meanwhile.
+    await this._db.runAsync('DELETE FROM cover WHERE key = ? AND file = ?', [url, row.file]);
+    const newer = await select();
+    if (newer && newer.file !== row.file && (await this._files.exists(newer.file))) return newer;
+    return null;
   }
 
   /** The newest file for an address, downloading it when needed (the last result of the stream). */
@@ -192,25 +204,38 @@ export class RuvekCoverCache {
       return null;
     }
     if (reply.status === 404 && cached) {
-      await this._db.runAsync('DELETE FROM cover WHERE key = ?', [url]);
+      await this._db.runAsync('DELETE FROM cover WHERE key = ? AND file = ?', [url, cached.file]);
       await this._files.delete(cached.file).catch(() => {});
     }
     if (reply.status < 200 || reply.status > 299) throw new CoverDownloadError(url, reply.status);
     // A new name for every download: an image view never sees a file change under it.
     const file = `${now.toString(36)}-${(this._sequence++).toString(36)}-${Math.random().toString(36).slice(2, 8)}.${extensionOf(url, reply.headers['content-type'])}`;
-    await this._files.write(file, reply.bytes);
-    await this._db.runAsync(
-      'INSERT INTO cover (key, file, valid_till, touched, etag) VALUES (?, ?, ?, ?, ?) ' +
-        'ON CONFLICT(key) DO UPDATE SET file = excluded.file, valid_till = excluded.valid_till, ' +
-        'touched = excluded.touched, etag = excluded.etag',
-      [url, file, validTill, now, reply.headers.etag ?? null],
-    );
-    if (cached && cached.file !== file) await this._files.delete(cached.file).catch(() => {});
+    this._writing.add(file);
+    let replaced: string | null;
+    try {
+      await this._files.write(file, reply.bytes);
+      replaced = (await this._db.getFirstAsync<CacheRow>('SELECT * FROM cover WHERE key = ?', [url]))?.file ?? null;
+      await this._db.runAsync(
+        'INSERT INTO cover (key, file, valid_till, touched, etag) VALUES (?, ?, ?, ?, ?) ' +
+          'ON CONFLICT(key) DO UPDATE SET file = excluded.file, valid_till = excluded.valid_till, ' +
+          'touched = excluded.touched, etag = excluded.etag',
+        [url, file, validTill, now, reply.headers.etag ?? null],
+      );
+    } finally {
+      this._writing.delete(file);
+    }
+    // The file the row named until now, whoever wrote it.
+    for (const old of new Set([replaced, cached?.file ?? null])) {
+      if (old !== null && old !== file) await this._files.delete(old).catch(() => {});
+    }
     await this._cleanUp();
     return { uri: this._files.uri(file), fresh: true };
   }
 
-  /** Drops files not used within the stale period, then the least recently used beyond the limit. */
+  /**
+   * Drops files not used within the stale period, then the least recently used beyond the limit,
+   * then any file in the folder that no row names (left by a write cut short or a lost row).
+   */
   private async _cleanUp(): Promise<void> {
     const staleBefore = this._clock.now() - this._staleMs;
     const stale = await this._db.getAllAsync<CacheRow>('SELECT * FROM cover WHERE touched < ?', [staleBefore]);
@@ -219,8 +244,20 @@ export class RuvekCoverCache {
       [staleBefore, this._maxFiles],
     );
     for (const row of [...stale, ...overflow]) {
-      await this._db.runAsync('DELETE FROM cover WHERE key = ?', [row.key]);
+      await this._db.runAsync('DELETE FROM cover WHERE key = ? AND file = ?', [row.key, row.file]);
       await this._files.delete(row.file).catch(() => {});
+    }
+    const named = new Set((await this._db.getAllAsync<{ file: string }>('SELECT file FROM cover', [])).map((r) => r.file));
+    let present: string[];
+    try {
+      present = await this._files.list();
+    } catch {
+      return;
+    }
+    for (const name of present) {
+      const base = name.endsWith('.part') ? name.slice(0, -'.part'.length) : name;
+      if (named.has(name) || this._writing.has(base)) continue;
+      await this._files.delete(name).catch(() => {});
     }
   }
 }

@@ -38,6 +38,10 @@ function fileStore(): CoverFileStore {
       const file = new File(folder, name);
       if (file.exists) file.delete();
     },
+    async list() {
+      if (!folder.exists) return [];
+      return folder.list().map((entry) => entry.name);
+    },
     uri(name) {
       return new File(folder, name).uri;
     },

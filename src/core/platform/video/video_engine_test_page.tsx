@@ -4,10 +4,10 @@
  * reaches it only through the test hook.
  */
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -140,7 +140,7 @@ const playerSubtitleStyle: VideoSubtitleStyle = {
 
 export function RuvekVideoEngineTestPage({ probe = videoEngineProbe }: { probe?: VideoEngineProbe }) {
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   useListenable(probe);
   const engine = probe.engine;
   return (

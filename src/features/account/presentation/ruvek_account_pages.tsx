@@ -6,12 +6,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Clock } from '@/core/clock';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable, useValue, type ValueNotifier } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { FinanceApiException, type FinanceRepository } from '@/features/account/data/finance_repository';
 import type { RuvekSubscription, RuvekSubscriptionPlan } from '@/features/account/domain/finance_models';
 import { ruvekAmountText } from '@/features/account/domain/money_text';
@@ -73,10 +73,10 @@ export interface RuvekAccountScaffoldProps {
 
 /** The frame of the account pages: the header with the page's title and icon over its children. */
 export function RuvekAccountScaffold({ title, icon, children }: RuvekAccountScaffoldProps) {
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const navigator = useMaybeNavigator();
   const window = useWindowDimensions();
-  const sideInset = Math.max(insets.left, insets.right);
+  const sideInset = Math.max(insets.start, insets.end);
   const [width, setWidth] = useState<number | null>(null);
   const side = accountSideMargin(width ?? window.width - 2 * sideInset);
   return (

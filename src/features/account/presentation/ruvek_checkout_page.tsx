@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { FinanceRepository } from '@/features/account/data/finance_repository';
 import type { RuvekCheckout } from '@/features/account/domain/finance_models';
 import { ruvekTomanText } from '@/features/account/domain/money_text';
@@ -78,7 +78,7 @@ export function RuvekCheckoutPage({ repository, accessToken, checkout, environme
   const [state] = useState(() => new _RuvekCheckoutPageState({ repository, accessToken, checkout }, environment));
   useListenable(state);
   const theme = useRuvekTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const route = useRoute();
   const auth = useMaybeAuthController();
 

@@ -15,10 +15,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekUserPanelPage } from '@/features/account/presentation/account_preview_pages';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
@@ -79,8 +80,10 @@ export function RuvekAuthPage({ controller, popOnSuccess = false, startInRegiste
     return () => state.dispose();
   }, [state]);
   useEffect(() => state.setPageCloser(() => route?.close(undefined)), [state, route]);
+  // The required page fading out under the shell keeps its form.
+  const leaving = useIsLeaving();
 
-  if (controller.session) return <_AccountDashboard controller={controller} />;
+  if (controller.session && !leaving) return <_AccountDashboard controller={controller} />;
   return (
     <AuthScroll state={state}>
       {(wide) => (
@@ -114,7 +117,7 @@ const _AccountDashboard = function AccountDashboard({ controller }: { controller
 
 /** The page's scrolling column; the offset outlives the column while the dashboard is shown. */
 function AuthScroll({ state, children }: { state: _RuvekAuthPageState; children: (wide: boolean) => ReactNode }) {
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   // The window's width until the page's own is known.
   const window = useWindowDimensions();
   const [width, setWidth] = useState<number | null>(null);

@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
@@ -42,7 +42,7 @@ export function RuvekPasswordRecoveryPage() {
   useListenable(state);
   const route = useRoute();
   const theme = useRuvekTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   useEffect(() => {
     state.attach();
     return () => state.dispose();

@@ -5,9 +5,9 @@
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { averageRatingText } from '@/features/feedback/data/content_feedback_models';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 
@@ -15,7 +15,7 @@ import { RuvekContentFeedbackPanel } from './ruvek_content_feedback_panel';
 
 export function RuvekFeedbackPanelPreview({ novelId, title }: { novelId: number; title: string }) {
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const [average, setAverage] = useState<number | null>(null);
   return (
     <ScrollView

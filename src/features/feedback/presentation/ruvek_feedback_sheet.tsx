@@ -8,11 +8,11 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { averageRatingText, commentCardKeys } from '@/features/feedback/data/content_feedback_models';
 import type { ContentFeedbackRepository } from '@/features/feedback/data/content_feedback_repository';
@@ -61,7 +61,7 @@ export function RuvekFeedbackSheet({ contentId, contentTitle, contentType, repos
   const [state] = useState(() => new _RuvekFeedbackSheetState({ contentId, contentTitle, contentType }, repository));
   useListenable(state);
   const theme = useRuvekTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const window = useWindowDimensions();
   const authController = useMaybeAuthController();
   const navigator = useMaybeNavigator();

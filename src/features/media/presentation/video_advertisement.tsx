@@ -3,10 +3,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { VideoSurface } from '@/core/platform/video/video_surface';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -17,7 +17,7 @@ const accent = '#8B5CF6';
 /** The pre-roll advertisement in place of the player screen; back does nothing while it shows. */
 export function RuvekVideoAdvertisement(props: VideoAdvertisementInputs) {
   const [state] = useState(() => new _RuvekVideoAdvertisementState(props, advertisementClockMicros()));
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   useListenable(state);
 
   useEffect(() => {

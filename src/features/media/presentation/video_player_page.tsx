@@ -13,11 +13,11 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { ActivityIndicator, Button, Menu, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useBackHandler, useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekSystemUi } from '@/core/platform/system_ui/system_ui';
 import type { VideoSubtitleStyle } from '@/core/platform/video/types';
 import { VideoSurface } from '@/core/platform/video/video_surface';
@@ -122,7 +122,7 @@ export function RuvekVideoPlayerPage(props: RuvekVideoPlayerPageProps) {
 function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [fade] = useState(() => new Animated.Value(1));
   const lastTap = useRef<{ timer: ReturnType<typeof setTimeout> } | null>(null);

@@ -17,13 +17,13 @@ import {
   type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Chip, Menu, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Image } from 'expo-image';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useAttachedController, useListenable } from '@/core/notifier';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekManagementPage, RuvekManagementType } from '@/features/account/presentation/management_page';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
@@ -91,7 +91,7 @@ const _AnimeAppBar = function AnimeAppBar({ title, actions }: { title: string; a
   const theme = useRuvekTheme();
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const pushed = !!route && !route.isFirst;
   return (
     <View style={[styles.appBar, { paddingTop: (pushed ? insets.top : 0) + 8 }]}>
@@ -114,7 +114,7 @@ const _AnimeGenreHome = function AnimeGenreHome({ repository, tokenProvider }: {
   const theme = useRuvekTheme();
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const home = useAttachedController(() => new _AnimeGenreHomeState(repository, tokenProvider));
 
   const browse = (genre: MovieGenre | null) => {
@@ -255,7 +255,7 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   useListenable(state);
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const [width, setWidth] = useState(0);
   const pushed = !!route && !route.isFirst;
   const columns = maxExtentColumns(width, GRID_CELL_MAX_WIDTH, GRID_SPACING);

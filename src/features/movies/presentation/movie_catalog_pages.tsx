@@ -5,10 +5,10 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAttachedController } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
@@ -158,7 +158,7 @@ const _CatalogFrame = function CatalogFrame<T>({
   onScroll,
   testID,
 }: CatalogFrameProps<T>) {
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const [gridWidth, setGridWidth] = useState(0);
   const showGrid = items.length > 0 || loading;
   const columns = columnsFor(gridWidth);

@@ -7,10 +7,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useAttachedController } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
@@ -47,7 +47,7 @@ const CELL_ASPECT = 0.52;
 export function RuvekMovieCollectionPage({ collection, repository }: RuvekMovieCollectionPageProps) {
   const theme = useRuvekTheme();
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const screen = useWindowDimensions();
   const state = useAttachedController(() => new _RuvekMovieCollectionPageState(collection, repository));
   const [gridWidth, setGridWidth] = useState(0);
@@ -114,7 +114,7 @@ export function RuvekMovieCollectionPage({ collection, repository }: RuvekMovieC
         <MovieActionButton
           icon="refresh"
           label={MovieCollectionMessages.retryMore}
-          onPress={() => void state._load(false, { refresh: true })}
+          onPress={() => void state._retryAfterFailure()}
           testID="collection-retry-more"
         />
       ) : null}

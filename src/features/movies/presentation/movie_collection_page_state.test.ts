@@ -79,6 +79,26 @@ describe('the collection page', () => {
     expect(of('fetchCollection')[2]!.args).toEqual([7, 2, { refresh: true }]);
   });
 
+  test.each([
+    // [what failed, pages after the first reply, the request the retry sends]
+    ['a reload of a list shown whole', 1, true, [7, 1, { refresh: true }]],
+    ['a reload of a list with pages left', 2, true, [7, 1, { refresh: true }]],
+    ['the next page', 3, false, [7, 2, { refresh: true }]],
+  ] as const)('the retry under the list after a failure of %s asks again', async (_name, pages, reset, expected) => {
+    const { state, of } = page();
+    await settle();
+    of('fetchCollection')[0]!.resolve(collectionPage([1, 2], 1, pages));
+    await settle();
+    void state._load(reset, { refresh: reset });
+    await settle();
+    of('fetchCollection')[1]!.reject(new RuvekApiException('اتصال اینترنت برقرار نیست.'));
+    await settle();
+    expect(state.error).not.toBeNull();
+    void state._retryAfterFailure();
+    await settle();
+    expect(of('fetchCollection')[2]?.args).toEqual(expected);
+  });
+
   test('a reply after the page closed changes nothing', async () => {
     const { state, of } = page();
     await settle();

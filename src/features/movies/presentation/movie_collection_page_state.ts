@@ -49,6 +49,8 @@ export class _RuvekMovieCollectionPageState extends _MovieLoadState {
   page = 1;
   pages = 1;
   private _started = false;
+  /** Whether the latest load asked for page 1 again. */
+  private _lastLoadWasReset = false;
 
   constructor(
     private readonly _opened: MovieCollectionSummary,
@@ -82,6 +84,7 @@ export class _RuvekMovieCollectionPageState extends _MovieLoadState {
       if (this.loading || this.loadingMore || !this.hasMore) return;
       this.loadingMore = true;
     }
+    this._lastLoadWasReset = reset;
     await this._runLoad(
       async (current) => {
         const detail = await this.repository.fetchCollection(this._opened.id, reset ? 1 : this.page + 1, { refresh });
@@ -96,5 +99,14 @@ export class _RuvekMovieCollectionPageState extends _MovieLoadState {
         this.loadingMore = false;
       },
     );
+  }
+
+  /**
+   * The retry under a list shown after a failure: the next page again when that was what failed
+   * and one remains; otherwise (a failed reload, or nothing left to fetch) the reload again.
+   */
+  _retryAfterFailure(): Promise<void> {
+    if (this._lastLoadWasReset || !this.hasMore) return this._load(true, { refresh: true });
+    return this._load(false, { refresh: true });
   }
 }

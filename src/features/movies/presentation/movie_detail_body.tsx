@@ -20,10 +20,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { reportUnexpected } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekBottomNavigation, type RuvekBottomDestination } from '@/features/shell/presentation/ruvek_bottom_navigation';
 import { shellSections } from '@/features/shell/presentation/section_details';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
@@ -159,7 +159,7 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
   const { movie, loading, busy, error } = props;
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const { isDarkMode } = useRuvekThemeContext();
   const colors = movieDetailColors(isDarkMode);
   // All the view keeps: the season the user chose, across rebuilds, even while it is not listed.
@@ -240,8 +240,8 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
         style={[
           styles.navigation,
           {
-            paddingStart: Math.max(12, insets.right),
-            paddingEnd: Math.max(12, insets.left),
+            paddingStart: Math.max(12, insets.start),
+            paddingEnd: Math.max(12, insets.end),
             paddingBottom: Math.max(10, insets.bottom),
           },
         ]}

@@ -5,9 +5,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoute } from '@/core/navigation/navigator_view';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -41,7 +41,7 @@ function MovieSheetFrame({
   children: ReactNode;
 }) {
   const window = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const limit = Math.max(0, window.height - insets.top);
   const size = height !== undefined ? { height: Math.min(height, limit) } : { maxHeight: Math.min(window.height * maxShare, limit) };
   return (

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { reportUnexpected, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { openRuvekPage, RuvekLibraryPage, RuvekNotificationsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
@@ -45,7 +45,7 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   const authController = useMaybeAuthController();
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [refreshing, setRefreshing] = useState(false);

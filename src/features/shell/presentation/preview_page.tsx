@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { SectionDetails } from './section_details';
@@ -23,7 +23,7 @@ export function RuvekPreviewPage({
   children?: ReactNode;
 }) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const navigator = useNavigator();
   const route = useRoute();
   const pushed = !!route && !route.isFirst;

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterNextFrame } from '@/core/frame';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { CapturePolicyObserver } from '@/core/services/capture_policy';
 import { useAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
@@ -117,7 +118,7 @@ export function RuvekShell() {
   useListenable(state);
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const { ruvekBorder } = useRuvekThemeContext();
 
   useEffect(() => {
@@ -125,6 +126,11 @@ export function RuvekShell() {
     // A request posted before the shell was built stays unanswered.
     return () => state.detach();
   }, [state]);
+  // A shell fading out after sign-out answers no request and no longer marks the store as shown.
+  const leaving = useIsLeaving();
+  useEffect(() => {
+    if (leaving) state.detach();
+  }, [leaving, state]);
 
   const wide = width >= tabletBreakpoint;
   const sections = (
@@ -141,7 +147,7 @@ export function RuvekShell() {
         <View
           style={[
             styles.wideRow,
-            { paddingTop: insets.top, paddingBottom: insets.bottom, paddingStart: insets.left, paddingEnd: insets.right },
+            { paddingTop: insets.top, paddingBottom: insets.bottom, paddingStart: insets.start, paddingEnd: insets.end },
           ]}
         >
           <_RuvekTabletNavigation
@@ -154,7 +160,10 @@ export function RuvekShell() {
           {sections}
         </View>
       ) : (
-        <View style={[styles.narrow, { paddingTop: insets.top, paddingStart: insets.left, paddingEnd: insets.right }]}>
+        <View
+          style={[styles.narrow, { paddingTop: insets.top, paddingStart: insets.start, paddingEnd: insets.end }]}
+          testID="ruvek-shell-narrow"
+        >
           {sections}
           <RuvekBottomNavigation
             selectedIndex={state.currentIndex}
@@ -164,8 +173,8 @@ export function RuvekShell() {
               styles.floatingBar,
               {
                 bottom: Math.max(10, insets.bottom),
-                start: Math.max(12, insets.left),
-                end: Math.max(12, insets.right),
+                start: Math.max(12, insets.start),
+                end: Math.max(12, insets.end),
               },
             ]}
           />

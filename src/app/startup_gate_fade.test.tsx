@@ -1,0 +1,82 @@
+import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { _RuvekAuthPageState } from '@/features/auth/presentation/auth_page_state';
+import { fakeController, fakeSession, flush, renderPage } from '@/features/auth/presentation/auth_test_harness';
+
+import { RuvekStartupGate } from './startup_gate';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+let shellMounts = 0;
+function Shell() {
+  useEffect(() => {
+    shellMounts += 1;
+  }, []);
+  return <Text testID="shell">پوسته</Text>;
+}
+
+const fadeEnd = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+/** What fades out is hidden from assistive technology; these queries still see it. */
+const hidden = { includeHiddenElements: true };
+
+/** The gate with a restored controller; the sign-in page's starts are counted. */
+async function gate() {
+  shellMounts = 0;
+  const attach = jest.spyOn(_RuvekAuthPageState.prototype, 'attach');
+  const { controller } = await fakeController({ login: async () => fakeSession('سارا محمدی') });
+  await renderPage(<RuvekStartupGate controller={controller} signedIn={() => <Shell />} />);
+  await flush();
+  // The splash leaves after the first frame.
+  await fadeEnd();
+  return { controller, authStarts: () => attach.mock.calls.length };
+}
+
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the start-up gate cross-fade', () => {
+  test('on sign-in the sign-in page shown fades out as it was, and only the shell is built', async () => {
+    const { controller, authStarts } = await gate();
+    expect(screen.getByTestId('auth-layout')).toBeTruthy();
+    expect(authStarts()).toBe(1);
+
+    await act(async () => {
+      await controller.login('sara', 'secret-1');
+    });
+    // Mid-fade: the same sign-in page, still its form (not the signed-in panel), under the shell.
+    expect(authStarts()).toBe(1);
+    expect(screen.queryByTestId('auth-layout')).toBeNull();
+    expect(screen.getByTestId('auth-layout', hidden)).toBeTruthy();
+    expect(screen.queryByText('خروج از حساب', hidden)).toBeNull();
+    expect(screen.getByTestId('shell')).toBeTruthy();
+
+    await fadeEnd();
+    expect(screen.queryByTestId('ruvek-auth-page', hidden)).toBeNull();
+    expect(shellMounts).toBe(1);
+  });
+
+  test('on sign-out the shell shown fades out without a second one being built', async () => {
+    const { controller, authStarts } = await gate();
+    await act(async () => {
+      await controller.login('sara', 'secret-1');
+    });
+    await fadeEnd();
+    expect(shellMounts).toBe(1);
+
+    await act(async () => {
+      await controller.logout();
+    });
+    expect(screen.getByTestId('shell', hidden)).toBeTruthy();
+    expect(shellMounts).toBe(1);
+    // A fresh sign-in page for the new content, and nothing more.
+    expect(authStarts()).toBe(2);
+    await fadeEnd();
+    expect(screen.queryByTestId('shell', hidden)).toBeNull();
+    expect(screen.getByTestId('auth-layout')).toBeTruthy();
+  });
+});
