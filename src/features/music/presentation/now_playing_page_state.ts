@@ -495,6 +495,13 @@ export class _RuvekNowPlayingPageState extends ChangeNotifier {
     }
   }
 
+  /** A tap on the waveform at `x` of its `width`: seeks there, without waiting; ignored while the duration is unknown. */
+  _seekWaveform(x: number, width: number): void {
+    if (this._duration <= 0 || !(width > 0)) return;
+    const fraction = Math.min(1, Math.max(0, x / width));
+    unawaited(this._audioPlayer.seek(Math.round(Math.trunc(this._duration) * fraction)));
+  }
+
   _toggleShuffle(): void {
     if (!this.mounted) return;
     this._shuffle = !this._shuffle;
