@@ -6,6 +6,7 @@ import { financeArea } from './finance';
 import { healthArea } from './health';
 import { libraryArea } from './library';
 import { mediaArea } from './media';
+import { musicArea } from './music';
 import { presenceArea } from './presence';
 import { pushArea } from './push';
 import { sliderArea } from './slider';
@@ -15,4 +16,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, musicArea];
