@@ -20,6 +20,7 @@ import { _RuvekAppState } from './app_state';
 import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
+import { musicTestHooks } from './test_hooks_music';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -94,6 +95,7 @@ export function RuvekApp() {
 function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
   if (!RuvekConfig.exposeTestHooks || typeof window === 'undefined') return null;
   const hooks = {
+    ...musicTestHooks(state),
     openPushAction: (action: string) => state._openPushAction(action),
     /** Pushes the page that shows every shared component, in the theme shown. */
     openGallery: async () => {

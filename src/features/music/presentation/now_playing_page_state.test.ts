@@ -254,6 +254,7 @@ describe('starting', () => {
     engine().emitPlaying(false);
     await state._togglePlayback();
     expect(engine().methods.slice(-1)).toEqual(['play']);
+    expect(state._playbackError).toBeNull();
   });
 });
 

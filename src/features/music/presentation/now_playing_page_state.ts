@@ -235,6 +235,8 @@ export class _RuvekNowPlayingPageState extends ChangeNotifier {
       streams.playing.listen((playing) => {
         if (!this.mounted) return;
         this._playing = playing;
+        // Sound again on the same source: the failure line no longer holds.
+        if (playing && this._grant !== null && this._playbackError === NowPlayingTexts.playbackStopped) this._playbackError = null;
         this._changed();
       }),
       streams.position.listen((position) => {
