@@ -81,6 +81,13 @@ describe('the now-playing page', () => {
     await waitForProgress(page, 0);
     assert.equal(await page.getByTestId('now-playing-error').count(), 0);
     assert.equal(await seconds(page, 'now-playing-duration'), 16);
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const session = navigator.mediaSession;
+        return [session.metadata?.title, session.metadata?.artist, session.playbackState];
+      }),
+      ['آوای باران', 'گروه نسیم', 'playing'],
+    );
 
     // The middle of the waveform is the middle of the song.
     const strip = (await page.getByTestId('now-playing-waveform').boundingBox())!;
@@ -140,6 +147,14 @@ describe('the now-playing page', () => {
     // Download to the end: the browser keeps it in its own storage, so the message names the file.
     await page.getByTestId('now-playing-download-button').click();
     await message(page, 'دانلود کامل شد: آرش کوهی - ترانه کوهستان - 128.mp3');
+
+    // Closing the page ends the sound and the media session.
+    await page.getByTestId('now-playing-close').click();
+    await waitForSettled(page);
+    assert.deepEqual(
+      await page.evaluate(() => [navigator.mediaSession.metadata, navigator.mediaSession.playbackState]),
+      [null, 'none'],
+    );
 
     // What the service kept.
     const login = await fetch(`${serviceUrl}/api/v1/auth/login`, {

@@ -92,8 +92,8 @@ export const _MusicHeader = function MusicHeader({ onMenu, onSearch, onAccount }
         </RuvekText>
       </View>
       <View style={styles.headerSide}>
-        <_MusicIconButton icon="menu" onPress={onMenu} />
         <RuvekThemeToggle size={36} />
+        <_MusicIconButton icon="menu" onPress={onMenu} />
       </View>
     </View>
   );
