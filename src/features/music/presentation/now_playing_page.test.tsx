@@ -11,6 +11,7 @@ import { buildPaperTheme } from '@/shared/theme/paper_theme';
 import { MusicRepository } from '../data/music_repository';
 import { MusicSummary } from '../domain/music_models';
 import { RuvekNowPlayingPage } from './now_playing_page';
+import { PlaylistNameDialog } from './now_playing_sheets';
 import { _formatDuration, playedFraction, waveformBars } from './now_playing_waveform';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -109,5 +110,29 @@ describe('the screen', () => {
     await flushRendered();
     expect(screen.getByText('1 آهنگ')).toBeTruthy();
     expect(screen.getByTestId('queue-entry-0')).toBeTruthy();
+  });
+
+  test('the new playlist dialog takes no name of blanks and answers the trimmed one', async () => {
+    const navigator = new RuvekNavigator();
+    void navigator.pushRoute(new RuvekRoute(<></>), { animate: false });
+    render(
+      <PaperProvider theme={theme}>
+        <RuvekNavigatorView navigator={navigator} />
+      </PaperProvider>,
+    );
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    await act(async () => {
+      answer = navigator.push<string>(<PlaylistNameDialog />, { kind: 'dialog' });
+    });
+    fireEvent.changeText(screen.getByTestId('playlist-name-input'), '   ');
+    fireEvent.press(screen.getByText('ساختن'));
+    await flushRendered();
+    expect(screen.getByTestId('playlist-name-dialog')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('playlist-name-input'), ' شبانه ');
+    fireEvent.press(screen.getByText('ساختن'));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(await answer).toBe('شبانه');
   });
 });

@@ -69,6 +69,10 @@ function setUp({
   const downloads: string[] = [];
   let downloadProgress: (progress: number) => void = () => {};
   let finishDownload: () => void = () => {};
+  const offered: string[][] = [];
+  const chooser: (RuvekPlaylist | null)[] = [];
+  const names: (string | null)[] = [];
+  const playlistWrites: string[] = [];
   const auth = {
     isAuthenticated: signedIn,
     freshAccessToken: async () => (auth.isAuthenticated ? 'token-1' : null),
@@ -84,8 +88,11 @@ function setUp({
       });
     },
     signIn: async () => undefined,
-    choosePlaylist: async () => null,
-    askPlaylistName: async () => null,
+    choosePlaylist: async (playlists) => {
+      offered.push(playlists.map((playlist) => playlist.name));
+      return chooser.shift() ?? null;
+    },
+    askPlaylistName: async () => names.shift() ?? null,
     showFeedback: async () => undefined,
   };
   const state = new _RuvekNowPlayingPageState({ initialSong: initial, queue, autoplay: true, repository: music }, effects, {
@@ -107,9 +114,15 @@ function setUp({
         if (failure) throw failure;
         return RuvekLibraryItem.fromJson({});
       },
-      listPlaylists: async () => [],
-      createPlaylist: async () => RuvekPlaylist.fromJson({}),
-      addToPlaylist: async () => RuvekPlaylist.fromJson({}),
+      listPlaylists: async () => [RuvekPlaylist.fromJson({ id: 'pl_1', name: 'صبحگاهی', item_count: 2 })],
+      createPlaylist: async (_token, name) => {
+        playlistWrites.push(`create ${name}`);
+        return RuvekPlaylist.fromJson({ id: 'pl_new', name });
+      },
+      addToPlaylist: async (_token, track) => {
+        playlistWrites.push(`add ${track.contentId} to ${track.playlistId}`);
+        return RuvekPlaylist.fromJson({});
+      },
     },
     random: () => 0.99,
   });
@@ -127,6 +140,10 @@ function setUp({
     libraryItems,
     downloads,
     auth,
+    offered,
+    chooser,
+    names,
+    playlistWrites,
     progress: (value: number) => downloadProgress(value),
     finishDownload: () => finishDownload(),
   };
@@ -395,6 +412,21 @@ describe('actions', () => {
     await state._toggleFavorite();
     expect(state._favorite).toBe(true);
     expect(messages.slice(-1)).toEqual(['ذخیره نشد']);
+  });
+
+  test('add to playlist: an existing one, a new one by name, and a new one given up', async () => {
+    const { state, chooser, names, playlistWrites, messages, offered } = await playing();
+    chooser.push(RuvekPlaylist.fromJson({ id: 'pl_1', name: 'صبحگاهی' }));
+    await state._addToPlaylist();
+    chooser.push(RuvekPlaylist.newPlaylistMarker);
+    names.push('شبانه');
+    await state._addToPlaylist();
+    chooser.push(RuvekPlaylist.newPlaylistMarker);
+    names.push(null);
+    await state._addToPlaylist();
+    expect(offered).toEqual([['صبحگاهی'], ['صبحگاهی'], ['صبحگاهی']]);
+    expect(playlistWrites).toEqual(['add 1 to pl_1', 'create شبانه', 'add 1 to pl_new']);
+    expect(messages).toEqual(['به پلی‌لیست «صبحگاهی» اضافه شد.', 'به پلی‌لیست «شبانه» اضافه شد.']);
   });
 
   test('download: the "download" grant, the file name and progress in steps of 0.01', async () => {

@@ -6,6 +6,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { RuvekPlaylist } from '@/features/account/domain/library_models';
@@ -42,6 +43,13 @@ export function lyricsText(song: MusicSummary | null): string {
 
 const QUEUE_SHEET_MAX_HEIGHT = 520;
 const TEXT_SHEET_SHARE = 0.7;
+
+/** At most `limit` high, and never above the top inset of a short window. */
+function useSheetMaxHeight(limit: number): number {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return Math.max(0, Math.min(limit, window.height - insets.top));
+}
 
 function SheetRow({ icon, iconColor, title, subtitle, trailing, selected = false, onPress, testID }: {
   icon: IconName;
@@ -101,8 +109,9 @@ export function NowPlayingPlayerSheet({ favorite }: { favorite: boolean }) {
 export function NowPlayingQueueSheet({ queue, index, playing }: { queue: readonly MusicSummary[]; index: number; playing: boolean }) {
   const theme = useRuvekTheme();
   const route = useRoute();
+  const maxHeight = useSheetMaxHeight(QUEUE_SHEET_MAX_HEIGHT);
   return (
-    <RuvekSheetFrame testID="now-playing-queue-sheet" style={{ maxHeight: QUEUE_SHEET_MAX_HEIGHT }}>
+    <RuvekSheetFrame testID="now-playing-queue-sheet" style={{ maxHeight }}>
       <View style={styles.header}>
         <MaterialCommunityIcons name="playlist-music" size={24} color={theme.colors.onSurface} />
         <View style={styles.rowText}>
@@ -141,8 +150,9 @@ export function NowPlayingQueueSheet({ queue, index, playing }: { queue: readonl
 export function NowPlayingTextSheet({ text }: { text: string }) {
   const theme = useRuvekTheme();
   const window = useWindowDimensions();
+  const maxHeight = useSheetMaxHeight(window.height * TEXT_SHEET_SHARE);
   return (
-    <RuvekSheetFrame testID="now-playing-text-sheet" style={{ maxHeight: window.height * TEXT_SHEET_SHARE }} bottomPadding={16}>
+    <RuvekSheetFrame testID="now-playing-text-sheet" style={{ maxHeight }} bottomPadding={16}>
       <ScrollView style={styles.shrink} contentContainerStyle={styles.textBody}>
         <RuvekText variant="bodyLarge" style={{ lineHeight: 16 * 1.8, fontSize: 16, color: theme.colors.onSurface }}>
           {text}
@@ -156,8 +166,9 @@ export function NowPlayingTextSheet({ text }: { text: string }) {
 export function PlaylistChooserSheet({ playlists }: { playlists: readonly RuvekPlaylist[] }) {
   const theme = useRuvekTheme();
   const route = useRoute();
+  const maxHeight = useSheetMaxHeight(QUEUE_SHEET_MAX_HEIGHT);
   return (
-    <RuvekSheetFrame testID="playlist-chooser-sheet" style={{ maxHeight: QUEUE_SHEET_MAX_HEIGHT }} bottomPadding={12}>
+    <RuvekSheetFrame testID="playlist-chooser-sheet" style={{ maxHeight }} bottomPadding={12}>
       <RuvekText variant="titleMedium" style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>
         {NowPlayingSheetTexts.choosePlaylist}
       </RuvekText>
