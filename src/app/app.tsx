@@ -22,6 +22,7 @@ import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
 import { novelTestHooks } from './test_hooks_novels';
 import { comicTestHooks } from './test_hooks_comics';
+import { musicTestHooks } from './test_hooks_music';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -97,6 +98,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
   if (!RuvekConfig.exposeTestHooks || typeof window === 'undefined') return null;
   const hooks = {
     ...comicTestHooks(state),
+    ...musicTestHooks(state),
     openPushAction: (action: string) => state._openPushAction(action),
     /** Pushes the page that shows every shared component, in the theme shown. */
     openGallery: async () => {

@@ -7,6 +7,7 @@ import { financeArea } from './finance';
 import { healthArea } from './health';
 import { libraryArea } from './library';
 import { mediaArea } from './media';
+import { musicArea } from './music';
 import { novelsArea } from './novels';
 import { presenceArea } from './presence';
 import { pushArea } from './push';
@@ -17,4 +18,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea, musicArea];

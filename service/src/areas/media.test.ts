@@ -79,7 +79,6 @@ describe('POST /media/grants', () => {
     ['an unknown id', { content_type: 'movie', content_id: 999 }, 404, mediaErrors.contentNotFound],
     ['an anime asked for as a movie', { content_type: 'movie', content_id: 301 }, 404, mediaErrors.contentNotFound],
     ['an unpublished anime', { content_type: 'anime', content_id: 310 }, 404, mediaErrors.contentNotFound],
-    ['a track, while the stand-in has none', { content_type: 'music', content_id: 201 }, 404, mediaErrors.contentNotFound],
     ['an episode of another title', { content_type: 'movie', content_id: 101, episode_id: 902 }, 404, mediaErrors.episodeNotFound],
     ['an episode under another part index', { content_type: 'movie', content_id: 103, episode_id: 902, part_index: 3 }, 404, mediaErrors.episodeNotFound],
     ['a quality the title lacks', { content_type: 'movie', content_id: 102, quality: '1080p' }, 422, mediaErrors.qualityUnavailable],

@@ -6,6 +6,7 @@ import { newToken, requireUser, tokenDigest } from '../auth_tokens';
 import { invalidRequest, serviceErrorOf } from '../errors';
 import type { Db, ServiceArea } from './area';
 import { userEntitlements } from './finance';
+import { issueMusicGrant } from './music';
 
 /**
  * Media grants and player advertisements.
@@ -147,8 +148,6 @@ function grantRequest(body: unknown): GrantRequest {
 
 /** The catalogue title a grant is for; "movie" and "series" are the catalogue's movies, "anime" its published anime. */
 function grantedTitle(db: Db, request: GrantRequest): TitleRow {
-  // The music area has no tracks in the stand-in yet, so a track is not found like any unknown id.
-  if (request.contentType === 'music') throw serviceErrorOf(404, mediaErrors.contentNotFound);
   const kind = request.contentType === 'anime' ? 'anime' : 'movie';
   const title = db
     .prepare('SELECT id, content_type, access_feature, qualities, has_subtitle, published FROM movies WHERE id = ? AND content_type = ?')
@@ -233,6 +232,10 @@ export const mediaArea: ServiceArea = {
   },
   routes(app, { db }) {
     app.post('/media/grants', async (request, reply) => {
+      // Songs live in the music area, which grants free ones without a sign-in.
+      if (isObject(request.body) && request.body.content_type === 'music') {
+        return issueMusicGrant(db, request, reply, grantRequest(request.body));
+      }
       const user = requireUser(db, request);
       const wanted = grantRequest(request.body);
       const title = grantedTitle(db, wanted);
