@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -11,7 +11,9 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByLabel('بازگشت').last().click();
+  const before = (await routeNames(page)).length;
+  await page.getByLabel('بازگشت', { exact: true }).last().click();
+  await page.waitForFunction((count) => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length < count, before);
   await waitForSettled(page);
 }
 
@@ -71,7 +73,7 @@ describe('the novels section', () => {
     await page.getByTestId('checkout-waiting').or(page.getByTestId('checkout-paid')).first().waitFor();
     await waitForSettled(page);
     // The back button, not the return button: the page answers false, the checkout says paid.
-    await page.getByLabel('بازگشت').last().click();
+    await page.getByLabel('بازگشت', { exact: true }).last().click();
     const reader = page.getByTestId('novel-reader-arguments');
     await reader.waitFor();
     assert.equal(await reader.textContent(), '301 · فصل 4 · 3011 · -');
@@ -82,31 +84,32 @@ describe('the novels section', () => {
     assert.equal(await page.getByTestId('payment-method-sheet').count(), 0);
     await back(page);
     await back(page);
+    assert.equal((await routeNames(page)).length, 1);
 
     // A popular writer: follow, then unfollow.
     await home.getByTestId('novel-writer-501').click();
     const writer = page.getByTestId('novel-writer-page');
-    await writer.getByText('مهسا رحیمی', { exact: true }).waitFor();
+    await writer.getByTestId('novel-writer-hero').getByText('مهسا رحیمی', { exact: true }).waitFor();
     await writer.getByTestId('novel-writer-posts').waitFor();
     await waitForSettled(page);
     await writer.getByTestId('novel-writer-follow').click();
     await writer.getByText('دنبال شد', { exact: true }).waitFor();
-    await writer.getByText('1', { exact: true }).first().waitFor();
+    await writer.getByTestId('novel-writer-hero').getByText('1', { exact: true }).waitFor();
+    await shot(page, 'novel_writer_profile');
     await writer.getByTestId('novel-post-like-601').click();
     await writer.getByTestId('novel-post-like-601').getByText('1', { exact: true }).waitFor();
-    await shot(page, 'novel_writer_profile');
     await back(page);
 
-    // The whole catalogue, paged on with its button.
+    // The whole catalogue, paged on with its button (a screen tall enough that no scrolling
+    // loads the next page first).
+    await page.setViewportSize({ width: 412, height: 2600 });
     await home.getByLabel('مشاهده همه آخرین رمان‌های اضافه‌شده').click();
     const catalogue = page.getByTestId('novel-catalog-page');
     await catalogue.getByText('تمام رمان‌ها', { exact: true }).waitFor();
     await catalogue.getByText('27 عنوان', { exact: true }).waitFor();
     await waitForSettled(page);
     await shot(page, 'novel_catalogue');
-    const more = catalogue.getByTestId('novel-catalog-more');
-    await more.scrollIntoViewIfNeeded();
-    if ((await more.count()) > 0 && (await more.isVisible())) await more.click();
+    await catalogue.getByTestId('novel-catalog-more').click();
     await catalogue.getByTestId('novel-catalog-item-374').waitFor();
     assert.equal(await catalogue.getByTestId('novel-catalog-more').count(), 0);
   });

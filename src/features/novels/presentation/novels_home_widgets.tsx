@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
@@ -176,7 +176,13 @@ export const _ContinueReadingRow = function ContinueReadingRow({
               {`فصل ${item.chapterCount}`}
             </RuvekText>
             <View style={styles.fill} />
-            <ProgressBar progress={item.progress} color={novelPink} style={[styles.progress, { backgroundColor: ruvekRaisedSurface }]} />
+            <View
+              style={[styles.progress, { backgroundColor: ruvekRaisedSurface }]}
+              accessibilityRole="progressbar"
+              aria-valuenow={Math.round(item.progress * 100)}
+            >
+              <View style={[styles.progressFill, { width: `${Math.round(item.progress * 100)}%` }]} />
+            </View>
           </View>
         </Pressable>
       )}
@@ -495,7 +501,8 @@ const styles = StyleSheet.create({
   continueCard: { height: 112, flexDirection: 'row', borderRadius: 14, borderWidth: 1, overflow: 'hidden' },
   continueCover: { width: 72 },
   continueText: { flex: 1, padding: 9, gap: 3 },
-  progress: { height: 3, borderRadius: 2 },
+  progress: { height: 3, borderRadius: 2, overflow: 'hidden' },
+  progressFill: { height: 3, backgroundColor: novelPink },
   genreRow: { height: 42, flexGrow: 0, marginTop: 6 },
   genreContent: { gap: 7, alignItems: 'center' },
   chip: {
