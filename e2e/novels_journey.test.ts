@@ -40,6 +40,17 @@ describe('the novels section', () => {
     await shot(page, 'novels_home_dark');
     await home.getByLabel('فعال‌کردن حالت روشن').or(home.getByLabel('فعالکردن حالت روشن')).first().click();
 
+    // The header's bell and search open the notifications and the search.
+    for (const [button, text] of [
+      ['novels-header-notifications', 'اعلان'],
+      ['novels-header-search', 'جستجو'],
+    ] as const) {
+      await home.getByTestId(button).click();
+      await page.getByTestId('ruvek-preview-page').last().getByText(text).first().waitFor();
+      await waitForSettled(page);
+      await back(page);
+    }
+
     // A genre chip hides the slides and lists that genre's works.
     await home.getByTestId('novel-genre-فانتزی').click();
     await home.getByText('رمان‌های ژانر فانتزی', { exact: true }).waitFor();
