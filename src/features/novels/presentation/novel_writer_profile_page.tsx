@@ -76,7 +76,7 @@ export function NovelWriterProfilePage({ writer, feed, repository }: NovelWriter
   useEffect(() => {
     // One profile load, after the first frame.
     afterNextFrame(() => {
-      if (state.mounted) void state._loadWriter().catch(reportUnexpected);
+      if (state.mounted) state.startLoad();
     });
   }, [state]);
 

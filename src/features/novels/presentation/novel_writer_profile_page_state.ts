@@ -52,6 +52,7 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
   mounted = false;
   auth: NovelsSession | null = null;
   effects: NovelWriterEffects | null = null;
+  private _loadStarted = false;
 
   constructor(
     writer: NovelWriter,
@@ -76,6 +77,13 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
 
   private _changed(): void {
     if (this.mounted) this.notifyListeners();
+  }
+
+  /** The one profile load of the page's life (a second mount in development builds starts none). */
+  startLoad(): void {
+    if (this._loadStarted) return;
+    this._loadStarted = true;
+    void this._loadWriter().catch(reportUnexpected);
   }
 
   async _loadWriter(): Promise<void> {
