@@ -249,3 +249,31 @@ export const sampleClubs: readonly SampleClub[] = [
     rooms: [{ id: 4021, title: 'پرونده‌ها', roomType: 'discussion' }],
   },
 ];
+
+const shelfTitles = ['بوف', 'سمفونی', 'کوچه', 'سووشون', 'جای خالی', 'کلیدر', 'چراغ‌ها', 'همسایه‌ها'] as const;
+const shelfCovers = ['akharin_ghatar', 'setare_darya', 'bagh_anar', 'raz_kuhestan'] as const;
+
+/**
+ * Older finished novels that only the catalogue lists (the home shows the current works): enough
+ * of them that the catalogue runs to a second page of 24. Ids from 351.
+ */
+export const sampleShelfWorks: readonly SampleWork[] = Array.from({ length: 24 }, (_, i) => {
+  const id = 351 + i;
+  const title = `${shelfTitles[i % shelfTitles.length]} ${i + 1}`;
+  return {
+    id,
+    title,
+    writerId: i % 2 === 0 ? 501 : 502,
+    description: `رمانی کوتاه از بایگانی رووک، شماره ${i + 1}.`,
+    cover: shelfCovers[i % shelfCovers.length]!,
+    genres: ['کلاسیک'],
+    category: 'archive',
+    contentFormat: 'novel',
+    status: 'completed',
+    rating: 3.5 + (i % 10) / 10,
+    readerCount: 100 + 7 * i,
+    featured: false,
+    recommended: false,
+    chapters: [{ id: id * 10 + 1, index: 1, title: 'فصل اول', readingMinutes: 5, paid: false, body: paragraph(`آغاز ${title}.`) }],
+  };
+});

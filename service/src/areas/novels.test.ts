@@ -28,7 +28,9 @@ describe('novels home and catalogue', () => {
     const manga = (await apiRequest(app, 'GET', '/novels?content_format=manga&page=1&per_page=24')).json().data;
     expect([manga.data.map((w: { id: number }) => w.id), manga.pagination]).toEqual([[311], { page: 1, pages: 1, total: 1 }]);
     const second = (await apiRequest(app, 'GET', '/novels?page=2&per_page=2')).json().data;
-    expect([second.data.length, second.pagination]).toEqual([2, { page: 2, pages: 3, total: 5 }]);
+    expect([second.data.length, second.pagination]).toEqual([2, { page: 2, pages: 15, total: 29 }]);
+    const shelf = (await apiRequest(app, 'GET', '/novels?content_format=novel&page=2&per_page=24')).json().data;
+    expect([shelf.data.length, shelf.pagination]).toEqual([3, { page: 2, pages: 2, total: 27 }]);
     const genre = (await apiRequest(app, 'GET', `/novels?genre=${encodeURIComponent('فانتزی')}&per_page=50`)).json().data;
     expect(genre.data.map((w: { id: number }) => w.id)).toEqual([311, 321]);
   });
@@ -62,6 +64,25 @@ describe('details and writers', () => {
     expect(mine.reactions.my_reaction).toBe('like');
     expect((await apiRequest(app, 'GET', '/novels/me/writers/501', { token })).json().data.following).toBe(true);
     expect((await post('/novels/reader/open', { novel_id: 301, part_id: 3011 })).json().data.part.owned).toBe(true);
+  });
+});
+
+describe('writer posts', () => {
+  it('counts likes and comments, refuses writes without a token and a comment under two characters', async () => {
+    const like = { object_type: 'writer_post', object_id: 601, reaction: 'like', active: true };
+    expect((await apiRequest(app, 'POST', '/novels/reactions', { payload: like })).statusCode).toBe(401);
+    expect((await apiRequest(app, 'POST', '/novels/writers/follow', { payload: { writer_id: 501, follow: true } })).statusCode).toBe(401);
+    const token = await signInOn(app);
+    const post = (path: string, payload: unknown) => apiRequest(app, 'POST', path, { token, payload });
+    expect((await post('/novels/reactions', like)).json().data).toEqual({ likes_count: 1, liked: true });
+    const short = await post('/novels/writer-posts/comments', { post_id: 601, content: '  خ ' });
+    expect([short.statusCode, short.json().detail.message]).toEqual([422, 'دیدگاه باید دست‌کم دو نویسه داشته باشد.']);
+    expect((await post('/novels/writer-posts/comments', { post_id: 601, content: ' خوب ' })).json().data).toMatchObject({
+      content: 'خوب',
+      comments_count: 1,
+    });
+    const profile = (await apiRequest(app, 'GET', '/novels/me/writers/501', { token })).json().data;
+    expect(profile.posts[0]).toMatchObject({ id: 601, likes_count: 1, comments_count: 1, my_reaction: 'like' });
   });
 });
 

@@ -7,6 +7,7 @@ import type { Db, ServiceArea } from './area';
 import {
   sampleCategories,
   sampleClubs,
+  sampleShelfWorks,
   sampleWorks,
   sampleWriters,
   type SampleChapter,
@@ -35,10 +36,14 @@ const notOwned = () => serviceError(403, 'برای خواندن این فصل ا
 
 const MAX_PER_PAGE = 50;
 const DEFAULT_PER_PAGE = 24;
+const COMMENT_MIN = 2;
 const COMMENT_MAX = 2000;
 
+/** Every work the catalogue knows: the current ones, then the older shelf. */
+const catalogueWorks: readonly SampleWork[] = [...sampleWorks, ...sampleShelfWorks];
+
 function work(id: number): SampleWork {
-  const found = sampleWorks.find((sample) => sample.id === id);
+  const found = catalogueWorks.find((sample) => sample.id === id);
   if (!found) throw notFound();
   return found;
 }
@@ -261,7 +266,7 @@ function catalogue(request: FastifyRequest): { items: SampleWork[]; page: number
   const genre = queryText(query.genre);
   const category = queryText(query.category);
   const format = queryText(query.content_format);
-  const items = sampleWorks.filter(
+  const items = catalogueWorks.filter(
     (sample) =>
       (search === '' || `${sample.title}\n${sample.description}`.toLocaleLowerCase().includes(search)) &&
       (genre === '' || sample.genres.includes(genre)) &&
@@ -494,7 +499,8 @@ export const novelsArea: ServiceArea = {
       const postId = wholeMember(body, 'post_id', 'شناسه مطلب معتبر نیست.', 1);
       if (!sampleWriters.some((w) => w.posts.some((post) => post.id === postId))) throw postNotFound();
       const content = textMember(body, 'content', 'متن دیدگاه معتبر نیست.').trim();
-      if (content === '' || content.length > COMMENT_MAX) throw invalid('متن دیدگاه را بنویسید.');
+      if ([...content].length < COMMENT_MIN) throw invalid('دیدگاه باید دست‌کم دو نویسه داشته باشد.');
+      if (content.length > COMMENT_MAX) throw invalid('متن دیدگاه بیش از حد طولانی است.');
       const result = db
         .prepare('INSERT INTO writer_post_comments (post_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
         .run(postId, user.id, content, iso(Date.now()));

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `e2e/artifacts/${name}.png` });
+}
+
+async function back(page: Page): Promise<void> {
+  const before = (await routeNames(page)).length;
+  await page.getByLabel('بازگشت', { exact: true }).last().click();
+  await page.waitForFunction((count) => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length < count, before);
+  await waitForSettled(page);
+}
+
+describe('the novels section', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('browse, react, buy a chapter at the gateway, follow a writer and page the catalogue', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'رمان' }).click();
+    const home = page.getByTestId('novels-page');
+    await home.getByTestId('novel-hero-301').first().waitFor();
+    await home.getByText('آخرین رمان‌های اضافه‌شده', { exact: true }).waitFor();
+    await home.getByTestId('novel-club-401').waitFor();
+    await home.getByTestId('novel-writer-501').waitFor();
+    await shot(page, 'novels_home_light');
+    await home.getByLabel('فعال‌کردن حالت تیره').or(home.getByLabel('فعالکردن حالت تیره')).first().click();
+    await shot(page, 'novels_home_dark');
+    await home.getByLabel('فعال‌کردن حالت روشن').or(home.getByLabel('فعالکردن حالت روشن')).first().click();
+
+    // The header's bell and search open the notifications and the search.
+    for (const [button, text] of [
+      ['novels-header-notifications', 'اعلان'],
+      ['novels-header-search', 'جستجو'],
+    ] as const) {
+      await home.getByTestId(button).click();
+      await page.getByTestId('ruvek-preview-page').last().getByText(text).first().waitFor();
+      await waitForSettled(page);
+      await back(page);
+    }
+
+    // A genre chip hides the slides and lists that genre's works.
+    await home.getByTestId('novel-genre-فانتزی').click();
+    await home.getByText('رمان‌های ژانر فانتزی', { exact: true }).waitFor();
+    const genreRow = home.getByTestId('novel-section-رمان‌های ژانر فانتزی');
+    await genreRow.getByTestId('novel-poster-311').waitFor();
+    assert.equal(await genreRow.getByTestId('novel-poster-301').count(), 0);
+    assert.equal(await home.getByTestId('novel-hero-301').count(), 0);
+    await home.getByTestId('novel-genre-all').click();
+    await home.getByTestId('novel-hero-301').first().waitFor();
+
+    // The work: like it, then buy its fourth chapter at the gateway and leave with the back button.
+    await home.getByTestId('novel-section-آخرین رمان‌های اضافه‌شده').getByTestId('novel-poster-301').click();
+    const detail = page.getByTestId('novel-detail-page');
+    await detail.getByTestId('novel-chapter-3011').waitFor();
+    await waitForSettled(page);
+    await detail.getByText('9 دقیقه مطالعه · 12٬000 تومان', { exact: true }).waitFor();
+    await detail.getByTestId('novel-reaction-like').click();
+    await detail.getByText('لایک · 1', { exact: true }).waitFor();
+    await shot(page, 'novel_detail');
+
+    await detail.getByTestId('novel-chapter-3011').click();
+    await page.getByTestId('payment-method-sheet').waitFor();
+    await waitForSettled(page);
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('payment-method-gateway').click();
+    const gateway = await opened;
+    await gateway.waitForLoadState();
+    await gateway.getByRole('button', { name: 'پرداخت', exact: true }).click();
+    await gateway.getByText('پرداخت با موفقیت انجام شد. اکنون به اپ رووک برگردید.', { exact: true }).waitFor();
+    await gateway.close();
+    await page.getByTestId('checkout-waiting').or(page.getByTestId('checkout-paid')).first().waitFor();
+    await waitForSettled(page);
+    // The back button, not the return button: the page answers false, the checkout says paid.
+    await page.getByLabel('بازگشت', { exact: true }).last().click();
+    const reader = page.getByTestId('novel-reader-arguments');
+    await reader.waitFor();
+    assert.equal(await reader.textContent(), '301 · فصل 4 · 3011 · -');
+    await back(page);
+    // Back on the detail, reloaded: the chapter now opens without a payment.
+    await detail.getByTestId('novel-chapter-3011').click();
+    await reader.waitFor();
+    assert.equal(await page.getByTestId('payment-method-sheet').count(), 0);
+    await back(page);
+    await back(page);
+    assert.equal((await routeNames(page)).length, 1);
+
+    // A popular writer: follow, then unfollow.
+    await home.getByTestId('novel-writer-501').click();
+    const writer = page.getByTestId('novel-writer-page');
+    await writer.getByTestId('novel-writer-hero').getByText('مهسا رحیمی', { exact: true }).waitFor();
+    await writer.getByTestId('novel-writer-posts').waitFor();
+    await waitForSettled(page);
+    await writer.getByTestId('novel-writer-follow').click();
+    await writer.getByText('دنبال شد', { exact: true }).waitFor();
+    await writer.getByTestId('novel-writer-hero').getByText('1', { exact: true }).waitFor();
+    await shot(page, 'novel_writer_profile');
+    await writer.getByTestId('novel-post-like-601').click();
+    await writer.getByTestId('novel-post-like-601').getByText('1', { exact: true }).waitFor();
+    await back(page);
+
+    // The whole catalogue, paged on with its button (a screen tall enough that no scrolling
+    // loads the next page first).
+    await page.setViewportSize({ width: 412, height: 2600 });
+    await home.getByLabel('مشاهده همه آخرین رمان‌های اضافه‌شده').click();
+    const catalogue = page.getByTestId('novel-catalog-page');
+    await catalogue.getByText('تمام رمان‌ها', { exact: true }).waitFor();
+    await catalogue.getByText('27 عنوان', { exact: true }).waitFor();
+    await waitForSettled(page);
+    await shot(page, 'novel_catalogue');
+    await catalogue.getByTestId('novel-catalog-more').click();
+    await catalogue.getByTestId('novel-catalog-item-374').waitFor();
+    assert.equal(await catalogue.getByTestId('novel-catalog-more').count(), 0);
+  });
+});
