@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { reportUnexpected, useListenable } from '@/core/notifier';
@@ -35,7 +35,7 @@ export function RuvekNovelCatalogPage({ title, repository, genre = '', category 
   const [state] = useState(() => new _CatalogState({ genre, category, format, repository, local }));
   useListenable(state);
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
   const [width, setWidth] = useState(0);

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -67,7 +67,7 @@ export function RuvekNovelDetailPage({ novel, repository, dependencies }: RuvekN
   useListenable(state);
   const navigator = useNavigator();
   const auth = useMaybeAuthController();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const theme = useRuvekTheme();
   const [width, setWidth] = useState(0);
   const effects = useMemo(() => detailEffects(navigator, state), [navigator, state]);

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import { afterNextFrame } from '@/core/frame';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -59,7 +59,7 @@ export function NovelWriterProfilePage({ writer, feed, repository }: NovelWriter
   useListenable(state);
   const navigator = useNavigator();
   const auth = useMaybeAuthController();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const [width, setWidth] = useState(0);
   const effects = useMemo<NovelWriterEffects>(
     () => ({ signIn: signInWith(navigator), message: (text) => RuvekActionService.message(state, text) }),

@@ -5,7 +5,7 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -76,7 +76,7 @@ export function RuvekNovelsHome({ dependencies }: { dependencies?: NovelsPageDep
   const authController = useMaybeAuthController();
   const navigator = useNavigator();
   const route = useRoute();
-  const insets = useSafeAreaInsets();
+  const insets = useRuvekSafeArea();
   const [width, setWidth] = useState(0);
   const effects = useMemo(() => novelsPageEffects(navigator), [navigator]);
 
