@@ -15,6 +15,7 @@ import {
   FinanceApiMessages,
   FinancePurpose,
   FinanceRepository,
+  type IdempotencyKeySources,
   type RuvekOrderLine,
 } from '@/features/account/data/finance_repository';
 import { PurchaseAttempt } from '@/features/account/data/purchase_attempt';
@@ -65,16 +66,17 @@ export class _StoreCartPageState extends ChangeNotifier implements RuvekActionCo
   authController: AuthController | null = null;
   effects: StoreCartEffects | null = null;
 
-  private readonly _attempt = new PurchaseAttempt();
+  private readonly _attempt: PurchaseAttempt;
   /** Set at the first step, before any wait, so that a second tap finds the placement running. */
   private _running = false;
 
   constructor(
     readonly cart: RuvekStoreCartController,
-    options: { repository?: FinanceRepository } = {},
+    options: { repository?: FinanceRepository; keySources?: IdempotencyKeySources } = {},
   ) {
     super();
     this.repository = options.repository ?? new FinanceRepository();
+    this._attempt = new PurchaseAttempt(options.keySources);
   }
 
   /** The component's latest surroundings. */
