@@ -21,6 +21,7 @@ import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
 import { novelTestHooks } from './test_hooks_novels';
+import { storeTestHooks } from './test_hooks_store';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -205,6 +206,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
       return true;
     },
     ...novelTestHooks(state),
+    ...storeTestHooks(state),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {
