@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton } from 'react-native-paper';
+import { Button, Divider, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -110,22 +110,14 @@ export function StoreCartPage({ cart, repository, effects }: StoreCartPageProps)
             <Button
               mode="contained"
               icon={state.busy ? undefined : 'lock'}
+              loading={state.busy}
               disabled={state.busy}
               onPress={() => unawaited(state._continuePayment())}
               style={styles.orderButton}
               contentStyle={styles.orderButtonContent}
               testID="store-cart-order"
             >
-              {state.busy ? (
-                <View style={styles.busyLabel}>
-                  <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} />
-                  <RuvekText variant="labelLarge" style={{ color: theme.colors.onSurfaceDisabled }}>
-                    {` ${StoreCartPageTexts.ordering}`}
-                  </RuvekText>
-                </View>
-              ) : (
-                StoreCartPageTexts.order
-              )}
+              {state.busy ? StoreCartPageTexts.ordering : StoreCartPageTexts.order}
             </Button>
             <RuvekText variant="bodySmall" style={[styles.footnote, { color: theme.colors.onSurfaceVariant }]}>
               {StoreCartPageTexts.footnote}
@@ -340,6 +332,5 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
   orderButton: { borderRadius: 16, marginTop: 4 },
   orderButtonContent: { minHeight: 54 },
-  busyLabel: { flexDirection: 'row', alignItems: 'center' },
   footnote: { textAlign: 'center' },
 });
