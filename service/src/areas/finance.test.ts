@@ -74,7 +74,8 @@ describe('summary, plans and the sample wallets', () => {
     const token = await signIn();
     const body = await summary(token);
     expect(body.wallet).toMatchObject({ balance_toman: 150_000, locked_toman: 0, available_toman: 150_000 });
-    expect(body).toMatchObject({ active_subscription: null, pending_orders: 0, pending_withdrawals: 0 });
+    // Two of the reader's sample orders wait: one for payment, one for the operator.
+    expect(body).toMatchObject({ active_subscription: null, pending_orders: 2, pending_withdrawals: 0 });
     expect(body.entitlements).toEqual({ anime_uncensored: false });
     const plans = (await get(token, '/finance/subscription-plans')).json();
     expect(plans.map((plan: { id: number }) => plan.id)).toEqual(samplePlans.map((plan) => plan.id));
@@ -194,6 +195,7 @@ describe('paying at the gateway', () => {
 
   it('closes a cancelled order checkout and the order with it', async () => {
     const token = await signIn();
+    const pendingBefore = (await summary(token)).pending_orders;
     const created = await post(token, '/finance/orders', {
       customer_name: 'سارا محمدی',
       customer_mobile: '0912 000 0001',
@@ -210,7 +212,7 @@ describe('paying at the gateway', () => {
     expect(order).toMatchObject({ status: 'pending_payment', total_toman: 405_000 });
     expect(order.items.map((item: { name: string }) => item.name)).toEqual(['ماگ سرامیکی رووک', 'کتاب صوتی شب های تهران']);
     expect(checkout).toMatchObject({ status: 'pending', amount_toman: 405_000 });
-    expect((await summary(token)).pending_orders).toBe(1);
+    expect((await summary(token)).pending_orders).toBe(pendingBefore + 1);
 
     await settleInBrowser(checkout.redirect_url, 'cancel');
     expect((await get(token, `/finance/checkouts/${checkout.id}`)).json().status).toBe('failed');
@@ -324,8 +326,22 @@ describe('refusals', () => {
       'an order of an unknown product',
       '/finance/orders',
       { customer_name: 'سارا', customer_mobile: '09120000001', customer_note: '', payment_method: 'gateway', lines: [{ product_id: 77, quantity: 1 }] },
-      404,
+      422,
       'product_not_found',
+    ],
+    [
+      'an order of a product without a price',
+      '/finance/orders',
+      { customer_name: 'سارا', customer_mobile: '09120000001', customer_note: '', payment_method: 'wallet', lines: [{ product_id: 5, quantity: 1 }] },
+      422,
+      'product_unpriced',
+    ],
+    [
+      'an order of a product out of stock',
+      '/finance/orders',
+      { customer_name: 'سارا', customer_mobile: '09120000001', customer_note: '', payment_method: 'gateway', lines: [{ product_id: 1, quantity: 1 }, { product_id: 6, quantity: 1 }] },
+      422,
+      'product_out_of_stock',
     ],
     [
       'an empty order',

@@ -20,6 +20,7 @@ import {
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { ANIME_FEATURE } from './content_samples';
+import { sampleProducts, storeProductForOrder } from './store';
 
 /**
  * The user's money: wallets and their transactions, subscription plans and subscriptions, store
@@ -38,8 +39,8 @@ import { ANIME_FEATURE } from './content_samples';
  * `user_id` columns are not foreign keys: an account can be removed (as the reset tests do) without
  * first emptying what it owns here.
  *
- * Chapter and club prices and the store's products live in small price tables of this area until
- * the novels and store areas take them over.
+ * Chapter and club prices live in small price tables of this area until the novels area takes
+ * them over; orders are priced from the store area's products.
  */
 
 export const TOPUP_MIN_TOMAN = 1_000;
@@ -108,13 +109,6 @@ export const sampleWallets: Readonly<Record<number, number>> = {
   [sampleUsers.writer.id]: 40_000,
   [sampleUsers.admin.id]: 2_000_000,
 };
-
-export const sampleProducts = [
-  { id: 1, name: 'کتاب صوتی شب های تهران', priceToman: 45_000, digital: true },
-  { id: 2, name: 'تی شرت رووک', priceToman: 320_000, digital: false },
-  { id: 3, name: 'ماگ سرامیکی رووک', priceToman: 180_000, digital: false },
-  { id: 4, name: 'کارت هدیه رووک', priceToman: 100_000, digital: true },
-] as const;
 
 /** Paid chapters: novel 301 and 302 are the novels of the hero slides. */
 export const sampleChapterPrices = [
@@ -738,10 +732,13 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
       const entry = line !== null && typeof line === 'object' && !Array.isArray(line) ? (line as Body) : {};
       const productId = wholeMember(entry, 'product_id', 'شناسه کالا معتبر نیست.', 1);
       const quantity = wholeMember(entry, 'quantity', 'تعداد کالا باید بین ۱ و ۲۰ باشد.', 1, 20);
-      const product = db.prepare('SELECT * FROM finance_products WHERE id = ? AND is_available = 1').get(productId) as
-        | { id: number; name: string; price_toman: number }
-        | undefined;
-      if (!product) throw serviceError(404, 'این کالا پیدا نشد یا موجود نیست.', 'product_not_found');
+      const found = storeProductForOrder(db, productId);
+      if (!found) throw invalid('این کالا در فروشگاه پیدا نشد.', 'product_not_found');
+      if (found.priceToman === null || found.priceToman < 1) {
+        throw invalid(`قیمت «${found.name}» هنوز تعیین نشده است.`, 'product_unpriced');
+      }
+      if (!found.inStock) throw invalid(`«${found.name}» موجود نیست.`, 'product_out_of_stock');
+      const product = { id: found.id, name: found.name, price_toman: found.priceToman };
       return { product, quantity };
     });
     const total = items.reduce((sum, item) => sum + item.product.price_toman * item.quantity, 0);
@@ -944,8 +941,6 @@ function seedFinance(db: Db): void {
   const started = iso(now - 10 * DAY_MS);
   subscription.run('sub_seed_2', writer, 1, 'active', started, iso(now + 20 * DAY_MS), started);
 
-  const product = db.prepare('INSERT INTO finance_products (id, name, price_toman, is_digital, is_available) VALUES (?, ?, ?, ?, 1)');
-  for (const p of sampleProducts) product.run(p.id, p.name, p.priceToman, p.digital ? 1 : 0);
   for (const c of sampleChapterPrices) {
     db.prepare('INSERT INTO finance_chapter_prices (part_id, novel_id, title, price_toman) VALUES (?, ?, ?, ?)').run(
       c.partId,
@@ -967,7 +962,7 @@ function seedFinance(db: Db): void {
     .prepare(
       `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile,
                            customer_note, operator_note, created_at)
-       VALUES ('ord_seed_1', ?, 'RV-1000', 'delivered', 'paid', ?, ?, ?, 'لطفا بسته بندی هدیه شود.', 'ارسال شد.',
+       VALUES ('ord_seed_1', ?, 'RV-1000', 'completed', 'paid', ?, ?, ?, 'لطفا بسته بندی هدیه شود.', 'ارسال شد.',
                '2025-01-12T14:20:00.000Z')`,
     )
     .run(reader, 500_000, sampleUsers.reader.fullName, sampleUsers.reader.mobile);
@@ -980,6 +975,35 @@ function seedFinance(db: Db): void {
     seq,
     sampleProducts[2].name,
   );
+
+  // The reader's orders in every other status, oldest first; numbered as new orders are.
+  const others: [status: string, payment: string, productIndex: number, quantity: number, createdAt: string][] = [
+    ['cancelled', 'failed', 3, 1, '2025-01-14T08:00:00.000Z'],
+    ['refunded', 'refunded', 0, 2, '2025-01-16T09:15:00.000Z'],
+    ['needs_info', 'paid', 6, 1, '2025-01-18T18:40:00.000Z'],
+    ['processing', 'paid', 9, 1, '2025-01-20T11:10:00.000Z'],
+    ['pending_payment', 'unpaid', 7, 1, '2025-01-22T16:30:00.000Z'],
+  ];
+  for (const [status, payment, productIndex, quantity, createdAt] of others) {
+    const product = sampleProducts[productIndex];
+    const total = (product.priceToman ?? 0) * quantity;
+    const inserted = db
+      .prepare(
+        `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile,
+                             customer_note, operator_note, created_at)
+         VALUES (?, ?, '', ?, ?, ?, ?, ?, '', '', ?)`,
+      )
+      .run(`ord_seed_${status}`, reader, status, payment, total, sampleUsers.reader.fullName, sampleUsers.reader.mobile, createdAt);
+    const orderSeq = Number(inserted.lastInsertRowid);
+    db.prepare('UPDATE orders SET number = ? WHERE seq = ?').run(`RV-${1000 + orderSeq}`, orderSeq);
+    db.prepare('INSERT INTO order_items (order_seq, position, product_id, name, quantity, unit_price_toman) VALUES (?, 0, ?, ?, ?, ?)').run(
+      orderSeq,
+      product.id,
+      product.name,
+      quantity,
+      product.priceToman ?? 0,
+    );
+  }
 }
 
 export const financeArea: ServiceArea = {
@@ -1025,13 +1049,6 @@ export const financeArea: ServiceArea = {
       starts_at TEXT NOT NULL,
       ends_at TEXT NOT NULL,
       created_at TEXT NOT NULL
-    )`,
-    `CREATE TABLE finance_products (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      price_toman INTEGER NOT NULL,
-      is_digital INTEGER NOT NULL,
-      is_available INTEGER NOT NULL
     )`,
     `CREATE TABLE finance_chapter_prices (
       part_id INTEGER PRIMARY KEY,

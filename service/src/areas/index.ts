@@ -12,10 +12,11 @@ import { novelsArea } from './novels';
 import { presenceArea } from './presence';
 import { pushArea } from './push';
 import { sliderArea } from './slider';
+import { storeArea } from './store';
 import { supportArea } from './support';
 
 /**
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea, musicArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea, musicArea];

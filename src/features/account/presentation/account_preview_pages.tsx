@@ -10,6 +10,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 // Pages already built are passed on from their own file, where their callers found them.
 export {
   openRuvekPage,
+  RuvekOrdersPage,
   RuvekSubscriptionsPage,
   type RuvekSubscriptionsPageProps,
 } from './ruvek_account_pages';
@@ -33,14 +34,6 @@ export function RuvekWalletPage() {
   return (
     <RuvekPreviewPage
       details={{ label: 'کیف پول', description: 'موجودی، تراکنشها، افزایش موجودی و برداشت.', icon: 'wallet-outline' }}
-    />
-  );
-}
-
-export function RuvekOrdersPage() {
-  return (
-    <RuvekPreviewPage
-      details={{ label: 'سفارشها', description: 'سفارشهای فروشگاه و وضعیت آنها.', icon: 'package-variant-closed' }}
     />
   );
 }

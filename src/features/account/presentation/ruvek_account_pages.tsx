@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
 import type { Clock } from '@/core/clock';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -26,6 +26,7 @@ import { RuvekMenuTile, RuvekSectionHeading, RuvekStatusPill } from '@/shared/wi
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
+import { _OrderCard, _RuvekOrdersPageState, orderFilterGroups, RuvekOrdersTexts } from './orders_page_state';
 import {
   _RuvekSubscriptionsPageState,
   grantedFeatures,
@@ -554,7 +555,100 @@ export const _FeaturePanel = function FeaturePanel({ subscription }: { subscript
 };
 
 
+// ---------------------------------------------------------------------------------------------
+// Orders
+
+export interface RuvekOrdersPageProps {
+  /** Tests give the repository. */
+  repository?: FinanceRepository;
+}
+
+/** The user's store orders with their status and total, filtered by the chips without a new read. */
+export function RuvekOrdersPage({ repository }: RuvekOrdersPageProps = {}) {
+  const [state] = useState(() => new _RuvekOrdersPageState({ repository }));
+  useListenable(state);
+  const theme = useRuvekTheme();
+  const authController = useMaybeAuthController();
+  useEffect(() => {
+    state.bind(authController);
+  }, [state, authController]);
+  useEffect(() => state.attach(), [state]);
+
+  const load = state.load;
+  const shown = state.shown;
+  return (
+    <RuvekAccountScaffold title={RuvekOrdersTexts.title} icon="shopping-outline">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {orderFilterGroups.map(([label]) => (
+          <Chip
+            key={label}
+            mode="outlined"
+            selected={state.filter === label}
+            showSelectedCheck={false}
+            onPress={() => state.setFilter(label)}
+            accessibilityState={{ selected: state.filter === label }}
+            style={state.filter === label ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.18) } : undefined}
+            testID={`orders-filter-${label}`}
+          >
+            {label}
+          </Chip>
+        ))}
+      </ScrollView>
+      <View style={styles.orderList}>
+        {load.status === 'pending' ? (
+          <_PendingPanel testID="orders-pending" />
+        ) : load.status === 'failed' ? (
+          <_FinanceErrorPanel error={load.error} onRetry={() => unawaited(state._load())} />
+        ) : shown.length === 0 ? (
+          <RuvekGlassPanel padding={24} radius={22} testID="orders-empty">
+            <View style={styles.centredColumn}>
+              <MaterialCommunityIcons name="package-variant" size={38} color={theme.colors.onSurfaceVariant} />
+              <RuvekText variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurface }]}>
+                {RuvekOrdersTexts.none}
+              </RuvekText>
+            </View>
+          </RuvekGlassPanel>
+        ) : (
+          shown.map((order, index) => <_OrderCardView key={`${order.number}-${index}`} card={_OrderCard.fromOrder(order)} />)
+        )}
+      </View>
+    </RuvekAccountScaffold>
+  );
+}
+
+const _OrderCardView = function OrderCardView({ card }: { card: _OrderCard }) {
+  const theme = useRuvekTheme();
+  return (
+    <RuvekGlassPanel padding={16} radius={22} testID={`order-card-${card.number}`}>
+      <View style={styles.orderTop}>
+        <RuvekText variant="labelMedium" style={[styles.ltrText, { color: theme.colors.onSurfaceVariant }]}>
+          {card.number}
+        </RuvekText>
+        <RuvekStatusPill label={card.statusLabel} color={card.color} />
+      </View>
+      <RuvekText variant="titleLarge" style={[styles.heavy, { color: theme.colors.onSurface }]}>
+        {card.title}
+      </RuvekText>
+      <RuvekText variant="titleSmall" style={{ color: card.color }}>
+        {`${_financeMoney(card.totalToman)} تومان`}
+      </RuvekText>
+      <View
+        style={[styles.track, { backgroundColor: cssWithOpacity(card.color, 0.12) }]}
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(card.progress * 100) }}
+        testID={`order-card-${card.number}-progress`}
+      >
+        <View style={[styles.bar, { width: `${card.progress * 100}%`, backgroundColor: card.color }]} />
+      </View>
+    </RuvekGlassPanel>
+  );
+};
+
 const styles = StyleSheet.create({
+  chips: { gap: 8, paddingBottom: 12 },
+  orderList: { gap: 10 },
+  orderTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  ltrText: { writingDirection: 'ltr' },
   page: { flex: 1 },
   headerGap: { height: 20 },
   field: { gap: 6 },

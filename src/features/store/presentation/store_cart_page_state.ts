@@ -1,0 +1,180 @@
+/**
+ * The cart page's state and its one money step, placing the order: checks the cart and the form,
+ * makes sure of a session, reads the wallet, asks how to pay, creates the order with its checkout,
+ * empties the cart and hands over to the order status page.
+ *
+ * One placement runs at a time, from the first tap on (a second tap while the session is looked
+ * up is ignored too). An order retried after a failure without a definite answer (time-out, no
+ * connection) sends the key of the first try, so a lost reply cannot make a second paid order.
+ */
+import { ChangeNotifier, reportUnexpected, ValueNotifier } from '@/core/notifier';
+import type { RuvekActionContext } from '@/core/services/action_context';
+import { RuvekActionService } from '@/core/services/action_service';
+import {
+  FinanceApiException,
+  FinanceApiMessages,
+  FinancePurpose,
+  FinanceRepository,
+  type IdempotencyKeySources,
+  type RuvekOrderLine,
+} from '@/features/account/data/finance_repository';
+import { PurchaseAttempt } from '@/features/account/data/purchase_attempt';
+import type { RuvekOrderCheckout, RuvekPaymentMethod } from '@/features/account/domain/finance_models';
+import type { AuthController } from '@/features/auth/data/auth_repository';
+import type { StoreProduct } from '@/features/store/domain/store_models';
+
+import type { RuvekStoreCartController } from './ruvek_store_cart_controller';
+
+export const StoreCartTexts = {
+  noTotal: 'مبلغ نهایی سفارش از فروشگاه دریافت نشده است.',
+  name: 'نام و نام خانوادگی را وارد کنید.',
+  mobile: 'شماره موبایل معتبر وارد کنید.',
+  liveProducts: 'برای ثبت سفارش، دریافت فهرست زنده فروشگاه الزامی است.',
+  noSignIn: 'ورود به حساب در دسترس نیست.',
+  /** Signed in, but no token could be had (the refresh failed). */
+  noToken: FinanceApiMessages.noConnection,
+} as const;
+
+const MOBILE_PATTERN = /^09[0-9]{9}$/;
+
+/** What the status page is opened with. */
+export interface StoreOrderPlaced {
+  readonly product: StoreProduct;
+  readonly orderCheckout: RuvekOrderCheckout;
+  readonly repository: FinanceRepository;
+  readonly accessToken: string;
+}
+
+/** The routes the placement opens; the page pushes them, tests replace them. */
+export interface StoreCartEffects {
+  /** The payment-method sheet; null when dismissed. */
+  chooseMethod(totalToman: number, availableToman: number): Promise<RuvekPaymentMethod | null>;
+  /** The sign-in page; settles when it closes. */
+  signIn(controller: AuthController): Promise<void>;
+  /** The order status page on "/capture/store"; settles when it closes. */
+  showStatus(placed: StoreOrderPlaced): Promise<void>;
+}
+
+export class _StoreCartPageState extends ChangeNotifier implements RuvekActionContext {
+  readonly repository: FinanceRepository;
+  readonly name = new ValueNotifier('');
+  readonly mobile = new ValueNotifier('');
+  readonly note = new ValueNotifier('');
+  /** True from the turn to busy until the placement ends; the order button and line controls wait. */
+  busy = false;
+  mounted = false;
+  authController: AuthController | null = null;
+  effects: StoreCartEffects | null = null;
+
+  private readonly _attempt: PurchaseAttempt;
+  /** Set at the first step, before any wait, so that a second tap finds the placement running. */
+  private _running = false;
+
+  constructor(
+    readonly cart: RuvekStoreCartController,
+    options: { repository?: FinanceRepository; keySources?: IdempotencyKeySources } = {},
+  ) {
+    super();
+    this.repository = options.repository ?? new FinanceRepository();
+    this._attempt = new PurchaseAttempt(options.keySources);
+  }
+
+  /** The component's latest surroundings. */
+  bind(inputs: { authController: AuthController | null; effects: StoreCartEffects }): void {
+    this.authController = inputs.authController;
+    this.effects = inputs.effects;
+  }
+
+  attach(): () => void {
+    this.mounted = true;
+    const listener = () => this._cartChanged();
+    this.cart.addListener(listener);
+    return () => {
+      this.mounted = false;
+      this.cart.removeListener(listener);
+    };
+  }
+
+  /** Every change of the cart, from this page or elsewhere, redraws it. */
+  _cartChanged(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  get _total(): number | null {
+    return this.cart.totalToman;
+  }
+
+  async _continuePayment(): Promise<void> {
+    if (this._running || this.busy || this.cart.lines.length === 0) return;
+    this._running = true;
+    let again = false;
+    try {
+      again = await this._place();
+    } catch (error) {
+      if (error instanceof FinanceApiException) RuvekActionService.message(this, error.message);
+      else reportUnexpected(error);
+    } finally {
+      this._running = false;
+      if (this.busy) {
+        this.busy = false;
+        if (this.mounted) this.notifyListeners();
+      }
+    }
+    // After a sign-in: every check again, with the fields as they are now.
+    if (again && this.mounted) await this._continuePayment();
+  }
+
+  /** True when a sign-in happened and the placement is to start over. */
+  private async _place(): Promise<boolean> {
+    const total = this._total;
+    if (total === null || total < 1) return this._refuse(StoreCartTexts.noTotal);
+    const name = this.name.value.trim();
+    if (name.length < 2) return this._refuse(StoreCartTexts.name);
+    const mobile = this.mobile.value.trim();
+    if (!MOBILE_PATTERN.test(mobile)) return this._refuse(StoreCartTexts.mobile);
+    if (this.cart.lines.some((line) => line.product.id < 1)) return this._refuse(StoreCartTexts.liveProducts);
+
+    const controller = this.authController;
+    const effects = this.effects;
+    if (controller === null || effects === null) return this._refuse(StoreCartTexts.noSignIn);
+    const token = await controller.freshAccessToken();
+    if (!this.mounted) return false;
+    if (token === null) {
+      // Signed in without a token: the sign-in page would only show the dashboard.
+      if (controller.session !== null) return this._refuse(StoreCartTexts.noToken);
+      await effects.signIn(controller);
+      return this.mounted && controller.session !== null;
+    }
+
+    this.busy = true;
+    this.notifyListeners();
+    const summary = await this.repository.summary(token);
+    if (!this.mounted) return false;
+    const method = await effects.chooseMethod(total, summary.wallet.availableToman);
+    if (method === null || !this.mounted) return false;
+
+    const lines: RuvekOrderLine[] = this.cart.lines.map((line) => ({ productId: line.product.id, quantity: line.quantity }));
+    const request = {
+      customerName: name,
+      customerMobile: mobile,
+      customerNote: this.note.value.trim(),
+      lines,
+      paymentMethod: method,
+    };
+    const orderCheckout = await this._attempt.run(
+      { purpose: FinancePurpose.storeOrder, details: request },
+      (idempotencyKey) => this.repository.createOrder(token, request, { idempotencyKey }),
+    );
+    const product = this.cart.lines[0]?.product;
+    // The order exists: its lines must not be ordered again, also when the page has closed.
+    this.cart.clear();
+    if (!this.mounted || product === undefined) return false;
+    await effects.showStatus({ product, orderCheckout, repository: this.repository, accessToken: token });
+    return false;
+  }
+
+  private _refuse(text: string): false {
+    RuvekActionService.message(this, text);
+    return false;
+  }
+}

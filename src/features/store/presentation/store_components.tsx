@@ -1,0 +1,206 @@
+/**
+ * What every store page shares: the price text, the header of the pages the store pushes, the
+ * product picture and the product tile.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+
+import type { StoreImage, StoreProduct } from '@/features/store/domain/store_models';
+import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { usableImageAddress } from '@/shared/widgets/remote_image_address';
+import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+export const StoreTexts = {
+  choosePrice: 'انتخاب مبلغ',
+  toman: ' تومان',
+  digitalProduct: 'محصول دیجیتال',
+  back: 'بازگشت',
+} as const;
+
+/** ASCII digits grouped by three with ","; nothing or below 1 reads "انتخاب مبلغ". */
+export function _formatPrice(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || amount < 1) return StoreTexts.choosePrice;
+  const digits = String(Math.trunc(amount));
+  let text = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) text += ',';
+    text += digits[i];
+  }
+  return text + StoreTexts.toman;
+}
+
+export const storeColors = {
+  saleBadge: '#d32f2f',
+  badge: '#5b21b6',
+  unpricedPrice: '#fbbf24',
+} as const;
+
+/** Red for a product on sale, deep violet for any other badge. */
+export function _badgeColor(product: StoreProduct): string {
+  return product.isOnSale ? storeColors.saleBadge : storeColors.badge;
+}
+
+export interface _RouteHeaderProps {
+  title: string;
+  onBack: () => void;
+  trailing?: readonly ReactNode[];
+}
+
+export const _RouteHeader = function RouteHeader({ title, onBack, trailing = [] }: _RouteHeaderProps) {
+  const theme = useRuvekTheme();
+  return (
+    <View style={styles.header}>
+      <IconButton
+        mode="contained-tonal"
+        // Right points back on a right-to-left page.
+        icon="arrow-right"
+        size={20}
+        onPress={onBack}
+        accessibilityLabel={StoreTexts.back}
+        style={styles.headerBack}
+        testID="store-route-back"
+      />
+      <View style={styles.grow} />
+      <RuvekText
+        variant="titleLarge"
+        numberOfLines={1}
+        accessibilityRole="header"
+        style={[styles.headerTitle, { color: theme.colors.onSurface }]}
+      >
+        {title}
+      </RuvekText>
+      <View style={styles.grow} />
+      {trailing.map((control, index) => (
+        <View key={index}>{control}</View>
+      ))}
+    </View>
+  );
+};
+
+export interface _StoreImageViewProps {
+  image: StoreImage;
+  fit: 'cover' | 'contain';
+  decodeWidth: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The picture without the application's request headers, kept in memory only; a spinner while it
+ * arrives and the image fallback when it fails or is no http(s) address.
+ */
+export const _StoreImageView = function StoreImageView({ image, fit, decodeWidth, style }: _StoreImageViewProps) {
+  const address = image.hasAddress ? usableImageAddress(image.imageUrl) : null;
+  if (address === null) {
+    return <RuvekRemoteImage uri={null} fit={fit} decodeWidth={decodeWidth} filterQuality="medium" style={style} />;
+  }
+  return <_LoadedStoreImage key={address} address={address} fit={fit} decodeWidth={decodeWidth} style={style} />;
+};
+
+const _LoadedStoreImage = function LoadedStoreImage({
+  address,
+  fit,
+  decodeWidth,
+  style,
+}: {
+  address: string;
+  fit: 'cover' | 'contain';
+  decodeWidth: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { ruvekRaisedSurface } = useRuvekThemeContext();
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') {
+    return <RuvekRemoteImage uri={null} fit={fit} decodeWidth={decodeWidth} filterQuality="low" style={style} />;
+  }
+  return (
+    <View style={[styles.imageBox, style]} testID="store-image">
+      <Image
+        source={{ uri: address, width: decodeWidth }}
+        contentFit={fit}
+        cachePolicy="memory"
+        allowDownscaling
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        accessible={false}
+      />
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: ruvekRaisedSurface }]}>
+          <ActivityIndicator size={18} testID="store-image-loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+export interface _StoreProductCardProps {
+  product: StoreProduct;
+  width?: number;
+  onPress: () => void;
+}
+
+export const _StoreProductCard = function StoreProductCard({ product, width, onPress }: _StoreProductCardProps) {
+  const theme = useRuvekTheme();
+  const { ruvekSurface, ruvekBorder } = useRuvekThemeContext();
+  const priced = product.price !== null && product.price >= 1;
+  const badge = product.badge !== null && product.badge !== '' ? product.badge : null;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      style={[styles.card, { backgroundColor: ruvekSurface, borderColor: ruvekBorder }, width !== undefined && { width }]}
+      testID={`store-product-${product.id}`}
+    >
+      <View style={styles.cardImage}>
+        <_StoreImageView image={product.image} fit="cover" decodeWidth={480} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.55)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        {badge !== null ? (
+          <View style={[styles.badge, { backgroundColor: _badgeColor(product) }]} testID="store-product-badge">
+            <RuvekText variant="labelSmall" style={styles.badgeText}>
+              {badge}
+            </RuvekText>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <RuvekText variant="titleSmall" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+          {product.name}
+        </RuvekText>
+        <RuvekText variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }}>
+          {product.categories[0] ?? StoreTexts.digitalProduct}
+        </RuvekText>
+        <View style={styles.priceRow}>
+          <RuvekText
+            variant={priced ? 'titleSmall' : 'labelMedium'}
+            style={{ color: priced ? theme.colors.primary : storeColors.unpricedPrice }}
+          >
+            {_formatPrice(product.price)}
+          </RuvekText>
+          <MaterialCommunityIcons name="cart-outline" size={16} color={theme.colors.onSurfaceVariant} accessible={false} />
+        </View>
+      </View>
+    </Pressable>
+  );
+};
+
+const styles = StyleSheet.create({
+  header: { height: 50, flexDirection: 'row', alignItems: 'center' },
+  headerBack: { margin: 0 },
+  headerTitle: { fontSize: 17, fontWeight: '700' },
+  grow: { flex: 1 },
+  imageBox: { overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 15, borderWidth: 1, overflow: 'hidden', minHeight: 240 },
+  cardImage: { flex: 1, minHeight: 130 },
+  // The top right corner: the start of a right-to-left row.
+  badge: { position: 'absolute', top: 8, start: 8, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 10 },
+  badgeText: { color: '#ffffff', fontWeight: '700' },
+  cardBody: { padding: 10, gap: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
