@@ -65,7 +65,7 @@ describe('the hero carousel', () => {
     assert.ok(image.x + image.width <= carousel.x + carousel.width / 2 + 1, 'the cover sits in the left half');
     const second = (await page.getByTestId('ruvek-hero-slide-1').boundingBox())!;
     assert.ok(second.x < carousel.x, 'the next slide lies to the left');
-    const dots = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ruvek-hero-dot-${i}-mark`).boundingBox()));
+    const dots = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ruvek-hero-mark-${i}`).boundingBox()));
     assert.ok(dots[0]!.x > dots[1]!.x && dots[1]!.x > dots[2]!.x, 'dots run right to left');
     assert.ok(dots[0]!.width > dots[1]!.width, 'the current dot is the wide one');
     await page.waitForFunction(() =>

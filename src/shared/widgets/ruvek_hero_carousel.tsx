@@ -282,13 +282,7 @@ class _PagerDriver implements _CarouselPager {
   animateToPage(page: number, durationMs: number, easing: EasingFunction): void {
     this._stop();
     this.animating = true;
-    // The position drives a transform only, which Android moves on its UI thread.
-    const animation = Animated.timing(this.position, {
-      toValue: page,
-      duration: durationMs,
-      easing,
-      useNativeDriver: Platform.OS !== 'web',
-    });
+    const animation = Animated.timing(this.position, { toValue: page, duration: durationMs, easing, useNativeDriver: false });
     this._animation = animation;
     animation.start(({ finished }) => {
       if (this._animation !== animation) return;
@@ -477,7 +471,7 @@ function HeroDot({
       testID={`ruvek-hero-dot-${index}`}
       style={styles.dotSlot}
     >
-      <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={`ruvek-hero-dot-${index}-mark`} />
+      <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={`ruvek-hero-mark-${index}`} />
     </Pressable>
   );
 }

@@ -66,8 +66,8 @@ export interface RuvekVideoPlayerPageProps {
 
 export const playerAccent = '#8B5CF6';
 const fadeMs = 220;
-// Opacity and transforms run on the UI thread on Android; the web has no native driver.
-const nativeDriver = Platform.OS !== 'web';
+// Opacity and transforms run on Android's UI thread (the web has no native driver).
+const nativeDriver = Platform.OS === 'android';
 const doubleTapWindowMs = 300;
 const castHint = 'برای پخش روی تلویزیون، Cast را از تنظیمات سریع دستگاه انتخاب کنید.';
 
