@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
@@ -39,8 +39,8 @@ export function RuvekGlassIconButton({
   testID,
 }: RuvekGlassIconButtonProps) {
   const theme = useTheme();
-  return (
-    <View style={[{ width: size, height: size }, style]} testID={testID}>
+  const button = (
+    <View style={[{ width: size, height: size }, slopOf(size, onPress) === 0 && style]} testID={testID}>
       <RuvekGlassPanel
         radius={size * 0.34}
         glowColor={badge ? pink : violet}
@@ -55,7 +55,27 @@ export function RuvekGlassIconButton({
       {badge ? <View pointerEvents="none" style={styles.badge} testID={testID ? `${testID}-badge` : undefined} /> : null}
     </View>
   );
+  const slop = slopOf(size, onPress);
+  if (slop === 0) return button;
+  // A smaller button still takes taps over 48 by 48: an invisible margin that the negative margin
+  // takes back from the layout. It is no control of its own (no focus, not announced).
+  return (
+    <Pressable
+      onPress={onPress}
+      accessible={false}
+      focusable={false}
+      style={[{ padding: slop, margin: -slop }, style]}
+    >
+      {button}
+    </Pressable>
+  );
 }
+
+function slopOf(size: number, onPress: (() => void) | undefined): number {
+  return onPress ? Math.max(0, (minimumTouchSize - size) / 2) : 0;
+}
+
+const minimumTouchSize = 48;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

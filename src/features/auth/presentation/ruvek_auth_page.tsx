@@ -413,6 +413,7 @@ function RegisterForm({ state }: { state: _RuvekAuthPageState }) {
         text={state.registerPassword}
         error={errors.password}
         visibility={{ visible: state.showRegisterPassword, onToggle: () => state.toggleRegisterPassword() }}
+        newPassword
         returnKey="next"
         onSubmit={() => code.current?.focus()}
         inputRef={password}

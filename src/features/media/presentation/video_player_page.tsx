@@ -398,6 +398,7 @@ function PosterLayer({ address }: { address: string }) {
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
       testID="video-player-poster"
+      accessibilityLabel=""
     />
   );
 }

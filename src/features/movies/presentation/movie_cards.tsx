@@ -62,7 +62,7 @@ export const _MovieImage = function MovieImage({
   style,
 }: _MovieImageProps) {
   return (
-    <RuvekSensitiveArtwork sensitive={sensitive} identity={imageUrl} style={style ?? StyleSheet.absoluteFill}>
+    <RuvekSensitiveArtwork sensitive={sensitive} identity={imageUrl} style={style ?? StyleSheet.absoluteFill} insideControl>
       <RuvekRemoteImage
         uri={remote ? imageUrl : null}
         fit={fit}
@@ -116,6 +116,11 @@ export interface _PosterCardProps {
   testID?: string;
 }
 
+/** What a screen reader reads for a poster: everything its tags and lines show. */
+export function posterLabel(title: string, quality: string | undefined, badge: string | null, rating: string): string {
+  return [title, quality, badge, rating !== '' ? `IMDb ${rating}` : null].filter((part) => !!part).join('، ');
+}
+
 /** One poster with its quality and badge tags, the title and the rating line. */
 export const _PosterCard = function PosterCard({ poster, width, onPress, testID }: _PosterCardProps) {
   const theme = useRuvekTheme();
@@ -129,7 +134,7 @@ export const _PosterCard = function PosterCard({ poster, width, onPress, testID 
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={poster.title}
+      accessibilityLabel={posterLabel(poster.title, quality, poster.badge, poster.ratingText)}
       style={[styles.posterCard, width === undefined ? styles.fillCell : { width }]}
       testID={testID}
     >

@@ -103,7 +103,7 @@ describe('seasons and episodes', () => {
       `season-${s2}`,
       'season-',
     ]);
-    expect(screen.getByTestId('season-').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('season-').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('قسمتها')).toBeTruthy();
     expect(screen.getByText(`—  ${s1}`)).toBeTruthy();
     expect(shownEpisodeIds()).toEqual(['episode-101-1', 'episode-102-2']);

@@ -27,6 +27,7 @@ import { reportUnexpected } from '@/core/notifier';
 import { RuvekBottomNavigation, type RuvekBottomDestination } from '@/features/shell/presentation/ruvek_bottom_navigation';
 import { shellSections } from '@/features/shell/presentation/section_details';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
+import { readableTextColor } from '@/shared/theme/contrast';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
@@ -40,6 +41,7 @@ import { MovieAboutSheet, MovieSeasonSheet, seasonLabel } from './movie_detail_s
 export const movieDetailGold = '#d8b66b';
 const darkCanvas = '#050709';
 const lightCanvas = '#fffcf5';
+const lightGoldText = readableTextColor(movieDetailGold, lightCanvas);
 const darkMuted = '#9b9d9f';
 const lightMuted = '#68635a';
 const darkEpisodeCard = '#0c1013';
@@ -152,6 +154,8 @@ export function movieDetailColors(isDarkMode: boolean) {
     canvas: isDarkMode ? darkCanvas : lightCanvas,
     muted: isDarkMode ? darkMuted : lightMuted,
     episodeCard: isDarkMode ? darkEpisodeCard : lightEpisodeCard,
+    /** The gold as text: darkened on the light canvas, where the fill colour cannot be read. */
+    goldText: isDarkMode ? movieDetailGold : lightGoldText,
   };
 }
 
@@ -258,6 +262,7 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
 
 function TopBar({ favorite, onToggleFavorite, onBack }: { favorite: boolean; onToggleFavorite: () => void; onBack: () => void }) {
   const theme = useRuvekTheme();
+  const gold = { color: movieDetailColors(useRuvekThemeContext().isDarkMode).goldText };
   return (
     <View style={styles.topBar}>
       <Tooltip title="لیست من">
@@ -270,9 +275,9 @@ function TopBar({ favorite, onToggleFavorite, onBack }: { favorite: boolean; onT
         />
       </Tooltip>
       <View style={styles.brand} accessibilityRole="header">
-        <RuvekText style={styles.brandMark}>{'◇  '}</RuvekText>
-        <RuvekText style={styles.brandWord}>رووک</RuvekText>
-        <RuvekText style={styles.brandMark}>{'  ◇'}</RuvekText>
+        <RuvekText style={[styles.brandMark, gold]}>{'◇  '}</RuvekText>
+        <RuvekText style={[styles.brandWord, gold]}>رووک</RuvekText>
+        <RuvekText style={[styles.brandMark, gold]}>{'  ◇'}</RuvekText>
       </View>
       <Tooltip title="بازگشت">
         <IconButton
@@ -326,6 +331,7 @@ export function MovieArt({
             style={StyleSheet.absoluteFill}
             onError={() => setFailed(usable)}
             accessible={false}
+            accessibilityLabel=""
           />
         ) : (
           placeholder
@@ -410,7 +416,7 @@ function Hero(
           <RuvekText style={[styles.heroTitle, { fontSize: wide ? 30 : 21, color: isDarkMode ? '#ffffff' : '#15120c' }]}>
             {props.title}
           </RuvekText>
-          {originalTitle !== '' ? <RuvekText style={[styles.originalTitle, styles.ltr]}>{originalTitle}</RuvekText> : null}
+          {originalTitle !== '' ? <RuvekText style={[styles.originalTitle, styles.ltr, { color: colors.goldText }]}>{originalTitle}</RuvekText> : null}
           {facts.length > 0 ? (
             <RuvekText style={[styles.ltr, styles.end, { color: colors.muted, fontSize: wide ? 13 : 10 }]} testID="movie-detail-facts">
               {factsForDisplay(facts)}
@@ -506,8 +512,9 @@ function SeriesPart(
               <Pressable
                 key={`season-${season}`}
                 onPress={() => props.onSelectSeason(season)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 style={[
                   styles.chip,
                   selected
@@ -516,7 +523,7 @@ function SeriesPart(
                 ]}
                 testID={`season-${season}`}
               >
-                <RuvekText variant="labelLarge" style={{ color: selected ? movieDetailGold : colors.muted }}>
+                <RuvekText variant="labelLarge" style={{ color: selected ? colors.goldText : colors.muted }}>
                   {seasonLabel(season)}
                 </RuvekText>
               </Pressable>
@@ -724,7 +731,8 @@ function DetailButton({
   testID?: string;
 }): ReactNode {
   const theme = useRuvekTheme();
-  const foreground = filled ? '#000000' : movieDetailGold;
+  const { goldText } = movieDetailColors(useRuvekThemeContext().isDarkMode);
+  const foreground = filled ? '#000000' : goldText;
   return (
     <Pressable
       onPress={onPress}

@@ -30,7 +30,6 @@ const green = '#34d399';
 const metaAmber = '#e9b949';
 const nearBlack = '#111111';
 const failedImageNavy = '#0f1a33';
-const HEADER_BUTTON_LABEL = 'عملیات فیلم و سریال';
 
 // ---------------------------------------------------------------- header
 
@@ -58,7 +57,13 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
         >
           <MaterialCommunityIcons name="account" size={22} color={theme.colors.onSurface} />
         </Pressable>
-        <_MovieHeaderButton icon="bell-outline" badge onPress={onNotifications} testID="movies-header-notifications" />
+        <_MovieHeaderButton
+          icon="bell-outline"
+          label="اعلان‌ها"
+          badge
+          onPress={onNotifications}
+          testID="movies-header-notifications"
+        />
       </View>
       <View style={styles.headerTitle}>
         <RuvekText
@@ -73,7 +78,7 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
       </View>
       <View style={styles.headerGroup}>
         <RuvekThemeToggle size={40} />
-        <_MovieHeaderButton icon="magnify" badge={false} onPress={onSearch} testID="movies-header-search" />
+        <_MovieHeaderButton icon="magnify" label="جستجو" badge={false} onPress={onSearch} testID="movies-header-search" />
         {onRefresh ? (
           <RuvekGlassIconButton
             size={40}
@@ -90,16 +95,18 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
 
 export const _MovieHeaderButton = function MovieHeaderButton({
   icon,
+  label,
   badge,
   onPress,
   testID,
 }: {
   icon: RuvekIconName;
+  label: string;
   badge: boolean;
   onPress: () => void;
   testID?: string;
 }) {
-  return <RuvekGlassIconButton size={40} label={HEADER_BUTTON_LABEL} icon={icon} badge={badge} onPress={onPress} testID={testID} />;
+  return <RuvekGlassIconButton size={40} label={label} icon={icon} badge={badge} onPress={onPress} testID={testID} />;
 };
 
 // ---------------------------------------------------------------- hero
@@ -268,16 +275,18 @@ export const _MovieGenreFilter = function MovieGenreFilter({ genres, selected, l
         contentContainerStyle={styles.chipsContent}
         testID="movie-genre-filter"
       >
-        <_GenreChip label="همه" selected={selected === null} onPress={() => onSelect(null)} testID="movie-genre-all" />
-        {genres.map((genre, index) => (
-          <_GenreChip
-            key={`${genre.id}-${index}`}
-            label={genre.name}
-            selected={selected !== null && selected.id === genre.id}
-            onPress={() => onSelect(genre)}
-            testID={`movie-genre-${genre.id}`}
-          />
-        ))}
+        <View accessibilityRole="radiogroup" accessibilityLabel="فیلتر ژانرها" style={styles.chipsGroup}>
+          <_GenreChip label="همه" selected={selected === null} onPress={() => onSelect(null)} testID="movie-genre-all" />
+          {genres.map((genre, index) => (
+            <_GenreChip
+              key={`${genre.id}-${index}`}
+              label={genre.name}
+              selected={selected !== null && selected.id === genre.id}
+              onPress={() => onSelect(genre)}
+              testID={`movie-genre-${genre.id}`}
+            />
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -289,24 +298,28 @@ const _GenreChip = function GenreChip({ label, selected, onPress, testID }: { la
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={[
-        styles.chip,
-        selected
-          ? { borderColor: movieViolet, backgroundColor: cssWithOpacity(movieViolet, 0.22) }
-          : { borderColor: ruvekBorder, backgroundColor: ruvekRaisedSurface },
-      ]}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={styles.chipTarget}
       testID={testID}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={16} color={movieViolet} /> : null}
-      <RuvekText
-        numberOfLines={1}
-        style={[styles.chipText, selected ? styles.chipTextSelected : { color: theme.colors.onSurfaceVariant }]}
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { borderColor: movieViolet, backgroundColor: cssWithOpacity(movieViolet, 0.22) }
+            : { borderColor: ruvekBorder, backgroundColor: ruvekRaisedSurface },
+        ]}
       >
-        {label}
-      </RuvekText>
+        {selected ? <MaterialCommunityIcons name="check" size={16} color={movieViolet} /> : null}
+        <RuvekText
+          numberOfLines={1}
+          style={[styles.chipText, selected ? styles.chipTextSelected : { color: theme.colors.onSurfaceVariant }]}
+        >
+          {label}
+        </RuvekText>
+      </View>
     </Pressable>
   );
 };
@@ -433,6 +446,7 @@ const _ContinueImage = function ContinueImage({ address }: { address: string }) 
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
       accessible={false}
+      accessibilityLabel=""
     />
   );
 };
@@ -531,8 +545,11 @@ const styles = StyleSheet.create({
   filterBar: { width: 4, height: 20, borderRadius: 8, backgroundColor: movieViolet, marginEnd: 8 },
   filterTitle: { fontWeight: '900' },
   filterSpinner: { marginStart: 10 },
-  chips: { marginTop: 10, height: 42, flexGrow: 0 },
-  chipsContent: { gap: 8, alignItems: 'center' },
+  // 48 high to the touch: the rail grows by 6 and gives it back through its margins.
+  chips: { marginTop: 7, marginBottom: -3, height: 48, flexGrow: 0 },
+  chipsContent: { alignItems: 'center' },
+  chipsGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chipTarget: { paddingVertical: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
