@@ -5,7 +5,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
@@ -42,7 +42,7 @@ export interface _MoviesHeaderProps {
 }
 
 /** The band at the top: avatar and notifications at the start, the title in the middle, theme and search at the end. */
-export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications, onSearch, onRefresh }: _MoviesHeaderProps) {
+export const _MoviesHeader = memo(function MoviesHeader({ onAccount, onNotifications, onSearch, onRefresh }: _MoviesHeaderProps) {
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface } = useRuvekThemeContext();
   return (
@@ -91,7 +91,7 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
       </View>
     </View>
   );
-};
+});
 
 export const _MovieHeaderButton = function MovieHeaderButton({
   icon,
@@ -118,7 +118,7 @@ export interface _MovieHeroCarouselProps {
   onWatch: (poster: _MoviePoster) => void;
 }
 
-export const _MovieHeroCarousel = function MovieHeroCarousel({ posters, wide, onOpen, onWatch }: _MovieHeroCarouselProps) {
+export const _MovieHeroCarousel = memo(function MovieHeroCarousel({ posters, wide, onOpen, onWatch }: _MovieHeroCarouselProps) {
   return (
     <RuvekHeroCarousel
       height={wide ? 360 : 320}
@@ -129,7 +129,7 @@ export const _MovieHeroCarousel = function MovieHeroCarousel({ posters, wide, on
       ))}
     />
   );
-};
+});
 
 /** One hero slide: the picture whole over its own blurred reflection, with the title, genres and chips below. */
 export const _DuneHero = function DuneHero({ poster, onOpen, onWatch }: { poster: _MoviePoster; onOpen: () => void; onWatch: () => void }) {
@@ -333,7 +333,7 @@ export interface _ContinueWatchingRowProps {
   initialWidth?: number;
 }
 
-export const _ContinueWatchingRow = function ContinueWatchingRow({ items, wide, onOpen, initialWidth = 0 }: _ContinueWatchingRowProps) {
+export const _ContinueWatchingRow = memo(function ContinueWatchingRow({ items, wide, onOpen, initialWidth = 0 }: _ContinueWatchingRowProps) {
   const [width, setWidth] = useState(initialWidth);
   const gap = wide ? 12 : 7;
   const cardWidth = wide ? Math.max(0, (width - 2 * 12) / 3) : 102;
@@ -360,7 +360,7 @@ export const _ContinueWatchingRow = function ContinueWatchingRow({ items, wide, 
       </ScrollView>
     </View>
   );
-};
+});
 
 export const _ContinueCard = function ContinueCard({
   item,
