@@ -22,6 +22,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { useTextScale } from '@/shared/theme/text_scale';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekRemoteImage, type RuvekImageFit } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekSensitiveArtwork } from '@/shared/widgets/ruvek_sensitive_artwork';
@@ -208,6 +209,8 @@ export const _PosterSection = function PosterSection({ title, posters, wide, onO
   const [width, onLayout] = useRowWidth(initialWidth);
   const gap = wide ? 12 : 7;
   const cardWidth = Math.max(0, (width - 4 * gap) / 4.2);
+  // The two text lines under the poster grow with the user's font scale; the rail grows with them.
+  const textScale = useTextScale();
   return (
     <View onLayout={onLayout}>
       <_MovieSectionHeader title={title} onSeeAll={onSeeAll} />
@@ -222,7 +225,7 @@ export const _PosterSection = function PosterSection({ title, posters, wide, onO
           alwaysBounceHorizontal
           bounces
           keyboardDismissMode="on-drag"
-          style={{ height: 1.5 * cardWidth + 43 }}
+          style={{ height: 1.5 * cardWidth + 11 + 32 * Math.max(1, textScale) }}
           contentContainerStyle={{ gap }}
           testID={`movie-poster-rail-${title}`}
         >
@@ -382,7 +385,7 @@ const styles = StyleSheet.create({
   badgeTag: { start: 4 },
   badgeText: { fontSize: 9, fontWeight: '800' },
   posterTitle: { marginTop: 6, fontSize: 11, lineHeight: 18, fontWeight: '800', textAlign: 'center' },
-  ratingLine: { marginTop: 3, height: 14, justifyContent: 'center' },
+  ratingLine: { marginTop: 3, minHeight: 14, justifyContent: 'center' },
   ratingText: {
     fontSize: 9.5,
     lineHeight: 14,

@@ -11,6 +11,7 @@ import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { useTextScale } from '@/shared/theme/text_scale';
 import { RuvekArtworkBackdrop } from '@/shared/widgets/ruvek_artwork_backdrop';
 import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
@@ -337,6 +338,8 @@ export const _ContinueWatchingRow = memo(function ContinueWatchingRow({ items, w
   const [width, setWidth] = useState(initialWidth);
   const gap = wide ? 12 : 7;
   const cardWidth = wide ? Math.max(0, (width - 2 * 12) / 3) : 102;
+  // The picture keeps its height; the two text lines under it grow with the user's font scale.
+  const textScale = Math.max(1, useTextScale());
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScrollView
@@ -344,7 +347,7 @@ export const _ContinueWatchingRow = memo(function ContinueWatchingRow({ items, w
         showsHorizontalScrollIndicator={false}
         alwaysBounceHorizontal
         bounces
-        style={{ height: wide ? 126 : 88 }}
+        style={{ height: wide ? 82 + 44 * textScale : 53 + 35 * textScale }}
         contentContainerStyle={{ gap }}
         testID="movie-continue-row"
       >
