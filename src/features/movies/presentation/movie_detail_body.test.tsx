@@ -251,3 +251,20 @@ describe('the hero and the navigation bar', () => {
     expect(_qualityButtonLabel('1080p', movie())).toBe('1080p  ⌄');
   });
 });
+
+describe('a long season', () => {
+  it('draws its first episodes at once and the rest as the page scrolls towards them', async () => {
+    const episodes = Array.from({ length: 200 }, (_, i) => episode(1000 + i, 'فصل اول'));
+    await show(<RuvekMovieReferenceView {...props({ movie: movie({ isSeries: true, episodes }) })} />);
+    const drawn = () => screen.queryAllByTestId(/^episode-\d+-\d+$/).length;
+    expect(drawn()).toBe(24);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('movie-detail-scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 4000 } },
+      });
+    scrollTo(100);
+    expect(drawn()).toBe(24);
+    scrollTo(2500);
+    expect(drawn()).toBe(48);
+  });
+});

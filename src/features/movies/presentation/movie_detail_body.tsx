@@ -16,6 +16,8 @@ import {
   View,
   useWindowDimensions,
   type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -44,6 +46,7 @@ const lightCanvas = '#fffcf5';
 const lightGoldText = readableTextColor(movieDetailGold, lightCanvas);
 const darkMuted = '#9b9d9f';
 const lightMuted = '#68635a';
+const EPISODE_BATCH = 24;
 const darkEpisodeCard = '#0c1013';
 const lightEpisodeCard = '#ffffff';
 
@@ -174,6 +177,15 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
   const seasons = _seasonsOf(movie);
   const selectedSeason = _selectedSeasonOf(seasons, keptSeason);
   const episodes = _episodesOf(movie, selectedSeason);
+  // A long season is drawn a batch at a time as the page scrolls towards its end, so that a
+  // series of hundreds of episodes opens as fast as a short one. Another season starts afresh.
+  const [drawn, setDrawn] = useState({ season: selectedSeason, count: EPISODE_BATCH });
+  const drawnCount = drawn.season === selectedSeason ? drawn.count : EPISODE_BATCH;
+  const drawMoreNearEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - layoutMeasurement.height;
+    if (nearEnd && drawnCount < episodes.length) setDrawn({ season: selectedSeason, count: drawnCount + EPISODE_BATCH });
+  };
   const selectSeason = (season: string) => setKeptSeason(season);
 
   const refresh = () => {
@@ -201,6 +213,8 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[movieDetailGold]} tintColor={movieDetailGold} />
         }
+        onScroll={drawMoreNearEnd}
+        scrollEventThrottle={100}
         testID="movie-detail-scroll"
       >
         <View
@@ -230,7 +244,7 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
                 {...props}
                 seasons={seasons}
                 selectedSeason={selectedSeason}
-                episodes={episodes}
+                episodes={drawnCount < episodes.length ? episodes.slice(0, drawnCount) : episodes}
                 onSelectSeason={selectSeason}
                 onAllSeasons={() => void openSeasons().catch(reportUnexpected)}
               />
