@@ -84,6 +84,31 @@ describe('accessibility of the first pages', () => {
     await browser.close();
   });
 
+  test('every tab stop of a series page has a name', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openMovie(103));
+    await page.getByTestId('movie-detail-page').waitFor();
+    await waitForSettled(page);
+    const unnamed = new Set<string>();
+    let named = 0;
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const node = document.activeElement as HTMLElement | null;
+        if (!node || node === document.body) return null;
+        const name = node.getAttribute('aria-label') || node.innerText.trim() || node.getAttribute('title') || '';
+        return { name, what: `${node.tagName} ${node.getAttribute('data-testid') ?? ''} ${node.className.slice(0, 40)}` };
+      });
+      if (stop === null) continue;
+      if (stop.name === '') unnamed.add(stop.what);
+      else named++;
+    }
+    await page.context().close();
+    assert.ok(named > 5, `only ${named} named stops`);
+    assert.deepEqual([...unnamed], []);
+  });
+
   for (const mode of ['light', 'dark'] as const) {
     test(`no critical or serious axe finding in the ${mode} scheme`, async () => {
       const page = await openApp(browser);

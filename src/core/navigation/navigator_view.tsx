@@ -134,6 +134,8 @@ function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
     return (
       <Animated.View
         {...hostProps}
+        // The page on screen is the document's main landmark; the ones under it are hidden.
+        role={hidden ? undefined : 'main'}
         style={[
           StyleSheet.absoluteFill,
           hidden && styles.hidden,

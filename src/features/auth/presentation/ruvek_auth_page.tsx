@@ -257,14 +257,16 @@ const _AuthTab = function AuthTab({ label, selected, onPress }: { label: string;
       onPress={onPress}
       accessibilityRole="tab"
       aria-selected={selected}
-      style={[styles.tab, selected && { backgroundColor: theme.colors.primary }]}
+      style={styles.tabTarget}
     >
-      <RuvekText
-        variant="titleSmall"
-        style={[styles.tabLabel, { color: selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }]}
-      >
-        {label}
-      </RuvekText>
+      <View style={[styles.tab, selected && { backgroundColor: theme.colors.primary }]}>
+        <RuvekText
+          variant="titleSmall"
+          style={[styles.tabLabel, { color: selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }]}
+        >
+          {label}
+        </RuvekText>
+      </View>
     </Pressable>
   );
 };
@@ -568,7 +570,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   tabs: { flexDirection: 'row', borderRadius: 999, padding: 4, gap: 4, marginBottom: 18 },
-  tab: { flex: 1, borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
+  // The touch area takes in the row's padding above and below, reaching 48; the pill is drawn as before.
+  tabTarget: { flex: 1, paddingVertical: 4, marginVertical: -4 },
+  tab: { borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
   tabLabel: { fontWeight: '800', textAlign: 'center' },
   heading: { fontWeight: '900', marginBottom: 4 },
   errorBox: {

@@ -21,7 +21,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -35,6 +35,7 @@ import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekSensitiveArtwork } from '@/shared/widgets/ruvek_sensitive_artwork';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekTooltip } from '@/shared/widgets/ruvek_tooltip';
 
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
 import { MovieAboutSheet, MovieSeasonSheet, seasonLabel } from './movie_detail_sheets';
@@ -279,29 +280,31 @@ function TopBar({ favorite, onToggleFavorite, onBack }: { favorite: boolean; onT
   const gold = { color: movieDetailColors(useRuvekThemeContext().isDarkMode).goldText };
   return (
     <View style={styles.topBar}>
-      <Tooltip title="لیست من">
+      <RuvekTooltip title="لیست من">
         <IconButton
           icon={favorite ? 'bookmark' : 'bookmark-outline'}
           iconColor={favorite ? movieDetailGold : theme.colors.onSurface}
           onPress={onToggleFavorite}
           accessibilityLabel="لیست من"
+          style={styles.topButton}
           testID="movie-detail-bookmark"
         />
-      </Tooltip>
+      </RuvekTooltip>
       <View style={styles.brand} accessibilityRole="header">
         <RuvekText style={[styles.brandMark, gold]}>{'◇  '}</RuvekText>
         <RuvekText style={[styles.brandWord, gold]}>رووک</RuvekText>
         <RuvekText style={[styles.brandMark, gold]}>{'  ◇'}</RuvekText>
       </View>
-      <Tooltip title="بازگشت">
+      <RuvekTooltip title="بازگشت">
         <IconButton
           icon="chevron-left"
           iconColor={theme.colors.onSurface}
           onPress={onBack}
           accessibilityLabel="بازگشت"
+          style={styles.topButton}
           testID="movie-detail-back"
         />
-      </Tooltip>
+      </RuvekTooltip>
     </View>
   );
 }
@@ -595,7 +598,7 @@ function Episode(props: RuvekMovieReferenceViewProps & { episode: MovieEpisode }
           <RuvekText style={[styles.end, { color: colors.muted, fontSize: 10 }]}>زیرنویس</RuvekText>
         ) : null}
       </Pressable>
-      <Tooltip title={`دانلود ${episode.title}`}>
+      <RuvekTooltip title={`دانلود ${episode.title}`}>
         <IconButton
           icon="download-outline"
           iconColor={colors.muted}
@@ -605,7 +608,7 @@ function Episode(props: RuvekMovieReferenceViewProps & { episode: MovieEpisode }
           accessibilityLabel={`دانلود ${episode.title}`}
           testID={`${key}-download`}
         />
-      </Tooltip>
+      </RuvekTooltip>
       <EpisodeMenu
         color={colors.muted}
         testID={`${key}-menu`}
@@ -649,7 +652,7 @@ function EpisodeMenu({
   const close = () => setPlace(null);
   return (
     <View>
-      <Tooltip title="گزینههای قسمت">
+      <RuvekTooltip title="گزینههای قسمت">
         <IconButton
           icon="dots-vertical"
           iconColor={color}
@@ -658,7 +661,7 @@ function EpisodeMenu({
           accessibilityLabel="گزینههای قسمت"
           testID={testID}
         />
-      </Tooltip>
+      </RuvekTooltip>
       <Modal transparent visible={place !== null} onRequestClose={close} animationType="fade">
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="بستن" />
         {place !== null ? (
@@ -827,6 +830,8 @@ const styles = StyleSheet.create({
   chip: { height: 34, borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   seasonTitle: { paddingTop: 10, paddingBottom: 10 },
   episodes: { gap: 8 },
+  // 48 to the touch with the same footprint as the kit's 40 plus its margin of 6.
+  topButton: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   episode: {
     height: 88,
     borderRadius: 9,
