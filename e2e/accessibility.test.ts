@@ -97,7 +97,9 @@ describe('accessibility of the first pages', () => {
       const stop = await page.evaluate(() => {
         const node = document.activeElement as HTMLElement | null;
         if (!node || node === document.body) return null;
-        const name = node.getAttribute('aria-label') || node.innerText.trim() || node.getAttribute('title') || '';
+        // Icon glyphs (private-use characters) are no name.
+        const text = node.innerText.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]/gu, '').trim();
+        const name = node.getAttribute('aria-label') || text || node.getAttribute('title') || '';
         return { name, what: `${node.tagName} ${node.getAttribute('data-testid') ?? ''} ${node.className.slice(0, 40)}` };
       });
       if (stop === null) continue;

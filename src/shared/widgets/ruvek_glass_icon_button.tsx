@@ -63,7 +63,7 @@ export function RuvekGlassIconButton({
     <Pressable
       onPress={onPress}
       accessible={false}
-      focusable={false}
+      tabIndex={-1}
       style={[{ padding: slop, margin: -slop }, style]}
     >
       {button}

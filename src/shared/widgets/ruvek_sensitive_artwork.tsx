@@ -34,7 +34,7 @@ export function RuvekSensitiveArtwork({ sensitive, identity, children, style, in
         style={[StyleSheet.absoluteFill, styles.veil]}
         onPress={() => setRevealed(true)}
         {...(insideControl
-          ? { accessible: false, focusable: false }
+          ? { accessible: false, tabIndex: -1 as const }
           : { accessibilityRole: 'button' as const, accessibilityLabel: 'نمایش پوستر محتوای حساس' })}
       >
         <View style={styles.center} importantForAccessibility="no-hide-descendants" aria-hidden>

@@ -227,7 +227,7 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onTap}
-        focusable={false}
+        tabIndex={-1}
         accessible={false}
         importantForAccessibility="no"
         testID="video-player-gestures"

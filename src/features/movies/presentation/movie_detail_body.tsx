@@ -574,7 +574,15 @@ function Episode(props: RuvekMovieReferenceViewProps & { episode: MovieEpisode }
       style={[styles.episode, { backgroundColor: colors.episodeCard, borderColor: cssWithOpacity(ruvekBorder, 0.35) }]}
       testID={key}
     >
-      <Pressable onPress={play} disabled={busy} accessibilityRole="button" style={styles.thumb} testID={`${key}-thumb`}>
+      {/* The picture plays as the texts beside it do; one stop for keys and screen readers is enough. */}
+      <Pressable
+        onPress={play}
+        disabled={busy}
+        accessible={false}
+        tabIndex={-1}
+        style={styles.thumb}
+        testID={`${key}-thumb`}
+      >
         <MovieArt
           address={firstArt([episode.imageUrl, movie?.posterUrl, movie?.backdropUrl, props.posterUrl])}
           movie={movie}
