@@ -34,32 +34,47 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(400);
 }
 
+/** Main landmarks and top headings of what is on screen (a hidden route below does not count). */
+async function outline(page: Page): Promise<{ main: number; h1: number }> {
+  // No named helpers inside: the test runner's transform would refer to a function of its own.
+  return page.evaluate(() => ({
+    main: [...document.querySelectorAll('[role="main"], main')].filter((node) => !node.closest('[aria-hidden="true"]')).length,
+    h1: [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter((node) => !node.closest('[aria-hidden="true"]'))
+      .length,
+  }));
+}
+
 /** The five pages a new user meets, checked in one colour scheme. */
 async function checkPages(page: Page, mode: 'light' | 'dark'): Promise<Record<string, AxeFinding[]>> {
   await page.evaluate((m) => (window as unknown as { __ruvek: Hooks }).__ruvek.setThemeMode(m), mode);
   const accent = await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme().accent);
   const accentHex = `#${(accent & 0xffffff).toString(16).padStart(6, '0')}`;
   const found: Record<string, AxeFinding[]> = {};
+  const outlines: Record<string, { main: number; h1: number }> = {};
 
   await page.getByText('به رووک بپیوند', { exact: true }).waitFor();
   await settle(page);
   found.registration = await seriousFindings(page, accentHex);
+  outlines.registration = await outline(page);
 
   await signIn(page);
   await page.locator('[data-testid^="movie-poster-card-"]').first().waitFor({ timeout: 20_000 });
   await settle(page);
   found.home = await seriousFindings(page, accentHex);
+  outlines.home = await outline(page);
 
   await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openMovie(101));
   await page.getByTestId('movie-detail-page').waitFor();
   await settle(page);
   found.detail = await seriousFindings(page, accentHex);
+  outlines.detail = await outline(page);
   await pressBack(page);
 
   await tapPushAction(page, '/account/subscriptions');
   await page.getByTestId('plan-grid').waitFor();
   await settle(page);
   found.subscriptions = await seriousFindings(page, accentHex);
+  outlines.subscriptions = await outline(page);
   await pressBack(page);
 
   const token = await accessToken();
@@ -72,6 +87,8 @@ async function checkPages(page: Page, mode: 'light' | 'dark'): Promise<Record<st
   await page.getByTestId('video-player-slider').waitFor();
   await settle(page);
   found.player = await seriousFindings(page, accentHex);
+  outlines.player = await outline(page);
+  console.log('outline', JSON.stringify(outlines));
   return found;
 }
 

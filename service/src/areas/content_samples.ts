@@ -480,7 +480,8 @@ export function paletteOf(title: SampleTitle): Palette {
   return palettes[title.id % palettes.length]!;
 }
 
-const movies = sampleTitles.filter((title) => title.contentType === 'movie');
+// The long series stays out of the collections, which are drawn from the others.
+const movies = sampleTitles.filter((title) => title.contentType === 'movie' && title.id !== LONG_SERIES_ID);
 const anime = sampleTitles.filter((title) => title.contentType === 'anime' && title.published);
 
 export interface SampleSection {

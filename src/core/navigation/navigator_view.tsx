@@ -134,8 +134,10 @@ function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
     return (
       <Animated.View
         {...hostProps}
-        // The page on screen is the document's main landmark; the ones under it are hidden.
-        role={hidden ? undefined : 'main'}
+        // Each page is a main landmark; those under the one on screen are hidden from assistive
+        // technology. The role stays put: react-native-web draws it as another element, and a
+        // change would remount the page.
+        role="main"
         style={[
           StyleSheet.absoluteFill,
           hidden && styles.hidden,

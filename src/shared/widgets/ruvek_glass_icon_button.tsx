@@ -39,14 +39,18 @@ export function RuvekGlassIconButton({
   testID,
 }: RuvekGlassIconButtonProps) {
   const theme = useTheme();
-  const button = (
-    <View style={[{ width: size, height: size }, slopOf(size, onPress) === 0 && style]} testID={testID}>
+  const slop = slopOf(size, onPress);
+  // A button smaller than 48 takes its taps in a 48 by 48 pressable around it: an invisible
+  // margin that the negative margin takes back from the layout. That pressable is then the one
+  // control (name, focus, press); the glass inside only draws, dimmed while pressed.
+  const face = (pressed: boolean) => (
+    <View style={[{ width: size, height: size }, slop === 0 && style, pressed && styles.pressed]} testID={testID}>
       <RuvekGlassPanel
         radius={size * 0.34}
         glowColor={badge ? pink : violet}
-        onPress={onPress}
-        accessibilityLabel={label}
-        accessibilityRole="button"
+        onPress={slop === 0 ? onPress : undefined}
+        accessibilityLabel={slop === 0 ? label : undefined}
+        accessibilityRole={slop === 0 ? 'button' : undefined}
         style={styles.fill}
         contentStyle={styles.center}
       >
@@ -55,18 +59,15 @@ export function RuvekGlassIconButton({
       {badge ? <View pointerEvents="none" style={styles.badge} testID={testID ? `${testID}-badge` : undefined} /> : null}
     </View>
   );
-  const slop = slopOf(size, onPress);
-  if (slop === 0) return button;
-  // A smaller button still takes taps over 48 by 48: an invisible margin that the negative margin
-  // takes back from the layout. It is no control of its own (no focus, not announced).
+  if (slop === 0) return face(false);
   return (
     <Pressable
       onPress={onPress}
-      accessible={false}
-      tabIndex={-1}
+      accessibilityRole="button"
+      accessibilityLabel={label}
       style={[{ padding: slop, margin: -slop }, style]}
     >
-      {button}
+      {({ pressed }) => face(pressed)}
     </Pressable>
   );
 }
@@ -79,6 +80,7 @@ const minimumTouchSize = 48;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pressed: { opacity: 0.7 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   // 7 from the top and from the right; the app is right to left, so the right is the start.
   badge: {

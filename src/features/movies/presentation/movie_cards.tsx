@@ -90,6 +90,7 @@ export const _MovieSectionHeader = function MovieSectionHeader({ title, onSeeAll
         numberOfLines={1}
         ellipsizeMode="tail"
         role="heading"
+        {...sectionHeadingLevel}
         style={[styles.headerTitle, { color: theme.colors.onSurface }]}
       >
         {title}
@@ -108,6 +109,12 @@ export const _MovieSectionHeader = function MovieSectionHeader({ title, onSeeAll
     </View>
   );
 };
+
+/**
+ * A section's title is a heading below the page's own: level 2 (react-native-web draws it as an h2;
+ * the property is not in React Native's types, and Android reads every heading alike).
+ */
+export const sectionHeadingLevel: object = { 'aria-level': 2 };
 
 export interface _PosterCardProps {
   poster: _MoviePoster;

@@ -22,7 +22,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 
 import type { MovieGenre, MovieSection } from '../domain/movie_models';
-import { _MovieImage, _PosterSection, movieViolet } from './movie_cards';
+import { _MovieImage, _PosterSection, movieViolet, sectionHeadingLevel } from './movie_cards';
 import type { _ContinueMovie, _MoviePoster } from './movie_posters';
 
 const pink = argbToHex(RuvekBrand.pink);
@@ -262,7 +262,7 @@ export const _MovieGenreFilter = function MovieGenreFilter({ genres, selected, l
     <View>
       <View style={styles.filterTitleRow}>
         <View style={styles.filterBar} />
-        <RuvekText variant="titleMedium" role="heading" style={[styles.filterTitle, { color: theme.colors.onSurface }]}>
+        <RuvekText variant="titleMedium" role="heading" {...sectionHeadingLevel} style={[styles.filterTitle, { color: theme.colors.onSurface }]}>
           فیلتر ژانرها
         </RuvekText>
         {loading ? <ActivityIndicator size={16} color={movieViolet} style={styles.filterSpinner} /> : null}
@@ -473,7 +473,7 @@ export const _AnimeBox = function AnimeBox({ section, wide, onOpen, onOpenAnime,
     <_GradientBox testID={testID}>
       <View style={styles.animeTitleRow}>
         <MaterialCommunityIcons name="creation" size={20} color={movieViolet} />
-        <RuvekText variant="titleMedium" role="heading" style={[styles.grow, { color: theme.colors.onSurface }]}>
+        <RuvekText variant="titleMedium" role="heading" {...sectionHeadingLevel} style={[styles.grow, { color: theme.colors.onSurface }]}>
           دنیای انیمه
         </RuvekText>
         <RuvekStatusPill label="ویژه مشترکان" color={green} />
