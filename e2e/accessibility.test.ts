@@ -88,7 +88,10 @@ async function checkPages(page: Page, mode: 'light' | 'dark'): Promise<Record<st
   await settle(page);
   found.player = await seriousFindings(page, accentHex);
   outlines.player = await outline(page);
-  console.log('outline', JSON.stringify(outlines));
+  // One main landmark and one top heading on each page.
+  for (const [name, counts] of Object.entries(outlines)) {
+    if (counts.main !== 1 || counts.h1 !== 1) found[name]!.push({ rule: 'outline', impact: 'serious', target: JSON.stringify(counts), summary: '' });
+  }
   return found;
 }
 

@@ -225,7 +225,7 @@ const _AuthCard = function AuthCard({ state, style }: { state: _RuvekAuthPageSta
         <_AuthTab label="ورود" selected={login} onPress={() => state._setMode(_AuthMode.login)} />
         <_AuthTab label="ثبتنام" selected={!login} onPress={() => state._setMode(_AuthMode.register)} />
       </View>
-      <RuvekText variant="headlineSmall" style={[styles.heading, { color: theme.colors.onSurface }]}>
+      <RuvekText variant="headlineSmall" role="heading" style={[styles.heading, { color: theme.colors.onSurface }]}>
         {login ? 'خوش برگشتی!' : 'به رووک بپیوند'}
       </RuvekText>
       <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>

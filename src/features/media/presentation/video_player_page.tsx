@@ -238,7 +238,7 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
         style={[styles.topBar, { top: chrome.top + 8, opacity: fade }]}
       >
         <IconButton icon="arrow-right" label="بازگشت" onPress={() => route?.close(undefined)} testID="video-player-back" />
-        <RuvekText variant="titleMedium" numberOfLines={1} style={styles.title}>
+        <RuvekText variant="titleMedium" numberOfLines={1} role="heading" style={styles.title}>
           {inputs.title}
         </RuvekText>
         <IconButton icon="cast" label="Cast" onPress={() => ruvekMessenger.show(castHint)} />

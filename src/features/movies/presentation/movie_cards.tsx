@@ -23,6 +23,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { useTextScale } from '@/shared/theme/text_scale';
+import { sectionHeadingLevel } from '@/shared/widgets/heading_level';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekRemoteImage, type RuvekImageFit } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekSensitiveArtwork } from '@/shared/widgets/ruvek_sensitive_artwork';
@@ -109,12 +110,6 @@ export const _MovieSectionHeader = function MovieSectionHeader({ title, onSeeAll
     </View>
   );
 };
-
-/**
- * A section's title is a heading below the page's own: level 2 (react-native-web draws it as an h2;
- * the property is not in React Native's types, and Android reads every heading alike).
- */
-export const sectionHeadingLevel: object = { 'aria-level': 2 };
 
 export interface _PosterCardProps {
   poster: _MoviePoster;

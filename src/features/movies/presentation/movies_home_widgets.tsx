@@ -12,6 +12,7 @@ import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { useTextScale } from '@/shared/theme/text_scale';
+import { sectionHeadingLevel } from '@/shared/widgets/heading_level';
 import { RuvekArtworkBackdrop } from '@/shared/widgets/ruvek_artwork_backdrop';
 import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
@@ -22,7 +23,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 
 import type { MovieGenre, MovieSection } from '../domain/movie_models';
-import { _MovieImage, _PosterSection, movieViolet, sectionHeadingLevel } from './movie_cards';
+import { _MovieImage, _PosterSection, movieViolet } from './movie_cards';
 import type { _ContinueMovie, _MoviePoster } from './movie_posters';
 
 const pink = argbToHex(RuvekBrand.pink);
