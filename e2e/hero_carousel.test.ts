@@ -65,7 +65,7 @@ describe('the hero carousel', () => {
     assert.ok(image.x + image.width <= carousel.x + carousel.width / 2 + 1, 'the cover sits in the left half');
     const second = (await page.getByTestId('ruvek-hero-slide-1').boundingBox())!;
     assert.ok(second.x < carousel.x, 'the next slide lies to the left');
-    const dots = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ruvek-hero-dot-${i}`).boundingBox()));
+    const dots = await Promise.all([0, 1, 2].map((i) => page.getByTestId(`ruvek-hero-mark-${i}`).boundingBox()));
     assert.ok(dots[0]!.x > dots[1]!.x && dots[1]!.x > dots[2]!.x, 'dots run right to left');
     assert.ok(dots[0]!.width > dots[1]!.width, 'the current dot is the wide one');
     await page.waitForFunction(() =>
@@ -90,6 +90,37 @@ describe('the hero carousel', () => {
 
     await page.getByTestId('ruvek-hero-slide-1').getByText('مشاهده', { exact: true }).click();
     await page.getByText(`انتخاب 1: ${titles[1]}`, { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  test('the keyboard never reaches a hidden slide, and the slides hold while focus is inside', async () => {
+    const page = await openApp(browser);
+    await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openHeroCarousel());
+    await page.getByTestId('ruvek-hero-gallery').waitFor();
+    await waitForSettled(page);
+    await waitForSlide(page, 0);
+    assert.equal(await page.getByRole('tab', { name: 'اسلاید ۲ از ۳' }).count(), 1);
+
+    const focusedSlide = () =>
+      page.evaluate(() => {
+        const slide = document.activeElement?.closest('[data-testid^="ruvek-hero-slide-"]');
+        return slide ? Number(slide.getAttribute('data-testid')!.replace('ruvek-hero-slide-', '')) : null;
+      });
+    const reached = new Set<number | null>();
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(await focusedSlide());
+    }
+    assert.deepEqual([...reached].filter((slide) => slide !== null), [0], 'only the shown slide takes focus');
+    await waitForSlide(page, 0);
+
+    // Focus on the shown slide's button holds the strip well past one interval; leaving lets it go.
+    await page.evaluate(() => document.body.focus());
+    while ((await focusedSlide()) !== 0) await page.keyboard.press('Tab');
+    await page.waitForTimeout(7_500);
+    await waitForSlide(page, 0);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await waitForSlide(page, 1, 7_500);
     await page.context().close();
   });
 

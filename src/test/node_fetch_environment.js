@@ -8,9 +8,23 @@
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+// Where Node's fetch keeps its connection pool (undici's global dispatcher), once a request made it.
+const dispatcherKey = Symbol.for('undici.globalDispatcher.1');
+
 module.exports = class NodeFetchEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.global.__nodeFetch = globalThis.fetch;
+  }
+
+  // Kept-alive sockets to the test servers would hold the worker open after its last test: the
+  // pool is closed, and a fresh one of the same kind takes its place for the worker's next file.
+  async teardown() {
+    const pool = globalThis[dispatcherKey];
+    if (pool && typeof pool.close === 'function') {
+      globalThis[dispatcherKey] = new pool.constructor();
+      await pool.close();
+    }
+    await super.teardown();
   }
 };

@@ -430,15 +430,61 @@ function generate(): SampleTitle[] {
   return titles;
 }
 
-/** Every title of the catalogue: the hand-written four first. */
-export const sampleTitles: readonly SampleTitle[] = [...handWritten, ...generate()];
+/** A long-running series (200 episodes in one season): what the episode lists must open at once. */
+export const LONG_SERIES_ID = 290;
+const longSeries: SampleTitle = {
+  id: LONG_SERIES_ID,
+  slug: 'long_series',
+  poster: 'bagh_anar.png',
+  backdrop: sceneFiles[0]!,
+  imageElsewhere: false,
+  title: 'قصه های شهر',
+  originalTitle: 'City Tales',
+  description: 'دویست قسمت از زندگی مردم یک محله، هر شب یک قصه.',
+  year: '2019',
+  rating: 7.4,
+  duration: 'فصل 1',
+  genres: [],
+  isSeries: true,
+  contentType: 'movie',
+  accessFeature: null,
+  sensitiveKey: null,
+  badge: null,
+  ageLimit: null,
+  country: 'ایران',
+  qualities: ['480p', '720p'],
+  hasSubtitle: false,
+  hasDubbed: false,
+  seasons: [
+    {
+      title: 'فصل اول',
+      parts: Array.from({ length: 200 }, (_, p) => ({
+        episodeId: 20001 + p,
+        partIndex: p + 1,
+        title: `قسمت ${persianDigits(p + 1)}`,
+        info: '۲۵ دقیقه',
+        qualities: ['480p', '720p'],
+        hasSubtitle: false,
+      })),
+    },
+  ],
+  animeTypeId: null,
+  published: true,
+  // The oldest of all, so it comes last in every list sorted by novelty.
+  addedRank: 0,
+  updatedRank: 0,
+};
+
+/** Every title of the catalogue: the hand-written four first, the long series last. */
+export const sampleTitles: readonly SampleTitle[] = [...handWritten, ...generate(), longSeries];
 
 /** The palette a generated title's poster is drawn in. */
 export function paletteOf(title: SampleTitle): Palette {
   return palettes[title.id % palettes.length]!;
 }
 
-const movies = sampleTitles.filter((title) => title.contentType === 'movie');
+// The long series stays out of the collections, which are drawn from the others.
+const movies = sampleTitles.filter((title) => title.contentType === 'movie' && title.id !== LONG_SERIES_ID);
 const anime = sampleTitles.filter((title) => title.contentType === 'anime' && title.published);
 
 export interface SampleSection {

@@ -150,6 +150,10 @@ function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
     return (
       <Animated.View
         {...hostProps}
+        // Each page is a main landmark; those under the one on screen are hidden from assistive
+        // technology. The role stays put: react-native-web draws it as another element, and a
+        // change would remount the page.
+        role="main"
         style={[
           StyleSheet.absoluteFill,
           hidden && styles.hidden,

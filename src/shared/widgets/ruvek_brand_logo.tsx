@@ -20,7 +20,7 @@ export function RuvekBrandLogo({ width, height, fit = 'contain', style }: RuvekB
       style={[{ width, height }, style]}
       accessible
       accessibilityLabel="لوگوی رووک"
-      accessibilityRole="image"
+      alt="لوگوی رووک"
     />
   );
 }

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
@@ -39,14 +39,18 @@ export function RuvekGlassIconButton({
   testID,
 }: RuvekGlassIconButtonProps) {
   const theme = useTheme();
-  return (
-    <View style={[{ width: size, height: size }, style]} testID={testID}>
+  const slop = slopOf(size, onPress);
+  // A button smaller than 48 takes its taps in a 48 by 48 pressable around it: an invisible
+  // margin that the negative margin takes back from the layout. That pressable is then the one
+  // control (name, focus, press); the glass inside only draws, dimmed while pressed.
+  const face = (pressed: boolean) => (
+    <View style={[{ width: size, height: size }, slop === 0 && style, pressed && styles.pressed]} testID={testID}>
       <RuvekGlassPanel
         radius={size * 0.34}
         glowColor={badge ? pink : violet}
-        onPress={onPress}
-        accessibilityLabel={label}
-        accessibilityRole="button"
+        onPress={slop === 0 ? onPress : undefined}
+        accessibilityLabel={slop === 0 ? label : undefined}
+        accessibilityRole={slop === 0 ? 'button' : undefined}
         style={styles.fill}
         contentStyle={styles.center}
       >
@@ -55,10 +59,28 @@ export function RuvekGlassIconButton({
       {badge ? <View pointerEvents="none" style={styles.badge} testID={testID ? `${testID}-badge` : undefined} /> : null}
     </View>
   );
+  if (slop === 0) return face(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[{ padding: slop, margin: -slop }, style]}
+    >
+      {({ pressed }) => face(pressed)}
+    </Pressable>
+  );
 }
+
+function slopOf(size: number, onPress: (() => void) | undefined): number {
+  return onPress ? Math.max(0, (minimumTouchSize - size) / 2) : 0;
+}
+
+const minimumTouchSize = 48;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pressed: { opacity: 0.7 },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   // 7 from the top and from the right; the app is right to left, so the right is the start.
   badge: {

@@ -122,6 +122,22 @@ describe('the advance timer', () => {
     jest.advanceTimersByTime(heroAdvanceIntervalMs);
     expect(pager.moves).toEqual([1]);
   });
+
+  it('holds while focus, a pointer, a screen reader or reduced motion asks, and waits a full interval after', () => {
+    const { state, pager } = attachedState(3);
+    state.hold('focus', true);
+    state.hold('screenReader', true);
+    jest.advanceTimersByTime(heroAdvanceIntervalMs * 2);
+    state.hold('focus', false);
+    jest.advanceTimersByTime(heroAdvanceIntervalMs);
+    expect(pager.moves).toEqual([]);
+    jest.advanceTimersByTime(heroAdvanceIntervalMs / 2);
+    state.hold('screenReader', false);
+    jest.advanceTimersByTime(heroAdvanceIntervalMs - 1);
+    expect(pager.moves).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(pager.moves).toEqual([1]);
+  });
 });
 
 describe('RuvekHeroCarousel', () => {

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   Easing,
   I18nManager,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -65,6 +67,8 @@ export class _RuvekHeroCarouselState extends ChangeNotifier {
   /** The paged view, while it is laid out. */
   pager: _CarouselPager | null = null;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** What holds the slides still: focus or a pointer inside, a screen reader, reduced motion. */
+  private readonly _holds = new Set<_CarouselHold>();
 
   constructor(
     private _slideCount: number,
@@ -85,6 +89,18 @@ export class _RuvekHeroCarouselState extends ChangeNotifier {
   setSurroundings(tickersEnabled: boolean, route: RuvekRoute | null): void {
     this.tickersEnabled = tickersEnabled;
     this.route = route;
+  }
+
+  get held(): boolean {
+    return this._holds.size > 0;
+  }
+
+  /** Holds or releases the slides for one reason; the last release gives a full interval again. */
+  hold(reason: _CarouselHold, on: boolean): void {
+    if (on === this._holds.has(reason)) return;
+    if (on) this._holds.add(reason);
+    else this._holds.delete(reason);
+    if (!on && this._holds.size === 0) this._restart();
   }
 
   attachPager(pager: _CarouselPager): void {
@@ -113,7 +129,7 @@ export class _RuvekHeroCarouselState extends ChangeNotifier {
 
   _tick(): void {
     const pager = this.pager;
-    if (!this.mounted || !this.tickersEnabled || pager === null || pager.isScrolling) return;
+    if (!this.mounted || !this.tickersEnabled || pager === null || pager.isScrolling || this.held) return;
     if (this.route !== null && !this.route.isCurrent) return;
     pager.animateToPage((this.currentIndex + 1) % this._slideCount, advanceDurationMs, easeOutCubic);
   }
@@ -153,6 +169,8 @@ export class _RuvekHeroCarouselState extends ChangeNotifier {
   }
 }
 
+export type _CarouselHold = 'focus' | 'pointer' | 'screenReader' | 'reduceMotion';
+
 function _sameIdentities(a: readonly unknown[] | undefined, b: readonly unknown[] | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
   return a.length === b.length && a.every((identity, index) => Object.is(identity, b[index]));
@@ -178,6 +196,24 @@ export function RuvekHeroCarousel({ slides, height, pageKey, identities }: Ruvek
   }, [state]);
 
   useEffect(() => {
+    let live = true;
+    const follow = (reason: _CarouselHold) => (on: boolean) => {
+      if (live) state.hold(reason, on);
+    };
+    // A browser cannot tell whether a screen reader runs (react-native-web always answers yes);
+    // there the focus and pointer holds stand in for it.
+    if (Platform.OS !== 'web') void AccessibilityInfo.isScreenReaderEnabled().then(follow('screenReader'), () => undefined);
+    void AccessibilityInfo.isReduceMotionEnabled().then(follow('reduceMotion'), () => undefined);
+    const reader = AccessibilityInfo.addEventListener('screenReaderChanged', follow('screenReader'));
+    const motion = AccessibilityInfo.addEventListener('reduceMotionChanged', follow('reduceMotion'));
+    return () => {
+      live = false;
+      reader?.remove();
+      motion?.remove();
+    };
+  }, [state]);
+
+  useEffect(() => {
     state.didUpdateInputs(slides.length, identities);
   });
 
@@ -185,7 +221,14 @@ export function RuvekHeroCarousel({ slides, height, pageKey, identities }: Ruvek
   // Until the new inputs are taken in, a shorter list may not reach the old index.
   const current = Math.min(state.currentIndex, slides.length - 1);
   return (
-    <View style={{ height }} testID="ruvek-hero-carousel">
+    <View
+      style={{ height }}
+      onFocus={() => state.hold('focus', true)}
+      onBlur={() => state.hold('focus', false)}
+      onPointerEnter={() => state.hold('pointer', true)}
+      onPointerLeave={() => state.hold('pointer', false)}
+      testID="ruvek-hero-carousel"
+    >
       <HeroPagedView key={pageKey} testID={pageKey} state={state} slides={slides} current={current} />
       {slides.length > 1 ? <HeroDotRow count={slides.length} current={current} state={state} /> : null}
     </View>
@@ -340,6 +383,7 @@ function HeroPagedView({
             return (
               <View
                 key={index}
+                ref={(node) => _setInert(node, !shown)}
                 style={{ width }}
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}
@@ -355,6 +399,14 @@ function HeroPagedView({
   );
 }
 
+/** A hidden slide takes no keyboard focus on the web (the browser would scroll the strip to it). */
+function _setInert(node: unknown, inert: boolean): void {
+  if (Platform.OS === 'web' && node) (node as { inert: boolean }).inert = inert;
+}
+
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+const _persianNumber = (n: number) => String(n).replace(/[0-9]/g, (d) => persianDigits[Number(d)]!);
+
 function HeroDotRow({ count, current, state }: { count: number; current: number; state: _RuvekHeroCarouselState }) {
   const theme = useRuvekTheme();
   const idle = theme.colors.outline ?? theme.colors.onBackground;
@@ -365,28 +417,33 @@ function HeroDotRow({ count, current, state }: { count: number; current: number;
       style={styles.dotRow}
       contentContainerStyle={styles.dotRowContent}
     >
-      {Array.from({ length: count }, (_, index) => (
-        <HeroDot
-          key={index}
-          index={index}
-          selected={index === current}
-          activeColor={theme.colors.primary}
-          idleColor={idle}
-          onPress={() => state._onDotPressed(index)}
-        />
-      ))}
+      <View accessibilityRole="tablist" style={styles.dots}>
+        {Array.from({ length: count }, (_, index) => (
+          <HeroDot
+            key={index}
+            index={index}
+            count={count}
+            selected={index === current}
+            activeColor={theme.colors.primary}
+            idleColor={idle}
+            onPress={() => state._onDotPressed(index)}
+          />
+        ))}
+      </View>
     </ScrollView>
   );
 }
 
 function HeroDot({
   index,
+  count,
   selected,
   activeColor,
   idleColor,
   onPress,
 }: {
   index: number;
+  count: number;
   selected: boolean;
   activeColor: string;
   idleColor: string;
@@ -408,13 +465,13 @@ function HeroDot({
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={6}
-      accessibilityRole="button"
+      accessibilityRole="tab"
+      accessibilityLabel={`اسلاید ${_persianNumber(index + 1)} از ${_persianNumber(count)}`}
       accessibilityState={{ selected }}
       testID={`ruvek-hero-dot-${index}`}
       style={styles.dotSlot}
     >
-      <Animated.View style={[styles.dot, { width, backgroundColor }]} />
+      <Animated.View style={[styles.dot, { width, backgroundColor }]} testID={`ruvek-hero-mark-${index}`} />
     </Pressable>
   );
 }
@@ -424,6 +481,8 @@ const styles = StyleSheet.create({
   strip: { position: 'absolute', top: 0, bottom: 0, start: 0, flexDirection: 'row' },
   dotRow: { flexGrow: 0 },
   dotRowContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingTop: 10, paddingBottom: 4 },
-  dotSlot: { marginHorizontal: 3 },
+  dots: { flexDirection: 'row', alignItems: 'center' },
+  // 48 by 48 to the touch; the negative margins keep the row as high as the drawn dots.
+  dotSlot: { width: 48, paddingVertical: 21, marginVertical: -21, alignItems: 'center' },
   dot: { height: 6, borderRadius: 3 },
 });

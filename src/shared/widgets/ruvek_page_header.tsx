@@ -37,7 +37,7 @@ export function RuvekPageHeader({ title, subtitle, icon, onBack, actions = [], s
         <MaterialCommunityIcons name={icon} size={24} color="#ffffff" />
       </LinearGradient>
       <View style={styles.titles}>
-        <RuvekText variant="titleLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+        <RuvekText variant="titleLarge" numberOfLines={1} role="heading" style={{ color: theme.colors.onSurface }}>
           {title}
         </RuvekText>
         {subtitle ? (

@@ -6,6 +6,7 @@ import { Button, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 
+import { sectionHeadingLevel } from './heading_level';
 import type { RuvekIconName } from './ruvek_glass_icon_button';
 import { RuvekGlassPanel } from './ruvek_glass_panel';
 import { RuvekText } from './ruvek_text';
@@ -32,7 +33,7 @@ export function RuvekSectionHeading({ title, subtitle, actionLabel, onAction, st
         style={styles.accentBar}
       />
       <View style={styles.grow}>
-        <RuvekText variant="titleMedium" role="heading" style={{ color: theme.colors.onSurface }}>
+        <RuvekText variant="titleMedium" role="heading" {...sectionHeadingLevel} style={{ color: theme.colors.onSurface }}>
           {title}
         </RuvekText>
         {subtitle ? (

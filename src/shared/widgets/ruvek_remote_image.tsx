@@ -95,6 +95,8 @@ function LoadedImage({
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           accessible={false}
+          // An empty name on the web is the empty alt text of a decorative picture.
+          accessibilityLabel=""
         />
       ) : null}
       {state !== 'shown' ? <RuvekImagePlaceholder style={StyleSheet.absoluteFill} /> : null}

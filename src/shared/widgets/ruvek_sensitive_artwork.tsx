@@ -11,10 +11,15 @@ export interface RuvekSensitiveArtworkProps {
   identity: unknown;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /**
+   * The artwork lies inside a button (a poster card): the veil then takes the tap but is no
+   * control of its own, since a button inside a button is neither reachable nor announced.
+   */
+  insideControl?: boolean;
 }
 
 /** Keeps a picture flagged sensitive blurred under a veil until the user taps it. */
-export function RuvekSensitiveArtwork({ sensitive, identity, children, style }: RuvekSensitiveArtworkProps) {
+export function RuvekSensitiveArtwork({ sensitive, identity, children, style, insideControl = false }: RuvekSensitiveArtworkProps) {
   const [revealed, setRevealed] = useState(false);
   const [shown, setShown] = useState({ identity, sensitive });
   if (!Object.is(shown.identity, identity) || shown.sensitive !== sensitive) {
@@ -28,8 +33,9 @@ export function RuvekSensitiveArtwork({ sensitive, identity, children, style }: 
       <Pressable
         style={[StyleSheet.absoluteFill, styles.veil]}
         onPress={() => setRevealed(true)}
-        accessibilityRole="button"
-        accessibilityLabel="نمایش پوستر محتوای حساس"
+        {...(insideControl
+          ? { accessible: false, tabIndex: -1 as const }
+          : { accessibilityRole: 'button' as const, accessibilityLabel: 'نمایش پوستر محتوای حساس' })}
       >
         <View style={styles.center} importantForAccessibility="no-hide-descendants" aria-hidden>
           <MaterialCommunityIcons name="eye-off-outline" size={26} color="#ffffff" />

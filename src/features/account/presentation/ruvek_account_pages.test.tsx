@@ -165,7 +165,7 @@ describe('RuvekSubscriptionsPage in the general mode', () => {
 
     expect(screen.getByTestId('current-subscription-name').props.children).toBe('ویژه سه ماهه');
     expect(screen.getByTestId('current-subscription-days').props.children).toBe('45 روز تا پایان اشتراک');
-    expect(screen.getByTestId('current-subscription-progress').props.accessibilityValue).toMatchObject({ now: 50 });
+    expect(screen.getByTestId('current-subscription-progress').props['aria-valuenow']).toBe(50);
 
     expect(screen.getAllByText(Texts.popular)).toHaveLength(1);
     expect(within(screen.getByTestId('plan-card-2')).getByText(Texts.popular)).toBeTruthy();

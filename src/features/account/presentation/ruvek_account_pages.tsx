@@ -394,7 +394,10 @@ const _CurrentSubscriptionCard = function CurrentSubscriptionCard({
           <View
             style={[styles.track, { backgroundColor: cssWithOpacity(amber, 0.18) }]}
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+            accessibilityLabel="مدت باقی‌مانده اشتراک"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(progress * 100)}
             testID="current-subscription-progress"
           >
             <View style={[styles.bar, { width: `${progress * 100}%`, backgroundColor: amber }]} />

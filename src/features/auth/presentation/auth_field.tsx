@@ -32,6 +32,8 @@ export interface AuthFieldProps {
   codeStyle?: boolean;
   /** Autofill hints from the keyboard and the hiding; off for fields that are not the account's. */
   autofill?: boolean;
+  /** A password being chosen (registration, reset) rather than the one in use. */
+  newPassword?: boolean;
   /** The keyboard's action key: moves on to the next field or submits. */
   returnKey?: 'next' | 'done' | 'send';
   onSubmit?: () => void;
@@ -48,10 +50,15 @@ const keyboardTypes: Record<AuthKeyboard, KeyboardTypeOptions> = {
   number: 'number-pad',
 };
 
-function autofillHints(keyboard: AuthKeyboard, secret: boolean): Pick<TextInputProps, 'autoComplete' | 'textContentType'> {
+function autofillHints(
+  keyboard: AuthKeyboard,
+  secret: boolean,
+  newPassword: boolean,
+): Pick<TextInputProps, 'autoComplete' | 'textContentType'> {
   if (keyboard === 'email') return { autoComplete: 'email', textContentType: 'emailAddress' };
   if (keyboard === 'phone') return { autoComplete: 'tel', textContentType: 'telephoneNumber' };
-  if (secret) return { autoComplete: 'password', textContentType: 'password' };
+  if (secret && newPassword) return { autoComplete: 'new-password', textContentType: 'newPassword' };
+  if (secret) return { autoComplete: 'current-password', textContentType: 'password' };
   return {};
 }
 
@@ -70,6 +77,7 @@ export const _AuthField = function AuthField({
   maxLength,
   codeStyle = false,
   autofill = true,
+  newPassword = false,
   returnKey,
   onSubmit,
   inputRef,
@@ -110,7 +118,7 @@ export const _AuthField = function AuthField({
       maxLength={maxLength}
       autoCapitalize={leftToRight || secret ? 'none' : 'sentences'}
       autoCorrect={!(leftToRight || secret)}
-      {...(autofill ? autofillHints(keyboard, secret) : {})}
+      {...(autofill ? autofillHints(keyboard, secret, newPassword) : {})}
       returnKeyType={multiline ? 'default' : returnKey}
       submitBehavior={multiline ? 'newline' : returnKey === 'next' ? 'submit' : 'blurAndSubmit'}
       onSubmitEditing={multiline ? undefined : onSubmit}

@@ -228,7 +228,7 @@ const _AuthCard = function AuthCard({ state, style }: { state: _RuvekAuthPageSta
         <_AuthTab label="ورود" selected={login} onPress={() => state._setMode(_AuthMode.login)} />
         <_AuthTab label="ثبتنام" selected={!login} onPress={() => state._setMode(_AuthMode.register)} />
       </View>
-      <RuvekText variant="headlineSmall" style={[styles.heading, { color: theme.colors.onSurface }]}>
+      <RuvekText variant="headlineSmall" role="heading" style={[styles.heading, { color: theme.colors.onSurface }]}>
         {login ? 'خوش برگشتی!' : 'به رووک بپیوند'}
       </RuvekText>
       <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
@@ -260,14 +260,16 @@ const _AuthTab = function AuthTab({ label, selected, onPress }: { label: string;
       onPress={onPress}
       accessibilityRole="tab"
       aria-selected={selected}
-      style={[styles.tab, selected && { backgroundColor: theme.colors.primary }]}
+      style={styles.tabTarget}
     >
-      <RuvekText
-        variant="titleSmall"
-        style={[styles.tabLabel, { color: selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }]}
-      >
-        {label}
-      </RuvekText>
+      <View style={[styles.tab, selected && { backgroundColor: theme.colors.primary }]}>
+        <RuvekText
+          variant="titleSmall"
+          style={[styles.tabLabel, { color: selected ? theme.colors.onPrimary : theme.colors.onSurfaceVariant }]}
+        >
+          {label}
+        </RuvekText>
+      </View>
     </Pressable>
   );
 };
@@ -416,6 +418,7 @@ function RegisterForm({ state }: { state: _RuvekAuthPageState }) {
         text={state.registerPassword}
         error={errors.password}
         visibility={{ visible: state.showRegisterPassword, onToggle: () => state.toggleRegisterPassword() }}
+        newPassword
         returnKey="next"
         onSubmit={() => code.current?.focus()}
         inputRef={password}
@@ -570,7 +573,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   tabs: { flexDirection: 'row', borderRadius: 999, padding: 4, gap: 4, marginBottom: 18 },
-  tab: { flex: 1, borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
+  // The touch area takes in the row's padding above and below, reaching 48; the pill is drawn as before.
+  tabTarget: { flex: 1, paddingVertical: 4, marginVertical: -4 },
+  tab: { borderRadius: 999, paddingVertical: 10, alignItems: 'center' },
   tabLabel: { fontWeight: '800', textAlign: 'center' },
   heading: { fontWeight: '900', marginBottom: 4 },
   errorBox: {

@@ -93,6 +93,7 @@ const _CommentAvatar = function CommentAvatar({ url }: { url: string | null }) {
         onError={() => setFailedUrl(address)}
         accessible={false}
         testID="feedback-comment-avatar"
+        accessibilityLabel=""
       />
     </View>
   );

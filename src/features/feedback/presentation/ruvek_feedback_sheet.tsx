@@ -7,7 +7,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -19,6 +19,7 @@ import type { ContentFeedbackRepository } from '@/features/feedback/data/content
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekSheetHandle, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekTooltip } from '@/shared/widgets/ruvek_tooltip';
 
 import { FeedbackCommentField, feedbackSendIcon } from './feedback_comment_field';
 import { _RuvekFeedbackSheetState, type RuvekFeedbackSheetInputs } from './feedback_sheet_state';
@@ -150,7 +151,7 @@ const _RatingBox = function RatingBox({ state }: { state: _RuvekFeedbackSheetSta
       {/* The stars run from 1 to 5 left to right, as a scale reads. */}
       <View style={styles.stars}>
         {STAR_VALUES.map((value) => (
-          <Tooltip key={value} title={`${value} از ۵`}>
+          <RuvekTooltip key={value} title={`${value} از ۵`}>
             <IconButton
               icon={myRating >= value ? 'star' : 'star-outline'}
               iconColor={amber}
@@ -160,7 +161,7 @@ const _RatingBox = function RatingBox({ state }: { state: _RuvekFeedbackSheetSta
               accessibilityLabel={`${value} از ۵`}
               testID={`feedback-star-${value}`}
             />
-          </Tooltip>
+          </RuvekTooltip>
         ))}
       </View>
     </View>

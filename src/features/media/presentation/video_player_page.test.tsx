@@ -13,6 +13,21 @@ import { RuvekVideoPlayerPage } from './video_player_page';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
+// Counts how often each icon is drawn: the speed chip's icon stands for the whole control tree.
+const mockIconRenders = new Map<string, number>();
+const iconRenders = mockIconRenders;
+jest.mock('@expo/vector-icons', () => {
+  const actual = jest.requireActual('@expo/vector-icons');
+  const { createElement } = jest.requireActual('react');
+  const Icons = actual.MaterialCommunityIcons;
+  function CountedIcons(props: { name: string }) {
+    mockIconRenders.set(props.name, (mockIconRenders.get(props.name) ?? 0) + 1);
+    return createElement(Icons, props);
+  }
+  CountedIcons.glyphMap = Icons.glyphMap;
+  return { ...actual, MaterialCommunityIcons: CountedIcons };
+});
+
 const theme = buildPaperTheme({ dark: true, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
 
 const flush = flushRendered;
@@ -83,4 +98,74 @@ test('a signed-in user sees the advertisement, skips it once, then the title pla
   });
   await flush();
   expect(engines().live()).toHaveLength(0);
+});
+
+async function openPlayerWithoutAdvertisement() {
+  const repository = {
+    fetchPlayerAdvertisement: jest.fn(async () => null),
+    recordPlayerAdvertisementEvent: jest.fn(async () => undefined),
+    fetchSubtitles: jest.fn(async () => [new SubtitleCue(1_000, 4_000, 'سلام دنیا')]),
+  };
+  const grant = new MediaGrant('movie', 3, '720p', 'https://media.test/v.mp4', 'https://media.test/v.srt', 'ticket');
+  const navigator = new RuvekNavigator();
+  void navigator.pushRoute(new RuvekRoute(<></>), { animate: false });
+  render(
+    <PaperProvider theme={theme}>
+      <RuvekNavigatorView navigator={navigator} />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    void navigator.push(
+      <RuvekVideoPlayerPage
+        title="فیلم آزمایشی"
+        posterUrl=""
+        grant={grant}
+        accessToken=""
+        startPosition={0}
+        qualities={['720p']}
+        repository={repository as unknown as MediaRepository}
+      />,
+      { name: '/player' },
+    );
+  });
+  await flush();
+  const main = engines().last!;
+  act(() => {
+    main.emitDuration(600_000);
+    main.emitPosition(62_000);
+    main.emitPlaying(true);
+    main.emitBuffering(false);
+  });
+  await flush();
+  return main;
+}
+
+test('the seek bar reads its value and steps 10 seconds for a screen reader', async () => {
+  const main = await openPlayerWithoutAdvertisement();
+  const slider = screen.getByLabelText('موقعیت پخش');
+  expect(slider.props.accessibilityRole).toBe('adjustable');
+  const { props } = slider;
+  expect([props['aria-valuemin'], props['aria-valuemax'], props['aria-valuenow']]).toEqual([0, 600, 62]);
+  expect(props['aria-valuetext']).toBe('01:02 از 10:00');
+  await act(async () => {
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  });
+  await act(async () => {
+    fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+  });
+  expect(main.calls.filter((call) => call.method === 'seek').map((call) => call.args[0])).toEqual([72_000, 52_000]);
+});
+
+test('position updates with the controls hidden redraw the times and cue, not the controls', async () => {
+  const main = await openPlayerWithoutAdvertisement();
+  act(() => jest.advanceTimersByTime(3_500));
+  await flush();
+  const before = iconRenders.get('speedometer') ?? 0;
+  expect(before).toBeGreaterThan(0);
+  for (let second = 1; second <= 10; second++) act(() => main.emitPosition(second * 1_000 + 500));
+  expect(iconRenders.get('speedometer')).toBe(before);
+  expect(screen.getByTestId('video-player-position').props.children).toBe('00:10');
+  expect(screen.queryByText('سلام دنیا')).toBeNull();
+  act(() => main.emitPosition(2_000));
+  expect(screen.getByText('سلام دنیا')).toBeTruthy();
 });

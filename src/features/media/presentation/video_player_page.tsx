@@ -6,6 +6,7 @@ import {
   Animated,
   AppState,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -16,7 +17,7 @@ import { ActivityIndicator, Button, Menu, ProgressBar } from 'react-native-paper
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useBackHandler, useNavigator, useRoute } from '@/core/navigation/navigator_view';
-import { useListenable } from '@/core/notifier';
+import { useListenable, useValue } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekSystemUi } from '@/core/platform/system_ui/system_ui';
 import type { VideoSubtitleStyle } from '@/core/platform/video/types';
@@ -64,6 +65,8 @@ export interface RuvekVideoPlayerPageProps {
 
 export const playerAccent = '#8B5CF6';
 const fadeMs = 220;
+// Opacity and transforms run on Android's UI thread (the web has no native driver).
+const nativeDriver = Platform.OS === 'android';
 const doubleTapWindowMs = 300;
 const castHint = 'برای پخش روی تلویزیون، Cast را از تنظیمات سریع دستگاه انتخاب کنید.';
 
@@ -133,7 +136,7 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
       toValue: controlsVisible ? 1 : 0,
       duration: fadeMs,
       easing: Easing.linear,
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [fade, controlsVisible]);
 
@@ -146,7 +149,6 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
   const landscape = box.width > box.height;
   const compact = box.width < 520;
   const player = state.player;
-  const activeCue = state._activeCue();
   const cueBottom = state.subtitleVerticalOffset + (controlsVisible ? (landscape ? 118 : 150) : landscape ? 34 : 58);
   const chrome = fullscreen ? { top: 0, bottom: 0 } : { top: insets.top, bottom: insets.bottom };
   const surfaceSubtitles: VideoSubtitleStyle = {
@@ -216,14 +218,22 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID="video-player-gestures" />
+      {/* The tap area shows and hides the controls; screen readers and keys reach the controls themselves. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        tabIndex={-1}
+        accessible={false}
+        importantForAccessibility="no"
+        testID="video-player-gestures"
+      />
 
       <Animated.View
         pointerEvents={controlsVisible ? 'box-none' : 'none'}
         style={[styles.topBar, { top: chrome.top + 8, opacity: fade }]}
       >
         <IconButton icon="arrow-right" label="بازگشت" onPress={() => route?.close(undefined)} testID="video-player-back" />
-        <RuvekText variant="titleMedium" numberOfLines={1} style={styles.title}>
+        <RuvekText variant="titleMedium" numberOfLines={1} role="heading" style={styles.title}>
           {inputs.title}
         </RuvekText>
         <IconButton icon="cast" label="Cast" onPress={() => ruvekMessenger.show(castHint)} />
@@ -263,30 +273,13 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
         </View>
       </Animated.View>
 
-      {activeCue && (
-        <AnimatedCue bottom={chrome.bottom + cueBottom} fontSize={state.subtitleFontSize} text={activeCue.text} />
-      )}
+      <ActiveCue state={state} bottom={chrome.bottom + cueBottom} />
 
       <Animated.View
         pointerEvents={controlsVisible ? 'box-none' : 'none'}
         style={[styles.bottomPanel, { bottom: chrome.bottom + (landscape ? 18 : 30), opacity: fade }]}
       >
-        <View style={styles.ltrRow}>
-          <RuvekText variant="labelMedium" style={styles.white} testID="video-player-position">
-            {formatDuration(state.ready ? state.position : 0)}
-          </RuvekText>
-          <RuvekText variant="labelMedium" style={styles.white} testID="video-player-duration">
-            {formatDuration(state.ready ? state.duration : 0)}
-          </RuvekText>
-        </View>
-        <PlayerSlider
-          value={state.sliderValue}
-          enabled={state.ready}
-          color={playerAccent}
-          onChange={(value) => void state._seekToFraction(value)}
-          onDragStart={() => state._showControls({ autoHide: false })}
-          onDragEnd={() => state._scheduleControlsHide()}
-        />
+        <PositionRows state={state} />
         <View style={styles.options}>
           <PlayerOption
             icon="closed-caption"
@@ -334,13 +327,48 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
   );
 }
 
-function AnimatedCue({ bottom, fontSize, text }: { bottom: number; fontSize: number; text: string }) {
-  const [position] = useState(() => new Animated.Value(bottom));
-  useEffect(() => {
-    Animated.timing(position, { toValue: bottom, duration: fadeMs, easing: Easing.out(Easing.ease), useNativeDriver: false }).start();
-  }, [position, bottom]);
+/** The times and the slider: redrawn by each position, while the rest of the controls stay. */
+function PositionRows({ state }: { state: _RuvekVideoPlayerPageState }) {
+  useValue(state.positionNotifier);
+  const ready = state.ready;
   return (
-    <Animated.View pointerEvents="none" style={[styles.cueRow, { bottom: position }]} testID="video-player-cue">
+    <>
+      <View style={styles.ltrRow}>
+        <RuvekText variant="labelMedium" style={styles.white} testID="video-player-position">
+          {formatDuration(ready ? state.position : 0)}
+        </RuvekText>
+        <RuvekText variant="labelMedium" style={styles.white} testID="video-player-duration">
+          {formatDuration(ready ? state.duration : 0)}
+        </RuvekText>
+      </View>
+      <PlayerSlider
+        positionMs={ready ? state.position : 0}
+        durationMs={ready ? state.duration : 0}
+        enabled={ready}
+        color={playerAccent}
+        onSeek={(value) => state._seekToFraction(value)}
+        onStep={(seconds) => state._seekRelative(seconds)}
+        onDragStart={() => state._showControls({ autoHide: false })}
+        onDragEnd={() => state._scheduleControlsHide()}
+      />
+    </>
+  );
+}
+
+function ActiveCue({ state, bottom }: { state: _RuvekVideoPlayerPageState; bottom: number }) {
+  useValue(state.positionNotifier);
+  const cue = state._activeCue();
+  return cue ? <AnimatedCue bottom={bottom} fontSize={state.subtitleFontSize} text={cue.text} /> : null;
+}
+
+function AnimatedCue({ bottom, fontSize, text }: { bottom: number; fontSize: number; text: string }) {
+  // The row stands on the bottom edge and is lifted by a transform, which the native driver can move.
+  const [lift] = useState(() => new Animated.Value(-bottom));
+  useEffect(() => {
+    Animated.timing(lift, { toValue: -bottom, duration: fadeMs, easing: Easing.out(Easing.ease), useNativeDriver: nativeDriver }).start();
+  }, [lift, bottom]);
+  return (
+    <Animated.View pointerEvents="none" style={[styles.cueRow, { transform: [{ translateY: lift }] }]} testID="video-player-cue">
       <View style={styles.cueBox}>
         <RuvekText style={[styles.cueText, { fontSize, lineHeight: fontSize * 1.5 }]}>{text}</RuvekText>
       </View>
@@ -365,6 +393,7 @@ function PosterLayer({ address }: { address: string }) {
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
       testID="video-player-poster"
+      accessibilityLabel=""
     />
   );
 }
@@ -401,19 +430,21 @@ export function PlayerOption(props: {
       onPress={props.onTap}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      style={[styles.chip, { backgroundColor: props.active ? playerAccent : 'rgba(0,0,0,0.45)' }]}
+      style={styles.chipTarget}
       testID={props.testID}
     >
-      <MaterialCommunityIcons
-        name={props.icon as keyof typeof MaterialCommunityIcons.glyphMap}
-        size={18}
-        color="#ffffff"
-      />
-      {!props.compact && (
-        <RuvekText variant="labelMedium" style={[styles.white, styles.ltrText]} {...leftToRight}>
-          {props.label}
-        </RuvekText>
-      )}
+      <View style={[styles.chip, { backgroundColor: props.active ? playerAccent : 'rgba(0,0,0,0.45)' }]}>
+        <MaterialCommunityIcons
+          name={props.icon as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={18}
+          color="#ffffff"
+        />
+        {!props.compact && (
+          <RuvekText variant="labelMedium" style={[styles.white, styles.ltrText]} {...leftToRight}>
+            {props.label}
+          </RuvekText>
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -502,12 +533,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cueRow: { position: 'absolute', start: 24, end: 24, alignItems: 'center' },
+  cueRow: { position: 'absolute', start: 24, end: 24, bottom: 0, alignItems: 'center' },
   cueBox: { backgroundColor: 'rgba(0,0,0,0.54)', borderRadius: 6, paddingHorizontal: 10, paddingVertical: 2 },
   cueText: { color: '#ffffff', fontWeight: 'bold', textAlign: 'center' },
   bottomPanel: { position: 'absolute', start: 16, end: 16, gap: 6 },
   ltrRow: { direction: 'ltr', flexDirection: 'row', justifyContent: 'space-between' },
   options: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // The touch area reaches 48 by an invisible margin that the negative margin takes back from the layout.
+  chipTarget: { paddingVertical: 6, paddingHorizontal: 3, marginVertical: -6, marginHorizontal: -3 },
   chip: {
     flexDirection: 'row',
     direction: 'ltr',

@@ -2,7 +2,7 @@
  * The state and steps of the video player page. The page draws; this decides. One engine
  * instance at a time, two only while a restart hands over from the old instance to the new one.
  */
-import { ChangeNotifier, reportUnexpected, unawaited } from '@/core/notifier';
+import { ChangeNotifier, reportUnexpected, unawaited, ValueNotifier } from '@/core/notifier';
 import { createVideoEngine } from '@/core/platform/video/video_engine';
 import type { VideoEngine, VideoSubtitleTrack, VideoUnsubscribe } from '@/core/platform/video/types';
 import { KeepScreenOn, RuvekSecureStore, RuvekSecureStoreKeys } from '@/core/services/native_channels';
@@ -127,6 +127,8 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
   private _subscriptions: VideoUnsubscribe[] = [];
 
   position = 0;
+  /** Follows `position` for the parts of the screen that redraw with it alone. */
+  readonly positionNotifier = new ValueNotifier(0);
   duration = 0;
   ready = false;
   playing = false;
@@ -350,9 +352,12 @@ export class _RuvekVideoPlayerPageState extends ChangeNotifier {
       if (this.mounted && this.player === player) this._videoChanged();
     };
     this._subscriptions = [
+      // A position alone redraws only what follows it (times, slider, cue), not the whole screen.
       streams.position.listen((value) => {
         this.position = value;
-        react();
+        if (!this.mounted || this.player !== player) return;
+        this._reportProgress();
+        this.positionNotifier.value = value;
       }),
       streams.duration.listen((value) => {
         this.duration = value;

@@ -629,6 +629,7 @@ const _AnimeCardImage = function AnimeCardImage({ uri }: { uri: string | null })
           onLoad={() => settle('shown')}
           onError={() => settle('failed')}
           accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
       {state.status === 'loading' ? (

@@ -22,6 +22,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { useTextScale } from '@/shared/theme/text_scale';
+import { sectionHeadingLevel } from '@/shared/widgets/heading_level';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekRemoteImage, type RuvekImageFit } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekSensitiveArtwork } from '@/shared/widgets/ruvek_sensitive_artwork';
@@ -62,7 +64,7 @@ export const _MovieImage = function MovieImage({
   style,
 }: _MovieImageProps) {
   return (
-    <RuvekSensitiveArtwork sensitive={sensitive} identity={imageUrl} style={style ?? StyleSheet.absoluteFill}>
+    <RuvekSensitiveArtwork sensitive={sensitive} identity={imageUrl} style={style ?? StyleSheet.absoluteFill} insideControl>
       <RuvekRemoteImage
         uri={remote ? imageUrl : null}
         fit={fit}
@@ -89,6 +91,7 @@ export const _MovieSectionHeader = function MovieSectionHeader({ title, onSeeAll
         numberOfLines={1}
         ellipsizeMode="tail"
         role="heading"
+        {...sectionHeadingLevel}
         style={[styles.headerTitle, { color: theme.colors.onSurface }]}
       >
         {title}
@@ -116,6 +119,11 @@ export interface _PosterCardProps {
   testID?: string;
 }
 
+/** What a screen reader reads for a poster: everything its tags and lines show. */
+export function posterLabel(title: string, quality: string | undefined, badge: string | null, rating: string): string {
+  return [title, quality, badge, rating !== '' ? `IMDb ${rating}` : null].filter((part) => !!part).join('، ');
+}
+
 /** One poster with its quality and badge tags, the title and the rating line. */
 export const _PosterCard = function PosterCard({ poster, width, onPress, testID }: _PosterCardProps) {
   const theme = useRuvekTheme();
@@ -129,7 +137,7 @@ export const _PosterCard = function PosterCard({ poster, width, onPress, testID 
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={poster.title}
+      accessibilityLabel={posterLabel(poster.title, quality, poster.badge, poster.ratingText)}
       style={[styles.posterCard, width === undefined ? styles.fillCell : { width }]}
       testID={testID}
     >
@@ -203,6 +211,8 @@ export const _PosterSection = function PosterSection({ title, posters, wide, onO
   const [width, onLayout] = useRowWidth(initialWidth);
   const gap = wide ? 12 : 7;
   const cardWidth = Math.max(0, (width - 4 * gap) / 4.2);
+  // The two text lines under the poster grow with the user's font scale; the rail grows with them.
+  const textScale = useTextScale();
   return (
     <View onLayout={onLayout}>
       <_MovieSectionHeader title={title} onSeeAll={onSeeAll} />
@@ -217,7 +227,7 @@ export const _PosterSection = function PosterSection({ title, posters, wide, onO
           alwaysBounceHorizontal
           bounces
           keyboardDismissMode="on-drag"
-          style={{ height: 1.5 * cardWidth + 43 }}
+          style={{ height: 1.5 * cardWidth + 11 + 32 * Math.max(1, textScale) }}
           contentContainerStyle={{ gap }}
           testID={`movie-poster-rail-${title}`}
         >
@@ -377,7 +387,7 @@ const styles = StyleSheet.create({
   badgeTag: { start: 4 },
   badgeText: { fontSize: 9, fontWeight: '800' },
   posterTitle: { marginTop: 6, fontSize: 11, lineHeight: 18, fontWeight: '800', textAlign: 'center' },
-  ratingLine: { marginTop: 3, height: 14, justifyContent: 'center' },
+  ratingLine: { marginTop: 3, minHeight: 14, justifyContent: 'center' },
   ratingText: {
     fontSize: 9.5,
     lineHeight: 14,

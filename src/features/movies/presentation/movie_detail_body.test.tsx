@@ -103,7 +103,7 @@ describe('seasons and episodes', () => {
       `season-${s2}`,
       'season-',
     ]);
-    expect(screen.getByTestId('season-').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('season-').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('قسمتها')).toBeTruthy();
     expect(screen.getByText(`—  ${s1}`)).toBeTruthy();
     expect(shownEpisodeIds()).toEqual(['episode-101-1', 'episode-102-2']);
@@ -249,5 +249,22 @@ describe('the hero and the navigation bar', () => {
     expect(firstArt([undefined, 'ftp://x'])).toBeNull();
     expect(_qualityButtonLabel(null, movie({ availableQualities: [] }))).toBe('کیفیت  ⌄');
     expect(_qualityButtonLabel('1080p', movie())).toBe('1080p  ⌄');
+  });
+});
+
+describe('a long season', () => {
+  it('draws its first episodes at once and the rest as the page scrolls towards them', async () => {
+    const episodes = Array.from({ length: 200 }, (_, i) => episode(1000 + i, 'فصل اول'));
+    await show(<RuvekMovieReferenceView {...props({ movie: movie({ isSeries: true, episodes }) })} />);
+    const drawn = () => screen.queryAllByTestId(/^episode-\d+-\d+$/).length;
+    expect(drawn()).toBe(24);
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('movie-detail-scroll'), {
+        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 800 }, contentSize: { width: 400, height: 4000 } },
+      });
+    scrollTo(100);
+    expect(drawn()).toBe(24);
+    scrollTo(2500);
+    expect(drawn()).toBe(48);
   });
 });

@@ -16,10 +16,12 @@ import {
   View,
   useWindowDimensions,
   type GestureResponderEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { IconButton, ProgressBar, Tooltip } from 'react-native-paper';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { reportUnexpected } from '@/core/notifier';
@@ -27,11 +29,13 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekBottomNavigation, type RuvekBottomDestination } from '@/features/shell/presentation/ruvek_bottom_navigation';
 import { shellSections } from '@/features/shell/presentation/section_details';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
+import { readableTextColor } from '@/shared/theme/contrast';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekSensitiveArtwork } from '@/shared/widgets/ruvek_sensitive_artwork';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekTooltip } from '@/shared/widgets/ruvek_tooltip';
 
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
 import { MovieAboutSheet, MovieSeasonSheet, seasonLabel } from './movie_detail_sheets';
@@ -40,8 +44,10 @@ import { MovieAboutSheet, MovieSeasonSheet, seasonLabel } from './movie_detail_s
 export const movieDetailGold = '#d8b66b';
 const darkCanvas = '#050709';
 const lightCanvas = '#fffcf5';
+const lightGoldText = readableTextColor(movieDetailGold, lightCanvas);
 const darkMuted = '#9b9d9f';
 const lightMuted = '#68635a';
+const EPISODE_BATCH = 24;
 const darkEpisodeCard = '#0c1013';
 const lightEpisodeCard = '#ffffff';
 
@@ -152,6 +158,8 @@ export function movieDetailColors(isDarkMode: boolean) {
     canvas: isDarkMode ? darkCanvas : lightCanvas,
     muted: isDarkMode ? darkMuted : lightMuted,
     episodeCard: isDarkMode ? darkEpisodeCard : lightEpisodeCard,
+    /** The gold as text: darkened on the light canvas, where the fill colour cannot be read. */
+    goldText: isDarkMode ? movieDetailGold : lightGoldText,
   };
 }
 
@@ -170,6 +178,15 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
   const seasons = _seasonsOf(movie);
   const selectedSeason = _selectedSeasonOf(seasons, keptSeason);
   const episodes = _episodesOf(movie, selectedSeason);
+  // A long season is drawn a batch at a time as the page scrolls towards its end, so that a
+  // series of hundreds of episodes opens as fast as a short one. Another season starts afresh.
+  const [drawn, setDrawn] = useState({ season: selectedSeason, count: EPISODE_BATCH });
+  const drawnCount = drawn.season === selectedSeason ? drawn.count : EPISODE_BATCH;
+  const drawMoreNearEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const nearEnd = contentOffset.y + layoutMeasurement.height >= contentSize.height - layoutMeasurement.height;
+    if (nearEnd && drawnCount < episodes.length) setDrawn({ season: selectedSeason, count: drawnCount + EPISODE_BATCH });
+  };
   const selectSeason = (season: string) => setKeptSeason(season);
 
   const refresh = () => {
@@ -197,6 +214,8 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[movieDetailGold]} tintColor={movieDetailGold} />
         }
+        onScroll={drawMoreNearEnd}
+        scrollEventThrottle={100}
         testID="movie-detail-scroll"
       >
         <View
@@ -226,7 +245,7 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
                 {...props}
                 seasons={seasons}
                 selectedSeason={selectedSeason}
-                episodes={episodes}
+                episodes={drawnCount < episodes.length ? episodes.slice(0, drawnCount) : episodes}
                 onSelectSeason={selectSeason}
                 onAllSeasons={() => void openSeasons().catch(reportUnexpected)}
               />
@@ -258,31 +277,34 @@ export function RuvekMovieReferenceView(props: RuvekMovieReferenceViewProps) {
 
 function TopBar({ favorite, onToggleFavorite, onBack }: { favorite: boolean; onToggleFavorite: () => void; onBack: () => void }) {
   const theme = useRuvekTheme();
+  const gold = { color: movieDetailColors(useRuvekThemeContext().isDarkMode).goldText };
   return (
     <View style={styles.topBar}>
-      <Tooltip title="لیست من">
+      <RuvekTooltip title="لیست من">
         <IconButton
           icon={favorite ? 'bookmark' : 'bookmark-outline'}
           iconColor={favorite ? movieDetailGold : theme.colors.onSurface}
           onPress={onToggleFavorite}
           accessibilityLabel="لیست من"
+          style={styles.topButton}
           testID="movie-detail-bookmark"
         />
-      </Tooltip>
+      </RuvekTooltip>
       <View style={styles.brand} accessibilityRole="header">
-        <RuvekText style={styles.brandMark}>{'◇  '}</RuvekText>
-        <RuvekText style={styles.brandWord}>رووک</RuvekText>
-        <RuvekText style={styles.brandMark}>{'  ◇'}</RuvekText>
+        <RuvekText style={[styles.brandMark, gold]}>{'◇  '}</RuvekText>
+        <RuvekText style={[styles.brandWord, gold]}>رووک</RuvekText>
+        <RuvekText style={[styles.brandMark, gold]}>{'  ◇'}</RuvekText>
       </View>
-      <Tooltip title="بازگشت">
+      <RuvekTooltip title="بازگشت">
         <IconButton
           icon="chevron-left"
           iconColor={theme.colors.onSurface}
           onPress={onBack}
           accessibilityLabel="بازگشت"
+          style={styles.topButton}
           testID="movie-detail-back"
         />
-      </Tooltip>
+      </RuvekTooltip>
     </View>
   );
 }
@@ -326,6 +348,7 @@ export function MovieArt({
             style={StyleSheet.absoluteFill}
             onError={() => setFailed(usable)}
             accessible={false}
+            accessibilityLabel=""
           />
         ) : (
           placeholder
@@ -410,7 +433,7 @@ function Hero(
           <RuvekText style={[styles.heroTitle, { fontSize: wide ? 30 : 21, color: isDarkMode ? '#ffffff' : '#15120c' }]}>
             {props.title}
           </RuvekText>
-          {originalTitle !== '' ? <RuvekText style={[styles.originalTitle, styles.ltr]}>{originalTitle}</RuvekText> : null}
+          {originalTitle !== '' ? <RuvekText style={[styles.originalTitle, styles.ltr, { color: colors.goldText }]}>{originalTitle}</RuvekText> : null}
           {facts.length > 0 ? (
             <RuvekText style={[styles.ltr, styles.end, { color: colors.muted, fontSize: wide ? 13 : 10 }]} testID="movie-detail-facts">
               {factsForDisplay(facts)}
@@ -506,8 +529,9 @@ function SeriesPart(
               <Pressable
                 key={`season-${season}`}
                 onPress={() => props.onSelectSeason(season)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 style={[
                   styles.chip,
                   selected
@@ -516,7 +540,7 @@ function SeriesPart(
                 ]}
                 testID={`season-${season}`}
               >
-                <RuvekText variant="labelLarge" style={{ color: selected ? movieDetailGold : colors.muted }}>
+                <RuvekText variant="labelLarge" style={{ color: selected ? colors.goldText : colors.muted }}>
                   {seasonLabel(season)}
                 </RuvekText>
               </Pressable>
@@ -550,7 +574,15 @@ function Episode(props: RuvekMovieReferenceViewProps & { episode: MovieEpisode }
       style={[styles.episode, { backgroundColor: colors.episodeCard, borderColor: cssWithOpacity(ruvekBorder, 0.35) }]}
       testID={key}
     >
-      <Pressable onPress={play} disabled={busy} accessibilityRole="button" style={styles.thumb} testID={`${key}-thumb`}>
+      {/* The picture plays as the texts beside it do; one stop for keys and screen readers is enough. */}
+      <Pressable
+        onPress={play}
+        disabled={busy}
+        accessible={false}
+        tabIndex={-1}
+        style={styles.thumb}
+        testID={`${key}-thumb`}
+      >
         <MovieArt
           address={firstArt([episode.imageUrl, movie?.posterUrl, movie?.backdropUrl, props.posterUrl])}
           movie={movie}
@@ -574,7 +606,7 @@ function Episode(props: RuvekMovieReferenceViewProps & { episode: MovieEpisode }
           <RuvekText style={[styles.end, { color: colors.muted, fontSize: 10 }]}>زیرنویس</RuvekText>
         ) : null}
       </Pressable>
-      <Tooltip title={`دانلود ${episode.title}`}>
+      <RuvekTooltip title={`دانلود ${episode.title}`}>
         <IconButton
           icon="download-outline"
           iconColor={colors.muted}
@@ -584,7 +616,7 @@ function Episode(props: RuvekMovieReferenceViewProps & { episode: MovieEpisode }
           accessibilityLabel={`دانلود ${episode.title}`}
           testID={`${key}-download`}
         />
-      </Tooltip>
+      </RuvekTooltip>
       <EpisodeMenu
         color={colors.muted}
         testID={`${key}-menu`}
@@ -628,7 +660,7 @@ function EpisodeMenu({
   const close = () => setPlace(null);
   return (
     <View>
-      <Tooltip title="گزینههای قسمت">
+      <RuvekTooltip title="گزینههای قسمت">
         <IconButton
           icon="dots-vertical"
           iconColor={color}
@@ -637,7 +669,7 @@ function EpisodeMenu({
           accessibilityLabel="گزینههای قسمت"
           testID={testID}
         />
-      </Tooltip>
+      </RuvekTooltip>
       <Modal transparent visible={place !== null} onRequestClose={close} animationType="fade">
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="بستن" />
         {place !== null ? (
@@ -724,7 +756,8 @@ function DetailButton({
   testID?: string;
 }): ReactNode {
   const theme = useRuvekTheme();
-  const foreground = filled ? '#000000' : movieDetailGold;
+  const { goldText } = movieDetailColors(useRuvekThemeContext().isDarkMode);
+  const foreground = filled ? '#000000' : goldText;
   return (
     <Pressable
       onPress={onPress}
@@ -805,6 +838,8 @@ const styles = StyleSheet.create({
   chip: { height: 34, borderRadius: 10, borderWidth: 1, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
   seasonTitle: { paddingTop: 10, paddingBottom: 10 },
   episodes: { gap: 8 },
+  // 48 to the touch with the same footprint as the kit's 40 plus its margin of 6.
+  topButton: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   episode: {
     height: 88,
     borderRadius: 9,

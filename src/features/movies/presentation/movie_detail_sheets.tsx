@@ -4,7 +4,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -60,7 +60,7 @@ function SheetTitle({ children }: { children: string }) {
   );
 }
 
-/** Every episode in order; a tap closes the sheet with it. */
+/** Every episode in order; a tap closes the sheet with it. Rows are drawn as they scroll in. */
 export function MovieEpisodeSheet({ episodes }: { episodes: readonly MovieEpisode[] }) {
   const theme = useRuvekTheme();
   const route = useRoute();
@@ -69,32 +69,35 @@ export function MovieEpisodeSheet({ episodes }: { episodes: readonly MovieEpisod
   return (
     <MovieSheetFrame height={window.height * EPISODE_SHEET_SHARE} testID="movie-episode-sheet">
       <SheetTitle>انتخاب قسمت</SheetTitle>
-      <ScrollView style={styles.fill}>
-        {episodes.map((episode, index) => (
-          <View key={`${episode.episodeId}-${episode.partIndex}`}>
-            {index > 0 ? <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} /> : null}
-            <Pressable
-              onPress={() => route?.close(episode)}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-              testID={`episode-choice-${episode.episodeId}`}
-            >
-              <MaterialCommunityIcons name="play-circle-outline" size={24} color={theme.colors.primary} />
-              <View style={styles.rowTexts}>
-                <RuvekText variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
-                  {episode.title}
-                </RuvekText>
-                <RuvekText variant="bodySmall" numberOfLines={1} style={[styles.rtl, { color: muted }]}>
-                  {`${episode.seasonTitle} · ${episode.availableQualities.join(' / ')}`}
-                </RuvekText>
-              </View>
-              {episode.hasSubtitle ? (
-                <MaterialCommunityIcons name="closed-caption-outline" size={22} color={muted} testID="episode-choice-subtitle" />
-              ) : null}
-            </Pressable>
-          </View>
-        ))}
-      </ScrollView>
+      <FlatList
+        style={styles.fill}
+        data={episodes}
+        keyExtractor={(episode) => `${episode.episodeId}-${episode.partIndex}`}
+        initialNumToRender={12}
+        windowSize={5}
+        ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
+        renderItem={({ item: episode }) => (
+          <Pressable
+            onPress={() => route?.close(episode)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+            testID={`episode-choice-${episode.episodeId}`}
+          >
+            <MaterialCommunityIcons name="play-circle-outline" size={24} color={theme.colors.primary} />
+            <View style={styles.rowTexts}>
+              <RuvekText variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+                {episode.title}
+              </RuvekText>
+              <RuvekText variant="bodySmall" numberOfLines={1} style={[styles.rtl, { color: muted }]}>
+                {`${episode.seasonTitle} · ${episode.availableQualities.join(' / ')}`}
+              </RuvekText>
+            </View>
+            {episode.hasSubtitle ? (
+              <MaterialCommunityIcons name="closed-caption-outline" size={22} color={muted} testID="episode-choice-subtitle" />
+            ) : null}
+          </Pressable>
+        )}
+      />
     </MovieSheetFrame>
   );
 }

@@ -5,12 +5,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { useTextScale } from '@/shared/theme/text_scale';
+import { sectionHeadingLevel } from '@/shared/widgets/heading_level';
 import { RuvekArtworkBackdrop } from '@/shared/widgets/ruvek_artwork_backdrop';
 import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
@@ -30,7 +32,6 @@ const green = '#34d399';
 const metaAmber = '#e9b949';
 const nearBlack = '#111111';
 const failedImageNavy = '#0f1a33';
-const HEADER_BUTTON_LABEL = 'عملیات فیلم و سریال';
 
 // ---------------------------------------------------------------- header
 
@@ -43,7 +44,7 @@ export interface _MoviesHeaderProps {
 }
 
 /** The band at the top: avatar and notifications at the start, the title in the middle, theme and search at the end. */
-export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications, onSearch, onRefresh }: _MoviesHeaderProps) {
+export const _MoviesHeader = memo(function MoviesHeader({ onAccount, onNotifications, onSearch, onRefresh }: _MoviesHeaderProps) {
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface } = useRuvekThemeContext();
   return (
@@ -58,7 +59,13 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
         >
           <MaterialCommunityIcons name="account" size={22} color={theme.colors.onSurface} />
         </Pressable>
-        <_MovieHeaderButton icon="bell-outline" badge onPress={onNotifications} testID="movies-header-notifications" />
+        <_MovieHeaderButton
+          icon="bell-outline"
+          label="اعلان‌ها"
+          badge
+          onPress={onNotifications}
+          testID="movies-header-notifications"
+        />
       </View>
       <View style={styles.headerTitle}>
         <RuvekText
@@ -73,7 +80,7 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
       </View>
       <View style={styles.headerGroup}>
         <RuvekThemeToggle size={40} />
-        <_MovieHeaderButton icon="magnify" badge={false} onPress={onSearch} testID="movies-header-search" />
+        <_MovieHeaderButton icon="magnify" label="جستجو" badge={false} onPress={onSearch} testID="movies-header-search" />
         {onRefresh ? (
           <RuvekGlassIconButton
             size={40}
@@ -86,20 +93,22 @@ export const _MoviesHeader = function MoviesHeader({ onAccount, onNotifications,
       </View>
     </View>
   );
-};
+});
 
 export const _MovieHeaderButton = function MovieHeaderButton({
   icon,
+  label,
   badge,
   onPress,
   testID,
 }: {
   icon: RuvekIconName;
+  label: string;
   badge: boolean;
   onPress: () => void;
   testID?: string;
 }) {
-  return <RuvekGlassIconButton size={40} label={HEADER_BUTTON_LABEL} icon={icon} badge={badge} onPress={onPress} testID={testID} />;
+  return <RuvekGlassIconButton size={40} label={label} icon={icon} badge={badge} onPress={onPress} testID={testID} />;
 };
 
 // ---------------------------------------------------------------- hero
@@ -111,7 +120,7 @@ export interface _MovieHeroCarouselProps {
   onWatch: (poster: _MoviePoster) => void;
 }
 
-export const _MovieHeroCarousel = function MovieHeroCarousel({ posters, wide, onOpen, onWatch }: _MovieHeroCarouselProps) {
+export const _MovieHeroCarousel = memo(function MovieHeroCarousel({ posters, wide, onOpen, onWatch }: _MovieHeroCarouselProps) {
   return (
     <RuvekHeroCarousel
       height={wide ? 360 : 320}
@@ -122,7 +131,7 @@ export const _MovieHeroCarousel = function MovieHeroCarousel({ posters, wide, on
       ))}
     />
   );
-};
+});
 
 /** One hero slide: the picture whole over its own blurred reflection, with the title, genres and chips below. */
 export const _DuneHero = function DuneHero({ poster, onOpen, onWatch }: { poster: _MoviePoster; onOpen: () => void; onWatch: () => void }) {
@@ -254,7 +263,7 @@ export const _MovieGenreFilter = function MovieGenreFilter({ genres, selected, l
     <View>
       <View style={styles.filterTitleRow}>
         <View style={styles.filterBar} />
-        <RuvekText variant="titleMedium" role="heading" style={[styles.filterTitle, { color: theme.colors.onSurface }]}>
+        <RuvekText variant="titleMedium" role="heading" {...sectionHeadingLevel} style={[styles.filterTitle, { color: theme.colors.onSurface }]}>
           فیلتر ژانرها
         </RuvekText>
         {loading ? <ActivityIndicator size={16} color={movieViolet} style={styles.filterSpinner} /> : null}
@@ -268,16 +277,18 @@ export const _MovieGenreFilter = function MovieGenreFilter({ genres, selected, l
         contentContainerStyle={styles.chipsContent}
         testID="movie-genre-filter"
       >
-        <_GenreChip label="همه" selected={selected === null} onPress={() => onSelect(null)} testID="movie-genre-all" />
-        {genres.map((genre, index) => (
-          <_GenreChip
-            key={`${genre.id}-${index}`}
-            label={genre.name}
-            selected={selected !== null && selected.id === genre.id}
-            onPress={() => onSelect(genre)}
-            testID={`movie-genre-${genre.id}`}
-          />
-        ))}
+        <View accessibilityRole="radiogroup" accessibilityLabel="فیلتر ژانرها" style={styles.chipsGroup}>
+          <_GenreChip label="همه" selected={selected === null} onPress={() => onSelect(null)} testID="movie-genre-all" />
+          {genres.map((genre, index) => (
+            <_GenreChip
+              key={`${genre.id}-${index}`}
+              label={genre.name}
+              selected={selected !== null && selected.id === genre.id}
+              onPress={() => onSelect(genre)}
+              testID={`movie-genre-${genre.id}`}
+            />
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -289,24 +300,28 @@ const _GenreChip = function GenreChip({ label, selected, onPress, testID }: { la
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      style={[
-        styles.chip,
-        selected
-          ? { borderColor: movieViolet, backgroundColor: cssWithOpacity(movieViolet, 0.22) }
-          : { borderColor: ruvekBorder, backgroundColor: ruvekRaisedSurface },
-      ]}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      style={styles.chipTarget}
       testID={testID}
     >
-      {selected ? <MaterialCommunityIcons name="check" size={16} color={movieViolet} /> : null}
-      <RuvekText
-        numberOfLines={1}
-        style={[styles.chipText, selected ? styles.chipTextSelected : { color: theme.colors.onSurfaceVariant }]}
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { borderColor: movieViolet, backgroundColor: cssWithOpacity(movieViolet, 0.22) }
+            : { borderColor: ruvekBorder, backgroundColor: ruvekRaisedSurface },
+        ]}
       >
-        {label}
-      </RuvekText>
+        {selected ? <MaterialCommunityIcons name="check" size={16} color={movieViolet} /> : null}
+        <RuvekText
+          numberOfLines={1}
+          style={[styles.chipText, selected ? styles.chipTextSelected : { color: theme.colors.onSurfaceVariant }]}
+        >
+          {label}
+        </RuvekText>
+      </View>
     </Pressable>
   );
 };
@@ -320,10 +335,12 @@ export interface _ContinueWatchingRowProps {
   initialWidth?: number;
 }
 
-export const _ContinueWatchingRow = function ContinueWatchingRow({ items, wide, onOpen, initialWidth = 0 }: _ContinueWatchingRowProps) {
+export const _ContinueWatchingRow = memo(function ContinueWatchingRow({ items, wide, onOpen, initialWidth = 0 }: _ContinueWatchingRowProps) {
   const [width, setWidth] = useState(initialWidth);
   const gap = wide ? 12 : 7;
   const cardWidth = wide ? Math.max(0, (width - 2 * 12) / 3) : 102;
+  // The picture keeps its height; the two text lines under it grow with the user's font scale.
+  const textScale = Math.max(1, useTextScale());
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <ScrollView
@@ -331,7 +348,7 @@ export const _ContinueWatchingRow = function ContinueWatchingRow({ items, wide, 
         showsHorizontalScrollIndicator={false}
         alwaysBounceHorizontal
         bounces
-        style={{ height: wide ? 126 : 88 }}
+        style={{ height: wide ? 82 + 44 * textScale : 53 + 35 * textScale }}
         contentContainerStyle={{ gap }}
         testID="movie-continue-row"
       >
@@ -347,7 +364,7 @@ export const _ContinueWatchingRow = function ContinueWatchingRow({ items, wide, 
       </ScrollView>
     </View>
   );
-};
+});
 
 export const _ContinueCard = function ContinueCard({
   item,
@@ -433,6 +450,7 @@ const _ContinueImage = function ContinueImage({ address }: { address: string }) 
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
       accessible={false}
+      accessibilityLabel=""
     />
   );
 };
@@ -456,7 +474,7 @@ export const _AnimeBox = function AnimeBox({ section, wide, onOpen, onOpenAnime,
     <_GradientBox testID={testID}>
       <View style={styles.animeTitleRow}>
         <MaterialCommunityIcons name="creation" size={20} color={movieViolet} />
-        <RuvekText variant="titleMedium" role="heading" style={[styles.grow, { color: theme.colors.onSurface }]}>
+        <RuvekText variant="titleMedium" role="heading" {...sectionHeadingLevel} style={[styles.grow, { color: theme.colors.onSurface }]}>
           دنیای انیمه
         </RuvekText>
         <RuvekStatusPill label="ویژه مشترکان" color={green} />
@@ -531,8 +549,11 @@ const styles = StyleSheet.create({
   filterBar: { width: 4, height: 20, borderRadius: 8, backgroundColor: movieViolet, marginEnd: 8 },
   filterTitle: { fontWeight: '900' },
   filterSpinner: { marginStart: 10 },
-  chips: { marginTop: 10, height: 42, flexGrow: 0 },
-  chipsContent: { gap: 8, alignItems: 'center' },
+  // 48 high to the touch: the rail grows by 6 and gives it back through its margins.
+  chips: { marginTop: 7, marginBottom: -3, height: 48, flexGrow: 0 },
+  chipsContent: { alignItems: 'center' },
+  chipsGroup: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  chipTarget: { paddingVertical: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

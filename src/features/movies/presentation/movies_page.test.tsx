@@ -12,11 +12,24 @@ import { fakeController, fakeSession } from '@/features/auth/presentation/auth_t
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import type { MovieRepository } from '../data/movie_repository';
-import { MovieHomeFeed, MovieSection, MovieSectionKind, MovieSummary, type MovieSummaryFields } from '../domain/movie_models';
+import { MovieGenre, MovieHomeFeed, MovieSection, MovieSectionKind, MovieSummary, type MovieSummaryFields } from '../domain/movie_models';
 import { RuvekMoviePosterSection } from './movie_cards';
 import { RuvekMoviesPage } from './movies_page';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+// Counts the drawing of each text, to tell which cards a change redrew.
+const mockTextRenders = new Map<string, number>();
+jest.mock('@/shared/widgets/ruvek_text', () => {
+  const actual = jest.requireActual('@/shared/widgets/ruvek_text');
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...actual,
+    RuvekText: (props: { children?: unknown }) => {
+      if (typeof props.children === 'string') mockTextRenders.set(props.children, (mockTextRenders.get(props.children) ?? 0) + 1);
+      return createElement(actual.RuvekText, props);
+    },
+  };
+});
 // The detail page is its own subject: here it only shows what it was given.
 jest.mock('./movie_detail_page', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
@@ -169,5 +182,26 @@ describe('the movies home', () => {
     await renderThemed(<RuvekMoviePosterSection title="تازه" movies={[movie(1)]} onOpen={() => {}} />);
     const button = screen.getByRole('button', { name: /مشاهده همه/ });
     expect(button.props.accessibilityState?.disabled).toBe(true);
+  });
+});
+
+describe('redrawing', () => {
+  test('a genre chip redraws the chips and the genre row, not the cards of the rows that stay', async () => {
+    const repository = fakeRepository({
+      fetchHome: jest.fn(async () => new MovieHomeFeed([section('popular', [movie(1), movie(2)]), section('anime', [movie(31), movie(32)])], new Map())),
+      fetchGenres: jest.fn(async () => [new MovieGenre(5, 'درام')]),
+      fetchGenreMovies: jest.fn(async () => [movie(51)]),
+    });
+    await renderThemed(home(repository));
+    await act(async () => {});
+    expect(screen.getByTestId('movie-poster-card-31')).toBeTruthy();
+    const before = mockTextRenders.get('فیلم 31') ?? 0;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('movie-genre-5'));
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('movie-poster-card-51')).toBeTruthy();
+    expect(screen.getByTestId('movie-poster-card-31')).toBeTruthy();
+    expect((mockTextRenders.get('فیلم 31') ?? 0) - before).toBe(0);
   });
 });

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
+import { useStableCallback } from '@/core/stable_callback';
 import { openRuvekPage, RuvekLibraryPage, RuvekNotificationsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
@@ -14,7 +15,7 @@ import { MovieSectionKind, type MovieSection } from '../domain/movie_models';
 import { RuvekAnimePage } from './anime_page';
 import { pullToRefreshAvailable } from './home_refresh';
 import { _CollectionSection, _MovieSectionHeader, _PosterSection, movieViolet } from './movie_cards';
-import { _heroPosterFrom, _posterFrom, type _MoviePoster } from './movie_posters';
+import { _heroPosterFrom, _posterFrom, type _ContinueMovie, type _MoviePoster } from './movie_posters';
 import {
   _AnimeBox,
   _ContinueWatchingRow,
@@ -72,18 +73,23 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   const wide = width >= moviesWideWidth;
   const side = width >= moviesRoomyWidth ? 28 : 16;
   const contentWidth = Math.max(0, width - 2 * side);
-  const openDetails = (poster: _MoviePoster) => void state._openDetails(navigator, poster).catch(reportUnexpected);
-  const openAnime = () => openRuvekPage(navigator, <RuvekAnimePage />);
+  // Stable, so that the rows that do not change skip a redraw of the page.
+  const openDetails = useStableCallback((poster: _MoviePoster) => void state._openDetails(navigator, poster).catch(reportUnexpected));
+  const openAnime = useStableCallback(() => openRuvekPage(navigator, <RuvekAnimePage />));
+  const openAccount = useStableCallback(() => {
+    if (!authController) return;
+    void navigator.push(<RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />);
+  });
+  const openNotifications = useStableCallback(() => void navigator.push(<RuvekNotificationsPage />));
+  const openSearch = useStableCallback(() => void navigator.push(<RuvekSearchPage />));
+  const refreshFromHeader = useStableCallback(refresh);
 
   const header = (
     <_MoviesHeader
-      onAccount={() => {
-        if (!authController) return;
-        void navigator.push(<RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />);
-      }}
-      onNotifications={() => void navigator.push(<RuvekNotificationsPage />)}
-      onSearch={() => void navigator.push(<RuvekSearchPage />)}
-      onRefresh={pullToRefreshAvailable ? null : refresh}
+      onAccount={openAccount}
+      onNotifications={openNotifications}
+      onSearch={openSearch}
+      onRefresh={pullToRefreshAvailable ? null : refreshFromHeader}
     />
   );
 
@@ -138,6 +144,8 @@ const _MoviesHomeBody = function MoviesHomeBody({
   const heroPosters = useMemo(() => heroMovies.map(_heroPosterFrom), [heroMovies]);
   const genre = state.selectedGenre;
   const blocks: ReactNode[] = [];
+  const openContinue = useStableCallback((item: _ContinueMovie) => void state._openContinue(navigator, item).catch(reportUnexpected));
+  const seeHistory = useStableCallback(() => void navigator.push(<RuvekLibraryPage mode="history" initialTypeFilter="همه" />));
 
   if (heroPosters.length > 0) {
     blocks.push(
@@ -151,14 +159,14 @@ const _MoviesHomeBody = function MoviesHomeBody({
       <View key="continue" style={styles.blockGap} testID="movies-continue-block">
         <_MovieSectionHeader
           title="ادامه تماشا"
-          onSeeAll={() => void navigator.push(<RuvekLibraryPage mode="history" initialTypeFilter="همه" />)}
+          onSeeAll={seeHistory}
         />
         <View style={styles.afterHeader} />
         <_ContinueWatchingRow
           items={state.continueItems}
           wide={wide}
           initialWidth={contentWidth}
-          onOpen={(item) => void state._openContinue(navigator, item).catch(reportUnexpected)}
+          onOpen={openContinue}
         />
       </View>,
     );
@@ -228,7 +236,7 @@ const _MoviesHomeBody = function MoviesHomeBody({
   return <>{blocks}</>;
 };
 
-const _CatalogueSection = function CatalogueSection({
+const _CatalogueSection = memo(function CatalogueSection({
   section,
   state,
   wide,
@@ -260,7 +268,7 @@ const _CatalogueSection = function CatalogueSection({
       onSeeAll={() => state._openCatalog(navigator, section.title, posters, { sectionKey: section.key })}
     />
   );
-};
+});
 
 const _GenrePosterSection = function GenrePosterSection({
   state,
@@ -285,7 +293,7 @@ const _GenrePosterSection = function GenrePosterSection({
   );
 };
 
-const _AnimeSectionBox = function AnimeSectionBox({
+const _AnimeSectionBox = memo(function AnimeSectionBox({
   section,
   wide,
   contentWidth,
@@ -305,7 +313,7 @@ const _AnimeSectionBox = function AnimeSectionBox({
       testID={testID}
     />
   );
-};
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
