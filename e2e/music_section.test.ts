@@ -66,6 +66,10 @@ async function journey(page: Page): Promise<void> {
   await page.getByText('آهنگ و موزیک').waitFor();
   await page.getByText('آوای باران').first().waitFor();
   await page.getByText('پخش آهنگ').first().waitFor();
+  // Three slides, as the service lists them, not the five latest songs of the fallback.
+  const music = page.getByTestId('music-scroll');
+  await music.getByTestId('ruvek-hero-dot-3').waitFor({ state: 'detached' });
+  await music.getByTestId('ruvek-hero-dot-2').waitFor();
   await page.unroute(/\/api\/v1\/content\/music\?/);
   await setTheme(page, 'light');
   await shot(page, 'music_home_light');
