@@ -36,7 +36,7 @@ describe('the application root', () => {
     ['/account/tickets/17?tab=2', 'تیکت 17', null],
     ['/account/tickets', 'پشتیبانی', null],
     ['/storefront', 'فروشگاه', '/capture/store'],
-    ['/music', 'موسیقی', null],
+    ['/music', 'آهنگ و موزیک', null],
     ['/promo', 'اعلانها', null],
   ];
   for (const [action, shows, routeName] of actions) {
@@ -50,8 +50,10 @@ describe('the application root', () => {
       assert.deepEqual(await routeNames(page), [null, routeName]);
       await waitForSettled(page);
       if (action.startsWith('/account/tickets/')) await page.screenshot({ path: 'e2e/artifacts/ticket.png' });
-      // The pushed page closes with its back button and the root shows again.
-      await page.getByLabel('بازگشت').last().click();
+      // The pushed page closes with its back button (the music section, a section page, has the
+      // browser's) and the root shows again.
+      if (action === '/music') await page.goBack();
+      else await page.getByLabel('بازگشت').last().click();
       await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === 1);
       await page.context().close();
     });

@@ -8,7 +8,7 @@ import { appUrl, launchBrowser, openApp, signIn } from './support/browser';
 type ThemeState = { mode: string; accent: number; fontScale: number; fontFamily: string };
 type Hooks = { theme(): ThemeState; openGallery(): Promise<void>; routeNames(): unknown[] };
 
-const heading = 'آهنگها، آلبومها، پلیلیستها و پلیر حرفهای موسیقی.';
+const heading = 'گیفتکارت، اکانت و آیتمهای دیجیتال بازیها.';
 
 async function themeState(page: Page): Promise<ThemeState> {
   return page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme());
@@ -16,8 +16,8 @@ async function themeState(page: Page): Promise<ThemeState> {
 
 /** What a person would see of the page: the heading's face and size, the page's background and primary. */
 async function looks(page: Page) {
-  // The music section still shows its preview, whose button carries the primary colour.
-  await page.getByRole('tab', { name: 'موسیقی' }).first().click();
+  // The store section still shows its preview, whose button carries the primary colour.
+  await page.getByRole('tab', { name: 'فروشگاه' }).first().click();
   const text = page.getByText(heading, { exact: true }).first();
   await text.waitFor();
   const button = await page

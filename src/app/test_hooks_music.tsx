@@ -1,6 +1,6 @@
 import type { _RuvekAppState } from './app_state';
 
-/** Test builds: open the player on a song of the stand-in and its queue, until the music section does. */
+/** Test builds: open the player on a song of the stand-in and its queue without going through the music section. */
 export function musicTestHooks(state: _RuvekAppState) {
   return {
     /** Reads the songs and pushes the now-playing page on `songId` with the queue `queueIds`, as a track list does. */

@@ -26,9 +26,10 @@ function fetchGranted(address: string, headers: Record<string, string> = {}) {
 
 describe('catalogue', () => {
   it('lists songs with paging and reads one with its qualities and genres', async () => {
-    const list = (await apiRequest(app, 'GET', '/content/music?per_page=4&page=2')).json();
-    expect(list.data.map((song: { id: number }) => song.id)).toEqual([205, 206]);
-    expect(list.pagination).toEqual({ page: 2, pages: 2, total: 6 });
+    const list = (await apiRequest(app, 'GET', '/content/music?per_page=50&page=2')).json();
+    expect(list.data.map((song: { id: number }) => song.id)).toEqual(Array.from({ length: 16 }, (_, index) => 251 + index));
+    expect(list.pagination).toEqual({ page: 2, pages: 2, total: 66 });
+    expect((await apiRequest(app, 'GET', '/content/music')).json().data).toHaveLength(24);
     const detail = (await apiRequest(app, 'GET', '/content/music/202')).json().data;
     expect(detail).toMatchObject({
       id: 202,
@@ -45,19 +46,43 @@ describe('catalogue', () => {
   it('tells genres from styles of the same id', async () => {
     const genres = (await apiRequest(app, 'GET', '/content/music-genres')).json().data;
     expect(genres.filter((genre: { id: number }) => genre.id === 1).map((genre: { taxonomy: string }) => genre.taxonomy)).toEqual(['genres', 'styles']);
-    const pop = (await apiRequest(app, 'GET', '/content/music-genres/genres/1/music')).json().data;
-    const calm = (await apiRequest(app, 'GET', '/content/music-genres/styles/1/music')).json().data;
-    expect(pop.map((song: { id: number }) => song.id)).toEqual([201, 202]);
-    expect(calm.map((song: { id: number }) => song.id)).toEqual([201, 203]);
+    const pop = (await apiRequest(app, 'GET', '/content/music-genres/genres/1/music?per_page=4')).json().data;
+    const calm = (await apiRequest(app, 'GET', '/content/music-genres/styles/1/music?per_page=4')).json().data;
+    expect(pop.map((song: { id: number }) => song.id)).toEqual([201, 202, 207, 210]);
+    expect(calm.map((song: { id: number }) => song.id)).toEqual([201, 203, 209, 213]);
   });
 
-  it('serves the directory and a singer\'s tracks with top-level total_pages', async () => {
-    const singers = (await apiRequest(app, 'GET', '/content/music-directory/singers')).json().data;
-    expect(singers[0]).toMatchObject({ id: 1, name: 'گروه نسیم', count: 2 });
-    const tracks = (await apiRequest(app, 'GET', '/content/music-directory/singers/1/tracks')).json();
-    expect(tracks.data.map((song: { id: number }) => song.id)).toEqual([201, 204]);
-    expect(tracks.total_pages).toBe(1);
-    expect((await apiRequest(app, 'GET', '/content/music-directory/planets')).statusCode).toBe(404);
+  it('pages a directory of 130 singers by 60, counting each one\'s songs', async () => {
+    const pages = await Promise.all(
+      [1, 2, 3].map(async (page) => (await apiRequest(app, 'GET', `/content/music-directory/singers?page=${page}&per_page=60`)).json().data),
+    );
+    expect(pages.map((entries: unknown[]) => entries.length)).toEqual([60, 60, 10]);
+    expect(pages[0][0]).toMatchObject({ id: 1, name: 'گروه نسیم', count: 2 });
+    expect(pages[0][3]).toMatchObject({ id: 4, count: 60 });
+    expect(pages[2][9]).toMatchObject({ id: 130, count: 0 });
+    const albums = (await apiRequest(app, 'GET', '/content/music-directory/albums')).json().data;
+    expect(albums.map((album: { count: number }) => album.count)).toEqual([2, 2, 0]);
+  });
+
+  it('gives a singer\'s tracks with pagination and an album\'s with no page count', async () => {
+    const first = (await apiRequest(app, 'GET', '/content/music-directory/singers/4/tracks?page=1&per_page=50')).json();
+    expect(first.data).toHaveLength(50);
+    expect(first.pagination).toEqual({ page: 1, pages: 2, total: 60 });
+    const second = (await apiRequest(app, 'GET', '/content/music-directory/singers/4/tracks?page=2&per_page=50')).json();
+    expect(second.data).toHaveLength(10);
+    const album = (await apiRequest(app, 'GET', '/content/music-directory/albums/11/tracks')).json();
+    expect(album).toEqual({ data: expect.any(Array) });
+    expect(album.data.map((song: { id: number }) => song.id)).toEqual([201, 204]);
+  });
+
+  it.each([
+    '/content/music-directory/planets',
+    '/content/music-directory/planets/1/tracks',
+    '/content/music-directory/singers/999/tracks',
+    '/content/music-genres/genres/99/music',
+    '/content/music-genres/moods/1/music',
+  ])('answers 404 for %s', async (path) => {
+    expect((await apiRequest(app, 'GET', path)).statusCode).toBe(404);
   });
 });
 

@@ -13,7 +13,8 @@ import type { Db, ServiceArea } from './area';
  * - genres and styles (`GET /content/music-genres`) and a genre's songs
  *   (`GET /content/music-genres/{taxonomy}/{id}/music`);
  * - the directory of singers, albums, genres and styles (`GET /content/music-directory/{kind}`) and
- *   a singer's or album's tracks (`.../{kind}/{id}/tracks`, whose paging comes as top-level `total_pages`).
+ *   a singer's or album's tracks (`.../{kind}/{id}/tracks`: a singer's with `pagination`, an
+ *   album's with no page count at all).
  *
  * A "music" grant (`POST /media/grants`, handed over by the media area) streams or downloads a
  * song anonymously when it is free; a members-only song needs a signed-in user (401 otherwise).
@@ -50,15 +51,32 @@ interface SampleSong {
   readonly file: 'tone_a.mp3' | 'tone_b.mp3';
 }
 
-const sampleArtists = [
+const persianDigits = (value: number) => String(value).replace(/\d/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]!);
+
+/** The singer of the long track list (more than one page of 50). */
+export const PROLIFIC_SINGER_ID = 4;
+const PROLIFIC_SONG_COUNT = 60;
+/** The singers directory holds this many entries: more than two pages of 60. */
+export const SAMPLE_SINGER_COUNT = 130;
+
+const sampleArtists: readonly { id: number; name: string; description: string }[] = [
   { id: 1, name: 'گروه نسیم', description: 'گروه موسیقی تلفیقی از تهران' },
   { id: 2, name: 'سارا مهر', description: 'خواننده پاپ' },
   { id: 3, name: 'آرش کوهی', description: 'نوازنده سه تار' },
-] as const;
+  { id: PROLIFIC_SINGER_ID, name: 'ارکستر رووک', description: 'اجراهای زنده ارکستر رووک' },
+  // Singers without songs yet, so the directory has pages to turn.
+  ...Array.from({ length: SAMPLE_SINGER_COUNT - 4 }, (_, index) => ({
+    id: index + 5,
+    name: `هنرمند ${persianDigits(index + 5)}`,
+    description: '',
+  })),
+];
 
 const sampleAlbums = [
   { id: 11, name: 'باران های شهر', description: 'آلبوم ۱۴۰۲ گروه نسیم' },
   { id: 12, name: 'کوه و دریا', description: '' },
+  // An album announced before its songs.
+  { id: 13, name: 'آلبوم در راه', description: 'به زودی' },
 ] as const;
 
 export const sampleMusicGenres = [
@@ -79,6 +97,20 @@ export const sampleSongs: readonly SampleSong[] = [
   { id: 204, title: 'نغمه دریا', artist: 1, album: 11, description: '', image: 'bagh_anar', genres: [2], qualities: ['320'], ready: true, membersOnly: true, file: 'tone_b.mp3' },
   { id: 205, title: 'سکوت شب', artist: 2, album: null, description: '', image: null, genres: [104], qualities: ['64', '1280'], ready: true, membersOnly: false, file: 'tone_a.mp3' },
   { id: 206, title: 'به زودی', artist: 3, album: 12, description: '', image: null, genres: [], qualities: [], ready: false, membersOnly: false, file: 'tone_a.mp3' },
+  // The orchestra's live recordings: a track list of more than 50 songs, and the rest of the latest list.
+  ...Array.from({ length: PROLIFIC_SONG_COUNT }, (_, index): SampleSong => ({
+    id: 207 + index,
+    title: `اجرای زنده ${persianDigits(index + 1)}`,
+    artist: PROLIFIC_SINGER_ID,
+    album: null,
+    description: '',
+    image: (['setare_darya', 'akharin_ghatar', 'raz_kuhestan', 'bagh_anar'] as const)[index % 4],
+    genres: ([[1], [2], [101], [1, 104]] as const)[index % 4],
+    qualities: ['128'],
+    ready: true,
+    membersOnly: false,
+    file: index % 2 === 0 ? 'tone_a.mp3' : 'tone_b.mp3',
+  })),
 ];
 
 /** 101 and 104 stand for the styles 1 and 4 in `sampleSongs.genres`. */
@@ -315,8 +347,9 @@ export const musicArea: ServiceArea = {
       if (column === null || !directoryEntries(db, kind).some((entry) => entry.id === id)) {
         throw serviceError(404, 'این فهرست پیدا نشد.', 'directory_not_found');
       }
-      const { data, pages } = songPage(db, request, `${column} = ?`, [id], 50);
-      return { data, total_pages: pages };
+      const { data, page, pages, total } = songPage(db, request, `${column} = ?`, [id], 50);
+      // Albums state no page count: the client decides by the number of songs on the page.
+      return kind === 'albums' ? { data } : { data, pagination: { page, pages, total } };
     });
 
     app.get<{ Params: { grantId: string } }>('/media/music-grants/:grantId/audio.mp3', async (request, reply) => {
