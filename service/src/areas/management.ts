@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth_tokens';
 import { ServiceError, serviceError, type ErrorBody } from '../errors';
 import { hashPassword } from '../passwords';
-import { bodyOf, idParameter, iso } from './account_values';
+import { bodyOf, idParameter, iso, originOf } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { sampleWorks, sampleWriters } from './novel_samples';
@@ -155,6 +155,7 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
         chapter_count: work.chapters.length,
         reader_count: work.readerCount,
         rating: work.rating,
+        cover_url: `${originOf(request)}/media/posters/${work.cover}.png`,
       }));
     return {
       data: {

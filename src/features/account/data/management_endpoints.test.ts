@@ -153,20 +153,22 @@ describe('response limits', () => {
     expect(managementResponseTimeoutMs(method, path)).toBe(ms);
   });
 
-  test('a reply whose headers never come fails at the limit, not before', async () => {
+  test.each([
+    ['deleting a user', (r: ManagementRepository) => r.deleteUser(T, 'u1'), 180_000],
+    ['changing a user', (r: ManagementRepository) => r.updateUser(T, 'u1', { resync: true }), 30_000],
+  ])('%s whose reply headers never come fails at %i ms, not before', async (_name, call, limit) => {
     jest.useFakeTimers();
     try {
       const fetch: HttpFetch = (_url, init) =>
         new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))));
-      const repository = new ManagementRepository({ baseUrl: BASE, fetch });
       let settled: unknown = 'pending';
-      const deleting = repository.deleteUser(T, 'u1').catch((e: unknown) => {
+      const waiting = call(new ManagementRepository({ baseUrl: BASE, fetch })).catch((e: unknown) => {
         settled = e;
       });
-      await jest.advanceTimersByTimeAsync(179_999);
+      await jest.advanceTimersByTimeAsync(limit - 1);
       expect(settled).toBe('pending');
       await jest.advanceTimersByTimeAsync(1);
-      await deleting;
+      await waiting;
       expect(settled).toMatchObject({ message: ManagementApiMessages.incomplete });
     } finally {
       jest.useRealTimers();
