@@ -213,6 +213,7 @@ describe('unwrapped lists', () => {
     ['clubApplications with data a text', (r: ManagementRepository) => r.clubApplications(T), '{"data":"x"}'],
     ['adminClubs with data an object', (r: ManagementRepository) => r.adminClubs(T), '{"data":{}}'],
     ['a whole map of a list', (r: ManagementRepository) => r.adminOverview(T), '[]'],
+    ['a whole map of null', (r: ManagementRepository) => r.adminOverview(T), 'null'],
     ['a data map whose data is a list', (r: ManagementRepository) => r.writerDashboard(T), '{"data":[]}'],
     ['a list of an object', (r: ManagementRepository) => r.tickets(T), '{}'],
   ])('%s fails with the wrong-shape text', async (_name, call, reply) => {

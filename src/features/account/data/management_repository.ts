@@ -161,7 +161,9 @@ export class ManagementRepository {
         userAgent: MANAGEMENT_USER_AGENT,
         headersMs: managementResponseTimeoutMs(method, requestPath),
       });
-      const decoded = decodeJsonText(reply.text) ?? {};
+      const text = decodeJsonText(reply.text);
+      // Only an empty body is an empty object; a JSON null stays what it is.
+      const decoded = text === undefined ? {} : text;
       if (isSuccessStatus(reply.status)) return decoded;
       throw refusal(reply.status, decoded);
     } catch (error) {
