@@ -2,8 +2,9 @@
  * Two projects: the app (Android preset, platform layers swapped for doubles) and the
  * stand-in service (plain Node).
  */
+// content-disposition and cookie: see the service project; app tests that run the stand-in need them too.
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-svg|react-native-safe-area-context)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-svg|react-native-safe-area-context|content-disposition|cookie)',
 ];
 
 module.exports = {

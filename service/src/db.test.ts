@@ -14,6 +14,9 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** The auth area's three accounts, then the management area's. */
+const seededUsernames = ['sara', 'negar.writer', 'admin', 'mina.admin', 'reza.operator', 'ali.blocked', 'maryam'];
+
 function usernames(db: ReturnType<typeof openDatabase>): string[] {
   return db.prepare('SELECT username FROM users ORDER BY id').pluck().all() as string[];
 }
@@ -22,7 +25,7 @@ describe('openDatabase', () => {
   it('creates and seeds a new file, making its directory', () => {
     const db = openDatabase(join(dir, 'nested', 'ruvek.sqlite'));
     try {
-      expect(usernames(db)).toEqual(['sara', 'negar.writer', 'admin']);
+      expect(usernames(db)).toEqual(seededUsernames);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
     } finally {
       db.close();
@@ -53,7 +56,7 @@ describe('openDatabase', () => {
 
     const second = openDatabase(path);
     try {
-      expect(usernames(second)).toEqual(['sara', 'negar.writer', 'admin']);
+      expect(usernames(second)).toEqual(seededUsernames);
       expect(second.prepare("SELECT name FROM sqlite_master WHERE name = 'leftover'").get()).toBeUndefined();
     } finally {
       second.close();
@@ -68,7 +71,7 @@ describe('resetDatabase', () => {
       db.exec("CREATE TABLE scratch (id INTEGER); CREATE VIEW scratch_view AS SELECT * FROM scratch");
       db.prepare("DELETE FROM users WHERE username = 'admin'").run();
       resetDatabase(db);
-      expect(usernames(db)).toEqual(['sara', 'negar.writer', 'admin']);
+      expect(usernames(db)).toEqual(seededUsernames);
       const objects = db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'scratch%'").all();
       expect(objects).toEqual([]);
     } finally {

@@ -24,6 +24,7 @@ import { novelTestHooks } from './test_hooks_novels';
 import { comicTestHooks } from './test_hooks_comics';
 import { musicTestHooks } from './test_hooks_music';
 import { storeTestHooks } from './test_hooks_store';
+import { managementTestHooks } from './test_hooks_management';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -211,6 +212,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     },
     ...novelTestHooks(state),
     ...storeTestHooks(state),
+    ...managementTestHooks(state),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

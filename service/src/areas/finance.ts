@@ -457,7 +457,7 @@ function settleCheckout(db: Db, checkout: CheckoutRow, paid: boolean, now: numbe
 // ---------------------------------------------------------------------------------------------
 // Idempotency
 
-interface StoredReply {
+export interface StoredReply {
   readonly status: number;
   readonly body: unknown;
 }
@@ -467,7 +467,7 @@ interface StoredReply {
  * its key) replays the first reply; with another request it is refused. Refusals are not kept, so
  * a request refused under a key may be sent again under it.
  */
-function once(db: Db, user: UserRow, route: string, body: Body, run: () => StoredReply): StoredReply {
+export function once(db: Db, user: UserRow, route: string, body: Body, run: () => StoredReply): StoredReply {
   const key = body.idempotency_key;
   if (typeof key !== 'string' || key.trim() === '' || key.length > 200) {
     throw invalid('شناسه یکتای درخواست لازم است.', 'idempotency_key_required');

@@ -1,3 +1,4 @@
+import { adminFinanceArea } from './admin_finance';
 import type { ServiceArea } from './area';
 import { authArea } from './auth';
 import { comicsArea } from './comics';
@@ -6,6 +7,7 @@ import { feedbackArea } from './feedback';
 import { financeArea } from './finance';
 import { healthArea } from './health';
 import { libraryArea } from './library';
+import { managementArea } from './management';
 import { mediaArea } from './media';
 import { musicArea } from './music';
 import { novelsArea } from './novels';
@@ -19,4 +21,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea, musicArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, comicsArea, musicArea, managementArea, adminFinanceArea];

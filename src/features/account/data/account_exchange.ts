@@ -48,6 +48,8 @@ export interface ExchangeRequest {
   readonly accessToken: string;
   /** Written as JSON in UTF-8; none when undefined. */
   readonly body?: JsonObject;
+  /** A body already encoded as JSON (its keys in an order `JSON.stringify` would not keep); wins over `body`. */
+  readonly bodyText?: string;
   /** The user agent to send (Android; browsers send their own); none when null. */
   readonly userAgent: string | null;
   /** The longest wait for the reply's status and headers. */
@@ -80,7 +82,11 @@ export async function exchange(fetchImpl: HttpFetch, request: ExchangeRequest): 
     const response = await fetchHeaders(
       fetchImpl,
       request.url,
-      { method: request.method, headers, body: request.body === undefined ? undefined : JSON.stringify(request.body) },
+      {
+        method: request.method,
+        headers,
+        body: request.bodyText ?? (request.body === undefined ? undefined : JSON.stringify(request.body)),
+      },
       controller,
       request.headersMs,
     );
