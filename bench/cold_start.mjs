@@ -24,8 +24,11 @@ execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '../out/blan
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
-const app = await serveWeb({ root: join(root, 'bench/out/app'), port: 18091 });
-const blank = await serveWeb({ root: join(root, 'bench/out/blank'), port: 18092 });
+// Port 0: the system picks free ones, so runs beside other copies of the app do not collide.
+const app = await serveWeb({ root: join(root, 'bench/out/app'), port: 0 });
+const blank = await serveWeb({ root: join(root, 'bench/out/blank'), port: 0 });
+const appUrl = `http://127.0.0.1:${app.address().port}/`;
+const blankUrl = `http://127.0.0.1:${blank.address().port}/`;
 
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
@@ -60,14 +63,14 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-await coldStart('http://127.0.0.1:18091/');
-await coldStart('http://127.0.0.1:18092/');
+await coldStart(appUrl);
+await coldStart(blankUrl);
 const appTimes = [];
 const blankTimes = [];
 const ratios = [];
 for (let i = 0; i < runs; i++) {
-  const a = await coldStart('http://127.0.0.1:18091/');
-  const b = await coldStart('http://127.0.0.1:18092/');
+  const a = await coldStart(appUrl);
+  const b = await coldStart(blankUrl);
   appTimes.push(a);
   blankTimes.push(b);
   ratios.push(a / b);

@@ -14,13 +14,16 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web.mjs';
+import { freePort } from '../scripts/ports.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 9);
-const servicePort = Number(process.env.RUVEK_BENCH_SERVICE_PORT ?? 18093);
-const appPort = Number(process.env.RUVEK_BENCH_WEB_PORT ?? 18094);
-const blankPort = appPort + 1;
+// The build inlines the stand-in's address, so its port is probed (the same one comes back while
+// it stays free, and the build is reused); the two web servers take whatever port is free.
+const servicePort = await freePort(Number(process.env.RUVEK_BENCH_SERVICE_PORT ?? 18093));
+const appPort = await freePort(Number(process.env.RUVEK_BENCH_WEB_PORT ?? 18094), { avoid: [servicePort] });
+const blankPort = await freePort(appPort + 1, { avoid: [servicePort, appPort] });
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const blankUrl = `http://127.0.0.1:${blankPort}/`;

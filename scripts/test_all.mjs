@@ -27,23 +27,26 @@ checks.push(['browser tests', run('browser tests', process.execPath, ['e2e/run.m
 
 let passed = 0;
 let failed = 0;
+// What each runner reported failing; a runner that exited with a failure but reported none (it
+// died before its report: the service did not start, jest crashed) counts as one failure itself.
+const reported = { 'unit tests': 0, 'browser tests': 0 };
 if (existsSync(jestFile)) {
   const jest = JSON.parse(readFileSync(jestFile, 'utf8'));
   passed += jest.numPassedTests;
-  failed += jest.numFailedTests;
+  reported['unit tests'] += jest.numFailedTests;
   // A suite that failed to load has no failed tests of its own; count it.
-  failed += jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+  reported['unit tests'] += jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
 }
 if (existsSync(tapFile)) {
   const tap = readFileSync(tapFile, 'utf8');
   passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  reported['browser tests'] += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
 }
 const broken = checks.filter(([, ok]) => !ok).map(([name]) => name);
-// typecheck or lint failing, or a runner that died before reporting, also fails the run.
-const extra = broken.filter((name) => name === 'typecheck' || name === 'lint').length;
+for (const name of broken) failed += Math.max(reported[name] ?? 0, 1);
+for (const [name, count] of Object.entries(reported)) if (!broken.includes(name)) failed += count;
 console.log(broken.length ? `\nFailed: ${broken.join(', ')}` : '\nAll checks passed.');
-const summary = `${passed} passed, ${failed + extra} failed`;
+const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(join(out, 'summary.txt'), `${summary}\n`);
 console.log(summary);
 process.exit(broken.length ? 1 : 0);
