@@ -18,6 +18,22 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set (@expo/vector-icons/MaterialCommunityIcons): the package's index ships every set's font and glyph map.",
+            },
+            {
+              name: '@expo-google-fonts/vazirmatn',
+              message: "Import each weight (@expo-google-fonts/vazirmatn/400Regular): the package's index ships all nine faces.",
+            },
+          ],
+        },
+      ],
       // Right to left: layout uses logical sides only.
       'no-restricted-syntax': [
         'error',

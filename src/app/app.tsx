@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -128,7 +128,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     settled: () => state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
     /** Opens the ratings and comments sheet of an item, as the detail and now-playing pages do. */
     openFeedbackSheet: async (contentId: number, contentTitle: string, contentType: string) => {
-      const { showRuvekFeedbackSheet } = await import('@/features/feedback/presentation/ruvek_feedback_sheet');
+      const { showRuvekFeedbackSheet } = await import('@/features/feedback/presentation/feedback_sheet_open');
       void showRuvekFeedbackSheet(state.navigator, contentId, contentTitle, contentType);
     },
     /** Pushes a page with a novel's inline comments panel, until the novel page exists. */
