@@ -3,10 +3,10 @@ import { Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } fro
 import { ProgressBar } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
+import { onDemandComponent } from '@/core/navigation/on_demand';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
@@ -14,6 +14,16 @@ import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export const startupMessage = 'در حال آمادهسازی رووک…';
+
+// Needed only when nobody is signed in: loaded then, with the splash shown until it arrives.
+const RuvekAuthPage = onDemandComponent(
+  () => import('@/features/auth/presentation/ruvek_auth_page').then((m) => m.RuvekAuthPage),
+  <_SplashUntilLoaded />,
+);
+
+function _SplashUntilLoaded() {
+  return <_StartupView message={startupMessage} />;
+}
 
 type Presence = Pick<RuvekPresenceService, 'start' | 'stop'>;
 

@@ -10,7 +10,6 @@ import {
 import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -33,27 +32,6 @@ const DISMISS_DISTANCE = 96;
 export interface RuvekFeedbackSheetProps extends RuvekFeedbackSheetInputs {
   /** The repository to reuse; by default a new one on the shared client. */
   repository?: ContentFeedbackRepository;
-}
-
-/**
- * Opens the ratings and comments of one item as a bottom sheet; settles when the sheet has closed.
- */
-export async function showRuvekFeedbackSheet(
-  navigator: RuvekNavigator,
-  contentId: number,
-  contentTitle: string,
-  contentType: string,
-  options: { readonly repository?: ContentFeedbackRepository } = {},
-): Promise<void> {
-  await navigator.push(
-    <RuvekFeedbackSheet
-      contentId={contentId}
-      contentTitle={contentTitle}
-      contentType={contentType}
-      repository={options.repository}
-    />,
-    { kind: 'sheet' },
-  );
 }
 
 /** The rating summary with five stars, a comment field, the user's comments under review and the approved ones. */

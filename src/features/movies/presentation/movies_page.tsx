@@ -3,15 +3,12 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { reportUnexpected, useListenable } from '@/core/notifier';
-import { openRuvekPage, RuvekLibraryPage, RuvekNotificationsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
-import { RuvekSearchPage } from '@/features/search/presentation/search_page';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 
 import { MovieSectionKind, type MovieSection } from '../domain/movie_models';
-import { RuvekAnimePage } from './anime_page';
 import { pullToRefreshAvailable } from './home_refresh';
 import { _CollectionSection, _MovieSectionHeader, _PosterSection, movieViolet } from './movie_cards';
 import { _heroPosterFrom, _posterFrom, type _MoviePoster } from './movie_posters';
@@ -73,16 +70,24 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   const side = width >= moviesRoomyWidth ? 28 : 16;
   const contentWidth = Math.max(0, width - 2 * side);
   const openDetails = (poster: _MoviePoster) => void state._openDetails(navigator, poster).catch(reportUnexpected);
-  const openAnime = () => openRuvekPage(navigator, <RuvekAnimePage />);
+  const openAnime = () => void pushOnDemand(navigator, () => import('./anime_page'), ({ RuvekAnimePage }) => <RuvekAnimePage />);
 
   const header = (
     <_MoviesHeader
       onAccount={() => {
         if (!authController) return;
-        void navigator.push(<RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />);
+        void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
+          <RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />
+        ));
       }}
-      onNotifications={() => void navigator.push(<RuvekNotificationsPage />)}
-      onSearch={() => void navigator.push(<RuvekSearchPage />)}
+      onNotifications={() =>
+        void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
+          <RuvekNotificationsPage />
+        ))
+      }
+      onSearch={() =>
+        void pushOnDemand(navigator, () => import('@/features/search/presentation/search_page'), ({ RuvekSearchPage }) => <RuvekSearchPage />)
+      }
       onRefresh={pullToRefreshAvailable ? null : refresh}
     />
   );
@@ -151,7 +156,11 @@ const _MoviesHomeBody = function MoviesHomeBody({
       <View key="continue" style={styles.blockGap} testID="movies-continue-block">
         <_MovieSectionHeader
           title="ادامه تماشا"
-          onSeeAll={() => void navigator.push(<RuvekLibraryPage mode="history" initialTypeFilter="همه" />)}
+          onSeeAll={() =>
+            void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekLibraryPage }) => (
+              <RuvekLibraryPage mode="history" initialTypeFilter="همه" />
+            ))
+          }
         />
         <View style={styles.afterHeader} />
         <_ContinueWatchingRow
