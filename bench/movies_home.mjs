@@ -7,7 +7,6 @@
 // the app's bundle comes from the HTTP cache, and the blank app is measured the same way (in a
 // context of its own).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +15,8 @@ import { chromium } from 'playwright-core';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { freePort } from '../scripts/ports.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
+
+import { exportBlank } from './blank_apps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 9);
@@ -33,13 +34,7 @@ buildWeb({
   outDir: join(root, 'bench/out/movies'),
   env: { EXPO_PUBLIC_RUVEK_API_BASE_URL: `${serviceUrl}/api/v1`, EXPO_PUBLIC_RUVEK_DEV: '1' },
 });
-if (!existsSync(join(root, 'bench/out/blank/index.html'))) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '../out/blank'], {
-    cwd: join(root, 'bench/blank'),
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
+exportBlank(root, 'blank');
 
 const service = spawn(
   process.execPath,

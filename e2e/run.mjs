@@ -36,6 +36,8 @@ function build({ apiPort, webPort }) {
       EXPO_PUBLIC_RUVEK_DEV: '1',
       EXPO_PUBLIC_RUVEK_TEST_HOOKS: '1',
     },
+    // The bundle test reads which modules the scripts loaded at start hold.
+    sourceMaps: true,
   });
   return outDir;
 }
@@ -96,7 +98,7 @@ const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout']
 if (process.env.RUVEK_E2E_TAP) reporters.push('--test-reporter=tap', `--test-reporter-destination=${process.env.RUVEK_E2E_TAP}`);
 const runner = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files], {
   cwd: root,
-  env: { ...process.env, RUVEK_E2E_APP_URL: appUrl, RUVEK_E2E_SERVICE_URL: serviceUrl },
+  env: { ...process.env, RUVEK_E2E_APP_URL: appUrl, RUVEK_E2E_SERVICE_URL: serviceUrl, RUVEK_E2E_WEB_DIR: outDir },
   stdio: 'inherit',
 });
 const code = await new Promise((resolve) => runner.once('exit', (c) => resolve(c ?? 1)));
