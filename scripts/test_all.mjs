@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and component tests, browser tests; ends with one line
+// `npm test`: type check, lint, the Android export, unit and component tests, browser tests; ends with one line
 // "N passed, N failed" over every test that ran.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,11 @@ const run = (label, command, args, env = {}) => {
 const checks = [];
 checks.push(['typecheck', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])]);
 checks.push(['lint', run('lint', 'npx', ['eslint', '.'])]);
+// The Android bundle must keep building as the app grows (well under two minutes).
+checks.push([
+  'android export',
+  run('android export', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', join(out, 'android')], { CI: '1' }),
+]);
 
 const jestFile = join(out, 'jest.json');
 checks.push(['unit tests', run('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`])]);
