@@ -98,10 +98,16 @@ async function homeStart({ fromSnapshot }) {
     await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
       for (const name of ['ruvek_movie_home_v2.json', 'ruvek_latest_movies_v1.json']) {
-        try {
-          await folder.removeEntry(name);
-        } catch (error) {
-          if (error.name !== 'NotFoundError') throw error;
+        // A file the app is still writing cannot be removed until the write ends.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await folder.removeEntry(name);
+            break;
+          } catch (error) {
+            if (error.name === 'NotFoundError') break;
+            if (error.name !== 'NoModificationAllowedError' || attempt === 100) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
         }
       }
     });
