@@ -22,6 +22,16 @@ export const viroFontAssets = {
   'Viro-Black': Vazirmatn_900Black,
 } as const;
 
+/** The faces the splash draws with (its message and its title); the others load after its first frame. */
+export const splashFontAssets = { Viro: viroFontAssets.Viro, 'Viro-Black': viroFontAssets['Viro-Black'] } as const;
+
+export const laterFontAssets = {
+  'Viro-Medium': viroFontAssets['Viro-Medium'],
+  'Viro-SemiBold': viroFontAssets['Viro-SemiBold'],
+  'Viro-Bold': viroFontAssets['Viro-Bold'],
+  'Viro-ExtraBold': viroFontAssets['Viro-ExtraBold'],
+} as const;
+
 export type FontWeightValue = '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold';
 
 export function viroFamily(weight: FontWeightValue | number | undefined): keyof typeof viroFontAssets {
