@@ -9,6 +9,8 @@ import { forceRightToLeft } from './rtl';
 
 /** The process entry point. */
 export function main(): void {
+  // The movies home is the first screen: its snapshot is read while the session is restored.
+  MovieHomeSnapshots.preload();
   // The session and the theme are needed before the first screen: their reads start now.
   installNativeChannels({
     readAhead: [
@@ -19,8 +21,6 @@ export function main(): void {
       RuvekSecureStoreKeys.fontFamily,
     ],
   });
-  // The movies home is the first screen: its snapshot is read while the session is restored.
-  MovieHomeSnapshots.preload();
   forceRightToLeft();
   registerRootComponent(RuvekApp);
 }

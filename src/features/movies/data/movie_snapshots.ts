@@ -141,11 +141,13 @@ export class MovieHomeSnapshots {
 
   private async _readFromFiles(name: string): Promise<JsonObject | null> {
     try {
-      const info = await this._files.stat('temporary', name);
+      // Side by side: on a cold start each file-system step is a round trip, and the snapshot
+      // is what the first screen waits for. Files are capped when written, so reading one
+      // that turns out too large or too old costs little.
+      const [info, bytes] = await Promise.all([this._files.stat('temporary', name), this._files.readBytes('temporary', name)]);
       if (info === null || info.size <= 0 || info.size > SNAPSHOT_MAX_BYTES) return null;
       // A modification time in the future passes.
       if (this._clock.now() - info.modifiedMs > SNAPSHOT_MAX_AGE_MS) return null;
-      const bytes = await this._files.readBytes('temporary', name);
       if (bytes === null || bytes.length === 0 || bytes.length > SNAPSHOT_MAX_BYTES) return null;
       const decoded = JSON.parse(decodeUtf8Strict(bytes)) as unknown;
       return isJsonObject(decoded) ? decoded : null;
