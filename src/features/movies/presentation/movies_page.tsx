@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterNextFrame } from '@/core/frame';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { reportUnexpected, useListenable } from '@/core/notifier';
@@ -124,6 +125,27 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   );
 }
 
+/**
+ * A home drawn whole from the snapshot on disk is some thirty posters at once, where the live
+ * preview brings one row: the body's first frame draws everything down to its first section,
+ * and the sections below the screen follow in the next frame.
+ */
+const FIRST_FRAME_SECTIONS = 1;
+
+function useRestAfterFirstFrame(): boolean {
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setRest(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return rest;
+}
+
 /** How the blocks of the home body are laid out, and what a poster opens. */
 interface HomeBlockProps {
   wide: boolean;
@@ -143,6 +165,7 @@ const _MoviesHomeBody = function MoviesHomeBody({
   const heroPosters = useMemo(() => heroMovies.map(_heroPosterFrom), [heroMovies]);
   const genre = state.selectedGenre;
   const blocks: ReactNode[] = [];
+  const rest = useRestAfterFirstFrame();
 
   if (heroPosters.length > 0) {
     blocks.push(
@@ -185,8 +208,10 @@ const _MoviesHomeBody = function MoviesHomeBody({
     );
   }
   if (genre === null) {
+    let drawn = 0;
     state.sections.forEach((section, index) => {
       if (section.key === ANIME_SECTION_KEY) return;
+      if (!rest && drawn++ >= FIRST_FRAME_SECTIONS) return;
       blocks.push(
         <View key={`section-${section.key}-${index}`} style={styles.blockGap}>
           <_CatalogueSection
@@ -218,8 +243,8 @@ const _MoviesHomeBody = function MoviesHomeBody({
       </View>,
     );
   }
-  const animeSections = state.sections.filter((section) => section.key === ANIME_SECTION_KEY);
-  if (state.animeHighlight) animeSections.push(state.animeHighlight);
+  const animeSections = rest ? state.sections.filter((section) => section.key === ANIME_SECTION_KEY) : [];
+  if (rest && state.animeHighlight) animeSections.push(state.animeHighlight);
   animeSections.forEach((section, index) => {
     blocks.push(
       <View key={`anime-${index}`} style={styles.animeGap}>
