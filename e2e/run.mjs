@@ -89,7 +89,7 @@ for (let attempt = 1; ; attempt++) {
 const serviceUrl = `http://${host}:${ports.apiPort}`;
 const appUrl = `http://${host}:${ports.webPort}/`;
 if (ports.apiPort !== wantedApiPort || ports.webPort !== wantedWebPort) {
-  console.log(`e2e: ports ${wantedApiPort}/${wantedWebPort} are taken; service on ${ports.apiPort}, app on ${ports.webPort}`);
+  console.log(`e2e: ${wantedApiPort}/${wantedWebPort} are not both free; service on ${ports.apiPort}, app on ${ports.webPort}`);
 }
 
 const only = process.argv.slice(2);
