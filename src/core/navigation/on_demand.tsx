@@ -37,13 +37,25 @@ export async function pushOnDemand<M, T = unknown>(
 
 /**
  * A component whose module is fetched the first time it is drawn; until then it draws `fallback`
- * (nothing by default). The module is fetched once and shared by every instance.
+ * (nothing by default). The module is fetched once and shared by every instance. A module that
+ * cannot be loaded is reported and leaves the fallback drawn; the next instance drawn tries again.
  */
 export function onDemandComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+  const Fallback = () => <>{fallback}</>;
+  const make = () =>
+    lazy(async (): Promise<{ default: ComponentType<P> }> => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        reportUnexpected(error);
+        Lazy = make();
+        return { default: Fallback };
+      }
+    });
+  let Lazy = make();
   function OnDemand(props: P) {
     return (
       <Suspense fallback={fallback}>
