@@ -18,6 +18,28 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set (@expo/vector-icons/MaterialCommunityIcons): the package's index ships every set's font and glyph map.",
+            },
+            {
+              name: '@expo-google-fonts/vazirmatn',
+              message: "Import each weight (@expo-google-fonts/vazirmatn/400Regular): the package's index ships all nine faces.",
+            },
+            {
+              // The system reports insets by physical side; pages read them by logical side.
+              name: 'react-native-safe-area-context',
+              importNames: ['useSafeAreaInsets', 'SafeAreaView'],
+              message: 'Use useRuvekSafeArea from @/core/platform/system_ui/safe_area (insets by logical side).',
+            },
+          ],
+        },
+      ],
       // Right to left: layout uses logical sides only.
       'no-restricted-syntax': [
         'error',
@@ -25,19 +47,6 @@ module.exports = defineConfig([
           selector:
             "Property[key.name=/^(marginLeft|marginRight|paddingLeft|paddingRight|left|right|borderLeftWidth|borderRightWidth)$/]",
           message: 'Use logical sides (marginStart, paddingEnd, start, end) so right to left holds.',
-        },
-      ],
-      // The system reports insets by physical side; pages read them by logical side.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native-safe-area-context',
-              importNames: ['useSafeAreaInsets', 'SafeAreaView'],
-              message: 'Use useRuvekSafeArea from @/core/platform/system_ui/safe_area (insets by logical side).',
-            },
-          ],
         },
       ],
     },

@@ -1,6 +1,7 @@
 // Cold start of the web build: from navigation to the first frame in which the root has drawn
-// content, in headless Chromium, beside a blank Expo web app built the same way.
-// Usage: node bench/cold_start.mjs [runs]   (builds both exports first when they are stale)
+// content, in headless Chromium, beside two references built the same way: a blank Expo web app
+// and one with Paper's provider and one Paper text. Also prints the initial scripts' gzip size.
+// Usage: node bench/cold_start.mjs [runs]   (builds the exports first when they are stale)
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,8 @@ import { chromium } from 'playwright-core';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
 
+import { exportBlank, initialScriptBytes } from './blank_apps.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 9);
 
@@ -18,14 +21,12 @@ buildWeb({
   outDir: join(root, 'bench/out/app'),
   env: { EXPO_PUBLIC_RUVEK_API_BASE_URL: 'http://127.0.0.1:1/api/v1', EXPO_PUBLIC_RUVEK_DEV: '1' },
 });
-execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '../out/blank'], {
-  cwd: join(root, 'bench/blank'),
-  env: { ...process.env, CI: '1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
+const blankDir = exportBlank(root, 'blank');
+const paperDir = exportBlank(root, 'blank_paper');
 
-const app = await serveWeb({ root: join(root, 'bench/out/app'), port: 18091 });
-const blank = await serveWeb({ root: join(root, 'bench/out/blank'), port: 18092 });
+// Port 0: the system picks free ones, so runs beside other copies of the app do not collide.
+const servers = await Promise.all([join(root, 'bench/out/app'), blankDir, paperDir].map((dir) => serveWeb({ root: dir, port: 0 })));
+const [appUrl, blankUrl, paperUrl] = servers.map((server) => `http://127.0.0.1:${server.address().port}/`);
 
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
@@ -60,24 +61,33 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-await coldStart('http://127.0.0.1:18091/');
-await coldStart('http://127.0.0.1:18092/');
+for (const url of [appUrl, blankUrl, paperUrl]) await coldStart(url);
 const appTimes = [];
 const blankTimes = [];
+const paperTimes = [];
 const ratios = [];
+const paperRatios = [];
 for (let i = 0; i < runs; i++) {
-  const a = await coldStart('http://127.0.0.1:18091/');
-  const b = await coldStart('http://127.0.0.1:18092/');
+  const a = await coldStart(appUrl);
+  const b = await coldStart(blankUrl);
+  const p = await coldStart(paperUrl);
   appTimes.push(a);
   blankTimes.push(b);
+  paperTimes.push(p);
   ratios.push(a / b);
+  paperRatios.push(a / p);
 }
 await browser.close();
-app.close();
-blank.close();
+for (const server of servers) server.close();
 
 const fmt = (v) => v.toFixed(1);
+const line = (label, values) =>
+  console.log(`  ${label.padEnd(12)} ${fmt(Math.min(...values))} / ${fmt(median(values))} / ${fmt(Math.max(...values))}`);
 console.log(`cold start to first frame, ${runs} runs each (ms): min / median / max`);
-console.log(`  ruvek  ${fmt(Math.min(...appTimes))} / ${fmt(median(appTimes))} / ${fmt(Math.max(...appTimes))}`);
-console.log(`  blank  ${fmt(Math.min(...blankTimes))} / ${fmt(median(blankTimes))} / ${fmt(Math.max(...blankTimes))}`);
+line('ruvek', appTimes);
+line('blank', blankTimes);
+line('blank+paper', paperTimes);
 console.log(`  ratio ruvek/blank, median of pairs: ${median(ratios).toFixed(2)}`);
+console.log(`  ratio ruvek/blank+paper, median of pairs: ${median(paperRatios).toFixed(2)}`);
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+console.log(`initial scripts, gzip: ruvek ${kb(initialScriptBytes(join(root, 'bench/out/app')))}, blank ${kb(initialScriptBytes(blankDir))}, blank+paper ${kb(initialScriptBytes(paperDir))}`);

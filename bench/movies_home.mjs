@@ -7,20 +7,24 @@
 // the app's bundle comes from the HTTP cache, and the blank app is measured the same way (in a
 // context of its own).
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web.mjs';
+import { freePort } from '../scripts/ports.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
+
+import { exportBlank } from './blank_apps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 9);
-const servicePort = Number(process.env.RUVEK_BENCH_SERVICE_PORT ?? 18093);
-const appPort = Number(process.env.RUVEK_BENCH_WEB_PORT ?? 18094);
-const blankPort = appPort + 1;
+// The build inlines the stand-in's address, so its port is probed (the same one comes back while
+// it stays free, and the build is reused); the two web servers take whatever port is free.
+const servicePort = await freePort(Number(process.env.RUVEK_BENCH_SERVICE_PORT ?? 18093));
+const appPort = await freePort(Number(process.env.RUVEK_BENCH_WEB_PORT ?? 18094), { avoid: [servicePort] });
+const blankPort = await freePort(appPort + 1, { avoid: [servicePort, appPort] });
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const appUrl = `http://127.0.0.1:${appPort}/`;
 const blankUrl = `http://127.0.0.1:${blankPort}/`;
@@ -30,13 +34,7 @@ buildWeb({
   outDir: join(root, 'bench/out/movies'),
   env: { EXPO_PUBLIC_RUVEK_API_BASE_URL: `${serviceUrl}/api/v1`, EXPO_PUBLIC_RUVEK_DEV: '1' },
 });
-if (!existsSync(join(root, 'bench/out/blank/index.html'))) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '../out/blank'], {
-    cwd: join(root, 'bench/blank'),
-    env: { ...process.env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
+exportBlank(root, 'blank');
 
 const service = spawn(
   process.execPath,
@@ -100,10 +98,16 @@ async function homeStart({ fromSnapshot }) {
     await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp', { create: true });
       for (const name of ['ruvek_movie_home_v2.json', 'ruvek_latest_movies_v1.json']) {
-        try {
-          await folder.removeEntry(name);
-        } catch (error) {
-          if (error.name !== 'NotFoundError') throw error;
+        // A file the app is still writing cannot be removed until the write ends.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await folder.removeEntry(name);
+            break;
+          } catch (error) {
+            if (error.name === 'NotFoundError') break;
+            if (error.name !== 'NoModificationAllowedError' || attempt === 100) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          }
         }
       }
     });

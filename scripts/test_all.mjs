@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, unit and component tests, browser tests; ends with one line
+// `npm test`: type check, lint, the Android export, unit and component tests, browser tests; ends with one line
 // "N passed, N failed" over every test that ran.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,11 @@ const run = (label, command, args, env = {}) => {
 const checks = [];
 checks.push(['typecheck', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])]);
 checks.push(['lint', run('lint', 'npx', ['eslint', '.'])]);
+// The Android bundle must keep building as the app grows (well under two minutes).
+checks.push([
+  'android export',
+  run('android export', 'npx', ['expo', 'export', '-p', 'android', '--output-dir', join(out, 'android')], { CI: '1' }),
+]);
 
 const jestFile = join(out, 'jest.json');
 checks.push(['unit tests', run('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestFile}`])]);
@@ -27,23 +32,26 @@ checks.push(['browser tests', run('browser tests', process.execPath, ['e2e/run.m
 
 let passed = 0;
 let failed = 0;
+// What each runner reported failing; a runner that exited with a failure but reported none (it
+// died before its report: the service did not start, jest crashed) counts as one failure itself.
+const reported = { 'unit tests': 0, 'browser tests': 0 };
 if (existsSync(jestFile)) {
   const jest = JSON.parse(readFileSync(jestFile, 'utf8'));
   passed += jest.numPassedTests;
-  failed += jest.numFailedTests;
+  reported['unit tests'] += jest.numFailedTests;
   // A suite that failed to load has no failed tests of its own; count it.
-  failed += jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+  reported['unit tests'] += jest.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
 }
 if (existsSync(tapFile)) {
   const tap = readFileSync(tapFile, 'utf8');
   passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
-  failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+  reported['browser tests'] += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
 }
 const broken = checks.filter(([, ok]) => !ok).map(([name]) => name);
-// typecheck or lint failing, or a runner that died before reporting, also fails the run.
-const extra = broken.filter((name) => name === 'typecheck' || name === 'lint').length;
+for (const name of broken) failed += Math.max(reported[name] ?? 0, 1);
+for (const [name, count] of Object.entries(reported)) if (!broken.includes(name)) failed += count;
 console.log(broken.length ? `\nFailed: ${broken.join(', ')}` : '\nAll checks passed.');
-const summary = `${passed} passed, ${failed + extra} failed`;
+const summary = `${passed} passed, ${failed} failed`;
 writeFileSync(join(out, 'summary.txt'), `${summary}\n`);
 console.log(summary);
 process.exit(broken.length ? 1 : 0);

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 
-const inputs = ['src', 'public', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const inputs = ['src', 'public', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js'];
 
 function fingerprint(root, env) {
   const hash = createHash('sha256');
@@ -25,17 +25,20 @@ function fingerprint(root, env) {
   return hash.digest('hex');
 }
 
-/** Exports the web build into `outDir` with the given public settings; skips an up-to-date build. */
-export function buildWeb({ root, outDir, env }) {
+/**
+ * Exports the web build into `outDir` with the given public settings (and source maps beside the
+ * scripts when asked); skips an up-to-date build.
+ */
+export function buildWeb({ root, outDir, env, sourceMaps = false }) {
   const stamp = join(outDir, '.build-stamp');
-  const print = fingerprint(root, env);
+  const print = fingerprint(root, { env, sourceMaps });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === print) return false;
   // Metro's transform cache does not key on the EXPO_PUBLIC_* values it inlines: builds with
   // different settings each get a cache of their own, or one would inherit the other's values.
   const envKey = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 12);
   const cacheDir = join(root, 'node_modules', '.cache', `metro-${envKey}`);
   mkdirSync(cacheDir, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])], {
     cwd: root,
     env: { ...process.env, ...env, CI: '1', TMPDIR: cacheDir },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFonts } from 'expo-font';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme, View, type ViewProps } from 'react-native';
@@ -7,13 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RuvekConfig } from '@/core/config';
+import { afterNextFrame } from '@/core/frame';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
 import { appFiles } from '@/core/platform/files/app_files';
 import { useListenable } from '@/core/notifier';
 import { RuvekShell } from '@/features/shell/presentation/ruvek_shell';
-import { viroFontAssets } from '@/shared/theme/fonts';
+import { laterFontAssets, splashFontAssets } from '@/shared/theme/fonts';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _RuvekAppState } from './app_state';
@@ -44,7 +45,9 @@ export function RuvekApp() {
   const dark = theme.mode === 'dark' || (theme.mode === 'system' && systemScheme === 'dark');
   // The web shows text at once and swaps the face in when it arrives; Android would keep the
   // fallback face, so it waits for the font.
-  const [fontsLoaded, fontError] = useFonts(viroFontAssets);
+  // Only the splash's two faces come before the first frame; the rest follow it.
+  const [fontsLoaded, fontError] = useFonts(splashFontAssets);
+  const laterFonts = useLaterFonts(fontsLoaded || !!fontError || Platform.OS === 'web');
 
   useEffect(() => {
     if (state.navigator.routes.length === 0) {
@@ -60,16 +63,12 @@ export function RuvekApp() {
   }, [state]);
 
   // Both base themes go through the user's accent and typeface; the one of the brightness shown is used.
-  const paperTheme = useMemo(
-    () =>
-      buildPaperTheme({
-        dark,
-        accent: theme.accent,
-        fontFamily: theme.fontFamily,
-        fontScale: theme.fontScale,
-      }),
-    [dark, theme.accent, theme.fontFamily, theme.fontScale],
-  );
+  const paperTheme = useMemo(() => {
+    const built = buildPaperTheme({ dark, accent: theme.accent, fontFamily: theme.fontFamily, fontScale: theme.fontScale });
+    // Android draws a text in a face only if the face was there when the text was drawn: once
+    // the later faces are in, a new theme object has every text drawn again.
+    return laterFonts === 'loaded' && Platform.OS !== 'web' ? { ...built } : built;
+  }, [dark, theme.accent, theme.fontFamily, theme.fontScale, laterFonts]);
 
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
@@ -93,6 +92,28 @@ export function RuvekApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/** Loads the faces the splash does not use once `start` holds, after the next frame. */
+function useLaterFonts(start: boolean): 'loading' | 'loaded' {
+  const [state, setState] = useState<'loading' | 'loaded'>('loading');
+  useEffect(() => {
+    if (!start) return undefined;
+    let live = true;
+    afterNextFrame(() => {
+      loadAsync(laterFontAssets).then(
+        () => {
+          if (live) setState('loaded');
+        },
+        // A face that cannot load leaves its texts in the fallback face.
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  return state;
 }
 
 /** Test builds let the browser tests tap a push message and read the route names. */
@@ -135,7 +156,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     settled: () => state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
     /** Opens the ratings and comments sheet of an item, as the detail and now-playing pages do. */
     openFeedbackSheet: async (contentId: number, contentTitle: string, contentType: string) => {
-      const { showRuvekFeedbackSheet } = await import('@/features/feedback/presentation/ruvek_feedback_sheet');
+      const { showRuvekFeedbackSheet } = await import('@/features/feedback/presentation/feedback_sheet_open');
       void showRuvekFeedbackSheet(state.navigator, contentId, contentTitle, contentType);
     },
     /** Pushes a page with a novel's inline comments panel, until the novel page exists. */

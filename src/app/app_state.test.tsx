@@ -17,6 +17,11 @@ const offPlatform = {
 // Every state a test made is disposed, and the navigator's pending frame steps run, before the
 // environment goes away.
 const made: _RuvekAppState[] = [];
+
+/** Lets a page loaded on demand arrive. */
+async function loaded(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
 afterEach(async () => {
   for (const state of made.splice(0)) state.dispose();
   await new Promise((resolve) => setTimeout(resolve, 20));
@@ -43,7 +48,7 @@ function makeState() {
 }
 
 describe('_RuvekAppState push actions', () => {
-  test('a tapped action pushes its page after the next frame, over whatever is shown', () => {
+  test('a tapped action pushes its page after the next frame, over whatever is shown', async () => {
     const { state, runQueued } = makeState();
     state.attach();
     runQueued();
@@ -52,15 +57,17 @@ describe('_RuvekAppState push actions', () => {
     state._openPushAction('/storefront');
     expect(state.navigator.routes).toHaveLength(2);
     runQueued();
+    await loaded();
     expect(state.navigator.routes.map((r) => r.name)).toEqual([null, null, '/capture/store']);
 
     state._openPushAction('/movies');
     runQueued();
+    await loaded();
     expect(state.navigator.routes).toHaveLength(4);
     expect(state.navigator.currentRoute?.name).toBeNull();
   });
 
-  test('an action that arrives once the root has gone is dropped', () => {
+  test('an action that arrives once the root has gone is dropped, also while its page is loading', async () => {
     const { state, runQueued, lifecycle } = makeState();
     state.attach();
     state._openPushAction('/music');
@@ -68,6 +75,14 @@ describe('_RuvekAppState push actions', () => {
     runQueued();
     expect(state.navigator.routes).toHaveLength(1);
     expect(lifecycle.removed).toBe(true);
+
+    const loading = makeState();
+    loading.state.attach();
+    loading.state._openPushAction('/account/wallet');
+    loading.runQueued();
+    loading.state.dispose();
+    await loaded();
+    expect(loading.state.navigator.routes).toHaveLength(1);
   });
 });
 

@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { systemClock, type Clock } from '@/core/clock';
 import { afterNextFrame } from '@/core/frame';
 import { RuvekNavigator, type RuvekNavigatorObserver, type TransitionDriver } from '@/core/navigation/navigator';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { reportUnexpected } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
 import type { RuvekAndroidRelease, RuvekUpdateService } from '@/core/services/app_release';
@@ -14,7 +15,6 @@ import { AuthController } from '@/features/auth/data/auth_repository';
 
 import { choosePushActionPage, pushActionRoute } from './push_action_routing';
 import { RuvekThemeController } from './theme_controller';
-import { RuvekUpdateDialog } from './update_dialog';
 
 /** The least time between two update checks. */
 export const UPDATE_CHECK_INTERVAL_MS = 300_000;
@@ -149,10 +149,12 @@ export class _RuvekAppState {
     this.lastOfferedBuild = release.build;
     this.updateDialogOpen = true;
     try {
-      await this.navigator.push(createElement(RuvekUpdateDialog, { release, updates: this.updates }), {
-        kind: 'dialog',
-        barrierDismissible: false,
-      });
+      await pushOnDemand(
+        this.navigator,
+        () => import('./update_dialog'),
+        ({ RuvekUpdateDialog }) => createElement(RuvekUpdateDialog, { release, updates: this.updates }),
+        { kind: 'dialog', barrierDismissible: false },
+      );
     } catch (error) {
       reportUnexpected(error);
     } finally {
@@ -201,8 +203,11 @@ export class _RuvekAppState {
       if (!this.mounted) return;
       try {
         const { page, name } = pushActionRoute(choosePushActionPage(action));
-        // The pushed page's result is not used.
-        void this.navigator.push(page, { name });
+        // The page's module is loaded first; a root gone meanwhile pushes nothing. The pushed
+        // page's result is not used.
+        page().then((element) => {
+          if (this.mounted) void this.navigator.push(element, { name });
+        }, reportUnexpected);
       } catch (error) {
         reportUnexpected(error);
       }

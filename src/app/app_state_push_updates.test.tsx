@@ -94,6 +94,7 @@ describe('_RuvekAppState push messaging', () => {
     const onAction = service.attach.mock.calls[0][1] as (action: string) => void;
     onAction('/storefront');
     runQueued();
+    await settle();
     expect(state.navigator.currentRoute?.name).toBe('/capture/store');
 
     state.dispose();

@@ -1,13 +1,26 @@
 import { registerRootComponent } from 'expo';
 
 import { installNativeChannels } from '@/core/platform/native_channels/native_channels';
+import { RuvekSecureStoreKeys } from '@/core/services/native_channels';
+import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
 
 import { RuvekApp } from './app';
 import { forceRightToLeft } from './rtl';
 
 /** The process entry point. */
 export function main(): void {
-  installNativeChannels();
+  // The movies home is the first screen: its snapshot is read while the session is restored.
+  MovieHomeSnapshots.preload();
+  // The session and the theme are needed before the first screen: their reads start now.
+  installNativeChannels({
+    readAhead: [
+      RuvekSecureStoreKeys.authSession,
+      RuvekSecureStoreKeys.themeMode,
+      RuvekSecureStoreKeys.accent,
+      RuvekSecureStoreKeys.fontScale,
+      RuvekSecureStoreKeys.fontFamily,
+    ],
+  });
   forceRightToLeft();
   registerRootComponent(RuvekApp);
 }

@@ -1,17 +1,5 @@
 import type { ReactElement } from 'react';
 
-import {
-  RuvekNotificationsPage,
-  RuvekOrdersPage,
-  RuvekSubscriptionsPage,
-  RuvekSupportPage,
-  RuvekWalletPage,
-} from '@/features/account/presentation/account_preview_pages';
-import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
-import { RuvekMusicPage } from '@/features/music/presentation/music_page';
-import { RuvekNovelsPage } from '@/features/novels/presentation/novels_page';
-import { RuvekStorePage } from '@/features/store/presentation/store_page';
-
 /** The route name that keeps screen capture allowed on the store page. */
 export const storeCaptureRouteName = '/capture/store';
 
@@ -78,26 +66,51 @@ export function choosePushActionPage(action: string): PushActionPage {
   return { page };
 }
 
-/** The element and route name that the root pushes for a chosen page. */
-export function pushActionRoute(choice: PushActionPage): { page: ReactElement; name: string | null } {
+/**
+ * The route name and the page that the root pushes for a chosen page; the page's module is
+ * loaded when the message is tapped (none of these pages is on the first screen).
+ */
+export function pushActionRoute(choice: PushActionPage): { page: () => Promise<ReactElement>; name: string | null } {
+  return { page: () => pushActionPage(choice), name: choice.page === 'store' ? storeCaptureRouteName : null };
+}
+
+async function pushActionPage(choice: PushActionPage): Promise<ReactElement> {
   switch (choice.page) {
-    case 'support':
-      return { page: <RuvekSupportPage ticketId={choice.ticketId} />, name: null };
-    case 'subscriptions':
-      return { page: <RuvekSubscriptionsPage />, name: null };
-    case 'wallet':
-      return { page: <RuvekWalletPage />, name: null };
-    case 'orders':
-      return { page: <RuvekOrdersPage />, name: null };
-    case 'movies':
-      return { page: <RuvekMoviesPage />, name: null };
-    case 'music':
-      return { page: <RuvekMusicPage />, name: null };
-    case 'novels':
-      return { page: <RuvekNovelsPage />, name: null };
-    case 'store':
-      return { page: <RuvekStorePage />, name: storeCaptureRouteName };
-    case 'notifications':
-      return { page: <RuvekNotificationsPage />, name: null };
+    case 'support': {
+      const { RuvekSupportPage } = await import('@/features/account/presentation/account_preview_pages');
+      return <RuvekSupportPage ticketId={choice.ticketId} />;
+    }
+    case 'subscriptions': {
+      const { RuvekSubscriptionsPage } = await import('@/features/account/presentation/account_preview_pages');
+      return <RuvekSubscriptionsPage />;
+    }
+    case 'wallet': {
+      const { RuvekWalletPage } = await import('@/features/account/presentation/account_preview_pages');
+      return <RuvekWalletPage />;
+    }
+    case 'orders': {
+      const { RuvekOrdersPage } = await import('@/features/account/presentation/account_preview_pages');
+      return <RuvekOrdersPage />;
+    }
+    case 'movies': {
+      const { RuvekMoviesPage } = await import('@/features/movies/presentation/movies_page');
+      return <RuvekMoviesPage />;
+    }
+    case 'music': {
+      const { RuvekMusicPage } = await import('@/features/music/presentation/music_page');
+      return <RuvekMusicPage />;
+    }
+    case 'novels': {
+      const { RuvekNovelsPage } = await import('@/features/novels/presentation/novels_page');
+      return <RuvekNovelsPage />;
+    }
+    case 'store': {
+      const { RuvekStorePage } = await import('@/features/store/presentation/store_page');
+      return <RuvekStorePage />;
+    }
+    case 'notifications': {
+      const { RuvekNotificationsPage } = await import('@/features/account/presentation/account_preview_pages');
+      return <RuvekNotificationsPage />;
+    }
   }
 }

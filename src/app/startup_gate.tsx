@@ -4,10 +4,10 @@ import { ProgressBar } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
 import { RuvekLeavingScope } from '@/core/navigation/leaving_scope';
+import { onDemandComponent } from '@/core/navigation/on_demand';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
@@ -15,6 +15,16 @@ import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export const startupMessage = 'در حال آمادهسازی رووک…';
+
+// Needed only when nobody is signed in: loaded then, with the splash shown until it arrives.
+const RuvekAuthPage = onDemandComponent(
+  () => import('@/features/auth/presentation/ruvek_auth_page').then((m) => m.RuvekAuthPage),
+  <_SplashUntilLoaded />,
+);
+
+function _SplashUntilLoaded() {
+  return <_StartupView message={startupMessage} />;
+}
 
 type Presence = Pick<RuvekPresenceService, 'start' | 'stop'>;
 

@@ -266,13 +266,109 @@ class TonalPalette {
   }
 }
 
-const schemeCache = new Map<string, RuvekColorScheme>();
+/** The brand violet, the default seed. */
+export const brandSeed = 0xff8b5cf6;
+
+/**
+ * The brand violet's two schemes, worked out ahead (a test checks them against the computation):
+ * the first frame needs one, and working it out takes several milliseconds of a phone's start.
+ */
+export const brandSchemes: Readonly<Record<Brightness, RuvekColorScheme>> = {
+  light: {
+    brightness: 'light',
+    primary: 0xff66558f,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xffe9ddff,
+    onPrimaryContainer: 0xff210f47,
+    inversePrimary: 0xffd0bcfe,
+    secondary: 0xff625b70,
+    onSecondary: 0xffffffff,
+    secondaryContainer: 0xffe8def8,
+    onSecondaryContainer: 0xff1e192b,
+    tertiary: 0xff7e525f,
+    onTertiary: 0xffffffff,
+    tertiaryContainer: 0xffffd9e2,
+    onTertiaryContainer: 0xff31101d,
+    error: 0xffba1a1a,
+    onError: 0xffffffff,
+    errorContainer: 0xffffdad6,
+    onErrorContainer: 0xff410002,
+    surface: 0xfffef7ff,
+    onSurface: 0xff1d1b20,
+    surfaceVariant: 0xffe7e0eb,
+    onSurfaceVariant: 0xff49454e,
+    surfaceDim: 0xffded8e0,
+    surfaceBright: 0xfffef7ff,
+    surfaceContainerLowest: 0xffffffff,
+    surfaceContainerLow: 0xfff8f2fa,
+    surfaceContainer: 0xfff2ecf4,
+    surfaceContainerHigh: 0xffece6ee,
+    surfaceContainerHighest: 0xffe6e0e9,
+    surfaceTint: 0xff66558f,
+    inverseSurface: 0xff322f35,
+    onInverseSurface: 0xfff5eff7,
+    outline: 0xff7a757f,
+    outlineVariant: 0xffcac4cf,
+    shadow: 0xff000000,
+    scrim: 0xff000000,
+  },
+  dark: {
+    brightness: 'dark',
+    primary: 0xffd0bcfe,
+    onPrimary: 0xff36265d,
+    primaryContainer: 0xff4d3d75,
+    onPrimaryContainer: 0xffe9ddff,
+    inversePrimary: 0xff66558f,
+    secondary: 0xffccc2db,
+    onSecondary: 0xff332d41,
+    secondaryContainer: 0xff4a4458,
+    onSecondaryContainer: 0xffe8def8,
+    tertiary: 0xffefb8c7,
+    onTertiary: 0xff4a2531,
+    tertiaryContainer: 0xff633b48,
+    onTertiaryContainer: 0xffffd9e2,
+    error: 0xffffb4ab,
+    onError: 0xff690004,
+    errorContainer: 0xff93000a,
+    onErrorContainer: 0xffffdad6,
+    surface: 0xff141218,
+    onSurface: 0xffe6e0e9,
+    surfaceVariant: 0xff49454e,
+    onSurfaceVariant: 0xffcac4cf,
+    surfaceDim: 0xff141218,
+    surfaceBright: 0xff3b383e,
+    surfaceContainerLowest: 0xff0f0d13,
+    surfaceContainerLow: 0xff1d1b20,
+    surfaceContainer: 0xff211f24,
+    surfaceContainerHigh: 0xff2b292f,
+    surfaceContainerHighest: 0xff36343a,
+    surfaceTint: 0xffd0bcfe,
+    inverseSurface: 0xffe6e0e9,
+    onInverseSurface: 0xff322f35,
+    outline: 0xff948f99,
+    outlineVariant: 0xff49454e,
+    shadow: 0xff000000,
+    scrim: 0xff000000,
+  },
+};
+
+const schemeCache = new Map<string, RuvekColorScheme>([
+  [`${brandSeed >>> 0}/light`, brandSchemes.light],
+  [`${brandSeed >>> 0}/dark`, brandSchemes.dark],
+]);
 
 /** The tonal-spot scheme of a seed colour for one brightness. */
 export function colorSchemeFromSeed(seed: number, brightness: Brightness): RuvekColorScheme {
   const key = `${seed >>> 0}/${brightness}`;
   const cached = schemeCache.get(key);
   if (cached) return { ...cached };
+  const scheme = computeColorScheme(seed, brightness);
+  schemeCache.set(key, scheme);
+  return { ...scheme };
+}
+
+/** The computation behind `colorSchemeFromSeed`, without its memory. */
+export function computeColorScheme(seed: number, brightness: Brightness): RuvekColorScheme {
   const { hue } = cam16HueChroma(seed >>> 0);
   const p = new TonalPalette(hue, 36);
   const s = new TonalPalette(hue, 16);
@@ -320,6 +416,5 @@ export function colorSchemeFromSeed(seed: number, brightness: Brightness): Ruvek
     shadow: 0xff000000,
     scrim: 0xff000000,
   };
-  schemeCache.set(key, scheme);
-  return { ...scheme };
+  return scheme;
 }

@@ -1,4 +1,4 @@
-import { cam16HueChroma, colorSchemeFromSeed, toneOf } from './color_scheme';
+import { brandSchemes, brandSeed, cam16HueChroma, colorSchemeFromSeed, computeColorScheme, toneOf } from './color_scheme';
 import { buildPaperTheme } from './paper_theme';
 import { RuvekTheme } from './ruvek_theme';
 import { ruvekThemeContextOf } from './theme_context';
@@ -6,6 +6,11 @@ import { ruvekThemeContextOf } from './theme_context';
 const textKeys = ['displayLarge', 'headlineSmall', 'titleLarge', 'titleMedium', 'bodyMedium', 'bodySmall', 'labelLarge', 'labelSmall'] as const;
 
 describe('colorSchemeFromSeed', () => {
+  test.each(['light', 'dark'] as const)('the brand violet\'s %s scheme worked out ahead is the computed one', (brightness) => {
+    expect(brandSchemes[brightness]).toEqual(computeColorScheme(brandSeed, brightness));
+    expect(colorSchemeFromSeed(brandSeed, brightness)).toEqual(brandSchemes[brightness]);
+  });
+
   it('gives the Material baseline for its own seed', () => {
     // The published tonal-spot scheme of 0xFF6750A4.
     const light = colorSchemeFromSeed(0xff6750a4, 'light');

@@ -2,7 +2,7 @@ import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
 import { argbToHex, withOpacity } from './brand_colors';
-import { colorSchemeFromSeed, type Brightness, type RuvekColorScheme } from './color_scheme';
+import { brandSeed, colorSchemeFromSeed, type Brightness, type RuvekColorScheme } from './color_scheme';
 import { VIRO, viroFamily } from './fonts';
 
 export type RuvekFontFamily = 'Viro' | 'system';
@@ -61,7 +61,7 @@ export interface RuvekMaterialTheme extends MD3Theme {
   };
 }
 
-const seed = 0xff8b5cf6;
+const seed = brandSeed;
 
 interface BasePalette {
   primary: number;

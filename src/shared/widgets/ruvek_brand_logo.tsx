@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import type { StyleProp, ImageStyle } from 'react-native';
+// React Native's own image: the logo is a bundled picture, and the splash draws it before
+// anything else needs the remote-image library.
+import { Image, type ImageResizeMode, type ImageStyle, type StyleProp } from 'react-native';
 
 const logo = require('../../../assets/branding/ruvek_wordmark.png');
 
@@ -11,12 +12,18 @@ export interface RuvekBrandLogoProps {
   style?: StyleProp<ImageStyle>;
 }
 
+const resizeModes: Record<NonNullable<RuvekBrandLogoProps['fit']>, ImageResizeMode> = {
+  contain: 'contain',
+  cover: 'cover',
+  fill: 'stretch',
+};
+
 /** The product logo. */
 export function RuvekBrandLogo({ width, height, fit = 'contain', style }: RuvekBrandLogoProps) {
   return (
     <Image
       source={logo}
-      contentFit={fit}
+      resizeMode={resizeModes[fit]}
       style={[{ width, height }, style]}
       accessible
       accessibilityLabel="لوگوی رووک"

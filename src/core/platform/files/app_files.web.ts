@@ -26,9 +26,18 @@ const folderNames: Record<AppDirectory, string> = {
   support: 'support',
 };
 
-async function rootOf(directory: AppDirectory): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(folderNames[directory], { create: true });
+// Each step through the file system is a round trip to the browser (tens of milliseconds on a
+// busy phone): the directories' own folders, which nothing removes, are looked up once.
+const folderHandles = new Map<AppDirectory, Promise<FileSystemDirectoryHandle>>();
+
+function rootOf(directory: AppDirectory): Promise<FileSystemDirectoryHandle> {
+  let handle = folderHandles.get(directory);
+  if (!handle) {
+    handle = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(folderNames[directory], { create: true }));
+    folderHandles.set(directory, handle);
+    handle.catch(() => folderHandles.delete(directory));
+  }
+  return handle;
 }
 
 async function folderOf(

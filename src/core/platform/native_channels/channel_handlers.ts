@@ -10,7 +10,42 @@ import {
   playerChannelName,
   secureStoreChannelName,
   type NativeChannelSides,
+  type SecureStoreSide,
 } from './types';
+
+/** What the entry point asks of the native side as it is installed. */
+export interface NativeChannelsOptions {
+  /** Secure-store keys to start reading at once: the session and the theme, needed before the first screen. */
+  readonly readAhead?: readonly string[];
+}
+
+/**
+ * The store with `keys` already being read: the first read of each key takes that read, once; a
+ * write or delete of the key drops it, so no read ever answers with a value older than a write.
+ */
+export function readingAhead(store: SecureStoreSide, keys: readonly string[]): SecureStoreSide {
+  const early = new Map<string, Promise<string | null>>();
+  for (const key of keys) {
+    const read = store.read({ key });
+    read.catch(() => {});
+    early.set(key, read);
+  }
+  return {
+    read: (args) => {
+      const read = early.get(args.key);
+      early.delete(args.key);
+      return read ?? store.read(args);
+    },
+    write: (args) => {
+      early.delete(args.key);
+      return store.write(args);
+    },
+    delete: (args) => {
+      early.delete(args.key);
+      return store.delete(args);
+    },
+  };
+}
 
 function textArgument(args: MethodArguments, name: string): string {
   const value = args[name];

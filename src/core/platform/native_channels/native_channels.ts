@@ -7,7 +7,7 @@ import * as KeepAwake from 'expo-keep-awake';
 import * as ScreenCapture from 'expo-screen-capture';
 import * as SecureStore from 'expo-secure-store';
 
-import { channelHandlersFor, installChannelHandlers } from './channel_handlers';
+import { channelHandlersFor, installChannelHandlers, readingAhead, type NativeChannelsOptions } from './channel_handlers';
 import { contentProtectionChannelName, playerChannelName, type NativeChannelSides } from './types';
 
 /** The tags under which this side holds capture protection and the wake lock. */
@@ -66,6 +66,7 @@ export const nativeChannelSides = {
 } satisfies NativeChannelSides;
 
 /** Installs the native side on the four channels. Called once by the application's entry point. */
-export function installNativeChannels(): () => void {
-  return installChannelHandlers(channelHandlersFor(nativeChannelSides));
+export function installNativeChannels({ readAhead = [] }: NativeChannelsOptions = {}): () => void {
+  const sides = { ...nativeChannelSides, secureStore: readingAhead(nativeChannelSides.secureStore, readAhead) };
+  return installChannelHandlers(channelHandlersFor(sides));
 }

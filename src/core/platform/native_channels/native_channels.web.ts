@@ -12,7 +12,7 @@
  *   (A browser without that event leaves the pick waiting until the next pick settles it.)
  */
 import { bytesToBase64 } from './base64';
-import { channelHandlersFor, installChannelHandlers } from './channel_handlers';
+import { channelHandlersFor, installChannelHandlers, readingAhead, type NativeChannelsOptions } from './channel_handlers';
 import type { NativeChannelSides, PickedDocumentReply } from './types';
 import { IndexedDbSecureStoreBackend, SealedSecureStore } from './web_secure_store';
 
@@ -158,6 +158,7 @@ export const nativeChannelSides = {
 } satisfies NativeChannelSides;
 
 /** Installs the native side on the four channels. Called once by the application's entry point. */
-export function installNativeChannels(): () => void {
-  return installChannelHandlers(channelHandlersFor(nativeChannelSides));
+export function installNativeChannels({ readAhead = [] }: NativeChannelsOptions = {}): () => void {
+  const sides = { ...nativeChannelSides, secureStore: readingAhead(nativeChannelSides.secureStore, readAhead) };
+  return installChannelHandlers(channelHandlersFor(sides));
 }

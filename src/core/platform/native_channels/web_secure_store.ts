@@ -49,10 +49,13 @@ export class SealedSecureStore {
   ) {}
 
   async read(key: string): Promise<string | null> {
+    // The key is looked up beside the record, not after it: at start-up both are on the way to the first screen.
+    const keying = this.key();
+    keying.catch(() => {});
     const record = await this.backend.get('values', key);
     if (record === undefined || record === null) return null;
     if (!isSealedRecord(record)) throw new Error('The stored record is not a sealed value');
-    const sealingKey = await this.key();
+    const sealingKey = await keying;
     const plain = await this.crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer>, additionalData: this.bound(key) },
       sealingKey,

@@ -2,7 +2,7 @@
  * The account pages and what they share: the page frame, the labelled text field, the error
  * panel of the money pages, the page opener and the money format.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';

@@ -8,8 +8,8 @@ import { PurchaseAttempt } from '@/features/account/data/purchase_attempt';
 import type { RuvekCheckout, RuvekPaymentMethod, RuvekSubscription, RuvekSubscriptionPlan } from '@/features/account/domain/finance_models';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 
-import { openRuvekCheckout } from './ruvek_checkout_page';
-import { chooseRuvekPaymentMethod } from './ruvek_payment_method_sheet';
+import type { openRuvekCheckout } from './ruvek_checkout_page';
+import type { chooseRuvekPaymentMethod } from './ruvek_payment_method_sheet';
 
 export const RuvekSubscriptionsTexts = {
   signIn: 'برای مدیریت اشتراک وارد حساب شوید.',
@@ -45,7 +45,11 @@ export interface SubscriptionPayments {
   readonly checkout: typeof openRuvekCheckout;
 }
 
-const defaultPayments: SubscriptionPayments = { choose: chooseRuvekPaymentMethod, checkout: openRuvekCheckout };
+// The sheet and the checkout page are loaded when a purchase begins.
+const defaultPayments: SubscriptionPayments = {
+  choose: async (...args) => (await import('./ruvek_payment_method_sheet')).chooseRuvekPaymentMethod(...args),
+  checkout: async (...args) => (await import('./ruvek_checkout_page')).openRuvekCheckout(...args),
+};
 
 export interface SubscriptionsPageOptions {
   readonly repository?: FinanceRepository;

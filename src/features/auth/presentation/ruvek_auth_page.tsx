@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -18,9 +18,9 @@ import { Button } from 'react-native-paper';
 
 import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
-import { RuvekUserPanelPage } from '@/features/account/presentation/account_preview_pages';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -34,7 +34,6 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { AuthCrossFade } from './auth_cross_fade';
 import { _AuthField } from './auth_field';
 import { _AuthMode, _RuvekAuthPageState } from './auth_page_state';
-import { RuvekPasswordRecoveryPage } from './ruvek_password_recovery_page';
 
 export {
   _AuthMode,
@@ -103,6 +102,11 @@ export function RuvekAuthPage({ controller, popOnSuccess = false, startInRegiste
     </AuthScroll>
   );
 }
+
+// The signed-in user's panel: only shown once signed in, so loaded then.
+const RuvekUserPanelPage = onDemandComponent(() =>
+  import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekUserPanelPage),
+);
 
 const _AccountDashboard = function AccountDashboard({ controller }: { controller: AuthController }) {
   const user = controller.session?.user;
@@ -319,7 +323,11 @@ function LoginForm({ state }: { state: _RuvekAuthPageState }) {
         mode="text"
         onPress={() => {
           // The recovery page gives nothing back.
-          if (navigator) void navigator.push(<RuvekPasswordRecoveryPage />);
+          if (navigator) {
+            void pushOnDemand(navigator, () => import('./ruvek_password_recovery_page'), ({ RuvekPasswordRecoveryPage }) => (
+              <RuvekPasswordRecoveryPage />
+            ));
+          }
         }}
         maxFontSizeMultiplier={1}
       >

@@ -8,7 +8,7 @@ import type { ContentFeedbackRepository } from '@/features/feedback/data/content
 
 import { FeedbackItemState } from './feedback_item_state';
 import { signInForFeedback } from './feedback_sign_in';
-import { showRuvekFeedbackSheet } from './ruvek_feedback_sheet';
+import { showRuvekFeedbackSheet } from './feedback_sheet_open';
 
 export const ContentFeedbackPanelMessages = {
   loadFailed: 'دریافت نظرات این اثر انجام نشد.',

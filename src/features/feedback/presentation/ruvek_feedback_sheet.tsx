@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
-import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -34,27 +33,6 @@ const DISMISS_DISTANCE = 96;
 export interface RuvekFeedbackSheetProps extends RuvekFeedbackSheetInputs {
   /** The repository to reuse; by default a new one on the shared client. */
   repository?: ContentFeedbackRepository;
-}
-
-/**
- * Opens the ratings and comments of one item as a bottom sheet; settles when the sheet has closed.
- */
-export async function showRuvekFeedbackSheet(
-  navigator: RuvekNavigator,
-  contentId: number,
-  contentTitle: string,
-  contentType: string,
-  options: { readonly repository?: ContentFeedbackRepository } = {},
-): Promise<void> {
-  await navigator.push(
-    <RuvekFeedbackSheet
-      contentId={contentId}
-      contentTitle={contentTitle}
-      contentType={contentType}
-      repository={options.repository}
-    />,
-    { kind: 'sheet' },
-  );
 }
 
 /** The rating summary with five stars, a comment field, the user's comments under review and the approved ones. */

@@ -16,16 +16,16 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 // Counts how often each icon is drawn: the speed chip's icon stands for the whole control tree.
 const mockIconRenders = new Map<string, number>();
 const iconRenders = mockIconRenders;
-jest.mock('@expo/vector-icons', () => {
-  const actual = jest.requireActual('@expo/vector-icons');
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const actual = jest.requireActual('@expo/vector-icons/MaterialCommunityIcons');
   const { createElement } = jest.requireActual('react');
-  const Icons = actual.MaterialCommunityIcons;
+  const Icons = actual.default;
   function CountedIcons(props: { name: string }) {
     mockIconRenders.set(props.name, (mockIconRenders.get(props.name) ?? 0) + 1);
     return createElement(Icons, props);
   }
   CountedIcons.glyphMap = Icons.glyphMap;
-  return { ...actual, MaterialCommunityIcons: CountedIcons };
+  return { __esModule: true, ...actual, default: CountedIcons };
 });
 
 const theme = buildPaperTheme({ dark: true, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });

@@ -66,6 +66,25 @@ describe('_snapshotSection', () => {
 });
 
 describe('MovieHomeSnapshots', () => {
+  test('a read begun at start-up serves the first read of its file, once; a write in between drops it', async () => {
+    const { files, clock, snapshots } = setUp();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await files.write('temporary', MOVIE_HOME_SNAPSHOT, JSON.stringify({ sections: ['at start'] }));
+    MovieHomeSnapshots.preload(files, clock);
+    await settle();
+    await files.write('temporary', MOVIE_HOME_SNAPSHOT, JSON.stringify({ sections: ['later'] }));
+    expect(await snapshots._readSnapshot(MOVIE_HOME_SNAPSHOT)).toEqual({ sections: ['at start'] });
+    expect(await snapshots._readSnapshot(MOVIE_HOME_SNAPSHOT)).toEqual({ sections: ['later'] });
+
+    MovieHomeSnapshots.preload(files, clock);
+    await settle();
+    await snapshots._saveSnapshot(MOVIE_HOME_SNAPSHOT, { sections: ['written'] });
+    expect(await snapshots._readSnapshot(MOVIE_HOME_SNAPSHOT)).toEqual({ sections: ['written'] });
+    // Reads on other files never take it.
+    MovieHomeSnapshots.preload(files, clock);
+    expect(await setUp().snapshots._readSnapshot(MOVIE_HOME_SNAPSHOT)).toBeNull();
+  });
+
   test('a snapshot is written whole under its name and read back', async () => {
     const { files, snapshots } = setUp();
     await snapshots._saveSnapshot(MOVIE_HOME_SNAPSHOT, { sections: [{ key: 'latest', title: 'تازه ها' }] });

@@ -82,8 +82,23 @@ export function _snapshotSection(section: JsonObject): JsonObject {
 }
 
 /** Reads and writes the snapshot files; never fails. */
+/**
+ * Reads begun at start-up, before the movies home exists, keyed by file name: the home's first
+ * read of each file takes one instead of reading again, so the snapshot is on screen as soon as
+ * the home is. A read is used once, and a write of its file drops it.
+ */
+const startupReads = new Map<string, { files: AppFiles; read: Promise<JsonObject | null> }>();
+
 export class MovieHomeSnapshots {
   private readonly _writes = new Set<Promise<void>>();
+
+  /** Starts reading both snapshots; called once as the app starts. */
+  static preload(files: AppFiles = appFiles, clock: Clock = systemClock): void {
+    const snapshots = new MovieHomeSnapshots(files, clock);
+    for (const name of [MOVIE_HOME_SNAPSHOT, LATEST_MOVIES_SNAPSHOT]) {
+      startupReads.set(name, { files, read: snapshots._readFromFiles(name) });
+    }
+  }
 
   constructor(
     private readonly _files: AppFiles = appFiles,
@@ -104,6 +119,7 @@ export class MovieHomeSnapshots {
   }
 
   private async _write(name: string, object: JsonObject): Promise<void> {
+    startupReads.delete(name);
     try {
       const bytes = new TextEncoder().encode(JSON.stringify(object));
       if (bytes.length > SNAPSHOT_MAX_BYTES) return;
@@ -114,13 +130,24 @@ export class MovieHomeSnapshots {
   }
 
   /** The snapshot's JSON object, or null when it is missing, empty, too large, too old or unreadable. */
-  async _readSnapshot(name: string): Promise<JsonObject | null> {
+  _readSnapshot(name: string): Promise<JsonObject | null> {
+    const early = startupReads.get(name);
+    if (early && early.files === this._files) {
+      startupReads.delete(name);
+      return early.read;
+    }
+    return this._readFromFiles(name);
+  }
+
+  private async _readFromFiles(name: string): Promise<JsonObject | null> {
     try {
-      const info = await this._files.stat('temporary', name);
+      // Side by side: on a cold start each file-system step is a round trip, and the snapshot
+      // is what the first screen waits for. Files are capped when written, so reading one
+      // that turns out too large or too old costs little.
+      const [info, bytes] = await Promise.all([this._files.stat('temporary', name), this._files.readBytes('temporary', name)]);
       if (info === null || info.size <= 0 || info.size > SNAPSHOT_MAX_BYTES) return null;
       // A modification time in the future passes.
       if (this._clock.now() - info.modifiedMs > SNAPSHOT_MAX_AGE_MS) return null;
-      const bytes = await this._files.readBytes('temporary', name);
       if (bytes === null || bytes.length === 0 || bytes.length > SNAPSHOT_MAX_BYTES) return null;
       const decoded = JSON.parse(decodeUtf8Strict(bytes)) as unknown;
       return isJsonObject(decoded) ? decoded : null;

@@ -3,7 +3,7 @@
  * with search, genre, type and sort filters in pages of 24, and the administrators' list with
  * links to the anime access settings and the plan management of the console.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
@@ -49,7 +49,7 @@ import {
 } from './anime_page_state';
 import { MovieActionButton } from './movie_buttons';
 import { RuvekMoviePosterSection } from './movie_cards';
-import { RuvekMovieDetailPage } from './movie_detail_page';
+import { openMovieDetail } from './movie_detail_open';
 import { gridCellWidth, gridRows, maxExtentColumns } from './movie_page_support';
 
 export interface RuvekAnimePageProps {
@@ -83,7 +83,7 @@ export function RuvekAnimePage(props: RuvekAnimePageProps) {
 }
 
 function openDetail(navigator: RuvekNavigator, title: string, posterUrl: string, movie: MovieSummary, repository: MovieRepository) {
-  void navigator.push(<RuvekMovieDetailPage title={title} posterUrl={posterUrl} movie={movie} repository={repository} />);
+  void openMovieDetail(navigator, { title, posterUrl, movie, repository });
 }
 
 /** The title row of the three modes, with a back button when the page was pushed. */

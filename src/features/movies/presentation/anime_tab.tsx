@@ -3,22 +3,27 @@
  * may open anime and shows the genre home, a notice, or the subscriptions page limited to the
  * plans that unlock anime; the card leads to the genre home and shows only when access is allowed.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, TouchableRipple } from 'react-native-paper';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
 import { useAttachedController, useListenable } from '@/core/notifier';
-import { RuvekSubscriptionsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _RuvekAnimeEntryState, _RuvekAnimeTabState, AnimeAccessMessages } from './anime_access';
-import { RuvekAnimePage } from './anime_page';
 import { AnimePageMessages } from './anime_page_state';
 import { MovieActionButton } from './movie_buttons';
+
+// The tab shows one of these once the service has answered; each is loaded then.
+const RuvekAnimePage = onDemandComponent(() => import('./anime_page').then((m) => m.RuvekAnimePage));
+const RuvekSubscriptionsPage = onDemandComponent(() =>
+  import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekSubscriptionsPage),
+);
 
 /** The anime section of the shell. */
 export function RuvekAnimeTab() {
@@ -95,7 +100,7 @@ export function RuvekAnimeEntry({ margin }: { margin?: RuvekAnimeEntryMargin }) 
 
   if (!state.allowed) return null;
   const open = async () => {
-    await navigator.push(<RuvekAnimePage />);
+    await pushOnDemand(navigator, () => import('./anime_page'), (m) => <m.RuvekAnimePage />);
     state.recheck();
   };
   return (

@@ -7,6 +7,7 @@ import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheti
 import { ActivityIndicator, ProgressBar } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { useAttachedController } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -24,8 +25,7 @@ import {
   type MovieCollectionCatalogPageProps,
 } from './movie_catalog_pages_state';
 import { _MovieCollectionCard, _PosterCard, movieViolet } from './movie_cards';
-import { RuvekMovieCollectionPage } from './movie_collection_page';
-import { openPosterDetail } from './movie_detail_page';
+import { openPosterDetail } from './movie_detail_open';
 import { collectionGridColumns, gridCellWidth, gridRows, movieGridColumns } from './movie_page_support';
 import type { _MoviePoster } from './movie_posters';
 
@@ -91,7 +91,9 @@ export const _MovieCollectionCatalogPage = function MovieCollectionCatalogPage(p
   const navigator = useNavigator();
   const state = useAttachedController(() => new _MovieCollectionCatalogPageState(props));
   const open = (collection: MovieCollectionSummary) => {
-    void navigator.push(<RuvekMovieCollectionPage collection={collection} repository={props.repository} />);
+    void pushOnDemand(navigator, () => import('./movie_collection_page'), ({ RuvekMovieCollectionPage }) => (
+      <RuvekMovieCollectionPage collection={collection} repository={props.repository} />
+    ));
   };
 
   return (

@@ -2,7 +2,7 @@
  * `RuvekMovieCollectionPage`: one movie collection with a large hero, its description and its
  * titles in a grid that grows by 20 a page.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -29,7 +29,7 @@ import {
   _RuvekMovieCollectionPageState,
   MovieCollectionMessages,
 } from './movie_collection_page_state';
-import { RuvekMovieDetailPage } from './movie_detail_page';
+import { openMovieDetail } from './movie_detail_open';
 import { gridCellWidth, gridRows, movieGridColumns } from './movie_page_support';
 
 export interface RuvekMovieCollectionPageProps {
@@ -61,9 +61,7 @@ export function RuvekMovieCollectionPage({ collection, repository }: RuvekMovieC
   const openMovie = (movie: MovieSummary) => {
     // Warms the client's cache so that the detail page finds the title at once.
     void repository.prefetchDetail(movie.id, movie.contentType);
-    void navigator.push(
-      <RuvekMovieDetailPage title={movie.title} posterUrl={_detailPosterOf(movie)} movie={movie} repository={repository} />,
-    );
+    void openMovieDetail(navigator, { title: movie.title, posterUrl: _detailPosterOf(movie), movie, repository });
   };
   const reload = () => void state._load(true, { refresh: true });
 

@@ -2,7 +2,7 @@
  * `RuvekMovieReferenceView`: the screen of the movie detail page. It keeps only the chosen season;
  * every action goes to a function of the page.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';

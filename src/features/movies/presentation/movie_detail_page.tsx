@@ -1,6 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
 
-import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -9,7 +8,6 @@ import type { MovieRepository } from '../data/movie_repository';
 import type { MovieSummary } from '../domain/movie_models';
 import { RuvekMovieReferenceView } from './movie_detail_body';
 import { _RuvekMovieDetailPageState, type MovieDetailDependencies } from './movie_detail_page_state';
-import type { _MoviePoster } from './movie_posters';
 
 export { _RuvekMovieDetailPageState } from './movie_detail_page_state';
 
@@ -24,13 +22,6 @@ export interface RuvekMovieDetailPageProps {
   repository?: MovieRepository | null;
   /** Tests hand in doubles; the app gives none. */
   dependencies?: MovieDetailDependencies;
-}
-
-/** Opens the page of a poster's title, shown with the poster's title and picture until it loads; resolves when it closes. */
-export function openPosterDetail(navigator: RuvekNavigator, poster: _MoviePoster, repository: MovieRepository | null): Promise<unknown> {
-  return navigator.push(
-    <RuvekMovieDetailPage title={poster.title} posterUrl={poster.imageUrl} movie={poster.movie} repository={repository} />,
-  );
 }
 
 /** The page of one movie, series or anime title. */

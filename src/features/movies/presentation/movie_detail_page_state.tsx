@@ -5,6 +5,7 @@
  */
 import { jsonTextForm } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekActionService, type RuvekActionContext } from '@/core/services/action_service';
 import {
@@ -13,12 +14,10 @@ import {
   type RuvekLibraryItemWrite,
 } from '@/features/account/data/library_repository';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
-import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/ruvek_feedback_sheet';
+import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedback_sheet_open';
 import { MediaRepository } from '@/features/media/data/media_repository';
 import { MediaApiException } from '@/features/media/domain/media_api_exception';
 import type { MediaGrant } from '@/features/media/domain/media_models';
-import { RuvekVideoPlayerPage } from '@/features/media/presentation/video_player_page';
 import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
 
 import { MovieRepository } from '../data/movie_repository';
@@ -269,7 +268,9 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     // A second request while one is being prepared would open a second player over the first.
     if (this.busy) return;
     if (this.movie.id < 1) {
-      await navigator.push(<RuvekVideoPlayerPage title={title} posterUrl={posterUrl} startPosition={0} qualities={[]} />);
+      await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
+        <RuvekVideoPlayerPage title={title} posterUrl={posterUrl} startPosition={0} qualities={[]} />
+      ));
       return;
     }
     if (!this.detailLoaded) {
@@ -309,7 +310,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
       });
       if (!this.mounted) return;
       const playing = chosen;
-      await navigator.push(
+      await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
         <RuvekVideoPlayerPage
           title={playing !== null ? `${title} · ${playing.title}` : title}
           posterUrl={posterUrl}
@@ -321,8 +322,8 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
           onQualityChange={(next) => this._grantFor(movie, playing, next, 'stream')}
           onDownload={(next) => this._grantFor(movie, playing, next, 'download')}
           onProgress={(position, duration) => this._saveMovieProgress(movie, playing, position, duration)}
-        />,
-      );
+        />
+      ));
       await this._progressSave;
     } catch (error) {
       if (!(error instanceof MediaApiException)) throw error;
@@ -471,7 +472,9 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     if (controller.session === null) {
       const navigator = this._navigator;
       if (navigator === null) return;
-      await navigator.push(<RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />);
+      await pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
+        <RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />
+      ));
       if (!this.mounted || controller.session === null) return;
     }
     const token = await controller.freshAccessToken();

@@ -2,7 +2,7 @@
  * The bottom sheets of the movie detail page: episode and quality choice (each closes with the
  * choice, or with none when dismissed), the about sheet and the season list.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 

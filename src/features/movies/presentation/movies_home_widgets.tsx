@@ -2,7 +2,7 @@
  * The movies home's own pieces: the header, the hero carousel and its slide, the genre filter,
  * the continue-watching row and its card, and the anime box.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, type ReactNode } from 'react';

@@ -1,18 +1,16 @@
-import { memo, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { afterNextFrame } from '@/core/frame';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useStableCallback } from '@/core/stable_callback';
-import { openRuvekPage, RuvekLibraryPage, RuvekNotificationsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
-import { RuvekSearchPage } from '@/features/search/presentation/search_page';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 
 import { MovieSectionKind, type MovieSection } from '../domain/movie_models';
-import { RuvekAnimePage } from './anime_page';
 import { pullToRefreshAvailable } from './home_refresh';
 import { _CollectionSection, _MovieSectionHeader, _PosterSection, movieViolet } from './movie_cards';
 import { _heroPosterFrom, _posterFrom, type _ContinueMovie, type _MoviePoster } from './movie_posters';
@@ -75,13 +73,24 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   const contentWidth = Math.max(0, width - 2 * side);
   // Stable, so that the rows that do not change skip a redraw of the page.
   const openDetails = useStableCallback((poster: _MoviePoster) => void state._openDetails(navigator, poster).catch(reportUnexpected));
-  const openAnime = useStableCallback(() => openRuvekPage(navigator, <RuvekAnimePage />));
+  const openAnime = useStableCallback(
+    () => void pushOnDemand(navigator, () => import('./anime_page'), ({ RuvekAnimePage }) => <RuvekAnimePage />),
+  );
   const openAccount = useStableCallback(() => {
     if (!authController) return;
-    void navigator.push(<RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />);
+    void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
+      <RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />
+    ));
   });
-  const openNotifications = useStableCallback(() => void navigator.push(<RuvekNotificationsPage />));
-  const openSearch = useStableCallback(() => void navigator.push(<RuvekSearchPage />));
+  const openNotifications = useStableCallback(
+    () =>
+      void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
+        <RuvekNotificationsPage />
+      )),
+  );
+  const openSearch = useStableCallback(
+    () => void pushOnDemand(navigator, () => import('@/features/search/presentation/search_page'), ({ RuvekSearchPage }) => <RuvekSearchPage />),
+  );
   const refreshFromHeader = useStableCallback(refresh);
 
   const header = (
@@ -125,6 +134,27 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   );
 }
 
+/**
+ * A home drawn whole from the snapshot on disk is some thirty posters at once, where the live
+ * preview brings one row: the body's first frame draws everything down to its first section,
+ * and the sections below the screen follow in the next frame.
+ */
+const FIRST_FRAME_SECTIONS = 1;
+
+function useRestAfterFirstFrame(): boolean {
+  const [rest, setRest] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setRest(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return rest;
+}
+
 /** How the blocks of the home body are laid out, and what a poster opens. */
 interface HomeBlockProps {
   wide: boolean;
@@ -145,7 +175,13 @@ const _MoviesHomeBody = function MoviesHomeBody({
   const genre = state.selectedGenre;
   const blocks: ReactNode[] = [];
   const openContinue = useStableCallback((item: _ContinueMovie) => void state._openContinue(navigator, item).catch(reportUnexpected));
-  const seeHistory = useStableCallback(() => void navigator.push(<RuvekLibraryPage mode="history" initialTypeFilter="همه" />));
+  const seeHistory = useStableCallback(
+    () =>
+      void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekLibraryPage }) => (
+        <RuvekLibraryPage mode="history" initialTypeFilter="همه" />
+      )),
+  );
+  const rest = useRestAfterFirstFrame();
 
   if (heroPosters.length > 0) {
     blocks.push(
@@ -184,8 +220,10 @@ const _MoviesHomeBody = function MoviesHomeBody({
     );
   }
   if (genre === null) {
+    let drawn = 0;
     state.sections.forEach((section, index) => {
       if (section.key === ANIME_SECTION_KEY) return;
+      if (!rest && drawn++ >= FIRST_FRAME_SECTIONS) return;
       blocks.push(
         <View key={`section-${section.key}-${index}`} style={styles.blockGap}>
           <_CatalogueSection
@@ -217,8 +255,8 @@ const _MoviesHomeBody = function MoviesHomeBody({
       </View>,
     );
   }
-  const animeSections = state.sections.filter((section) => section.key === ANIME_SECTION_KEY);
-  if (state.animeHighlight) animeSections.push(state.animeHighlight);
+  const animeSections = rest ? state.sections.filter((section) => section.key === ANIME_SECTION_KEY) : [];
+  if (rest && state.animeHighlight) animeSections.push(state.animeHighlight);
   animeSections.forEach((section, index) => {
     blocks.push(
       <View key={`anime-${index}`} style={styles.animeGap}>

@@ -6,6 +6,7 @@
  */
 import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import { RuvekSliderRefresh, type RuvekAppLifecycle } from '@/core/services/slider_refresh';
 import { RuvekSliderRepository } from '@/core/services/slider_repository';
@@ -15,9 +16,7 @@ import type { AuthController } from '@/features/auth/data/auth_repository';
 
 import { MovieRepository } from '../data/movie_repository';
 import type { MovieCollectionSummary, MovieGenre, MovieSection, MovieSummary } from '../domain/movie_models';
-import { _MovieCatalogPage, _MovieCollectionCatalogPage } from './movie_catalog_pages';
-import { RuvekMovieCollectionPage } from './movie_collection_page';
-import { openPosterDetail, RuvekMovieDetailPage } from './movie_detail_page';
+import { openMovieDetail, openPosterDetail } from './movie_detail_open';
 import {
   _continueFromLibrary,
   _heroPosterFrom,
@@ -402,9 +401,7 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
   }
 
   async _openContinue(navigator: RuvekNavigator, item: _ContinueMovie): Promise<void> {
-    await navigator.push(
-      <RuvekMovieDetailPage title={item.title} posterUrl={item.imageUrl} movie={item.movie} repository={this._repository} />,
-    );
+    await openMovieDetail(navigator, { title: item.title, posterUrl: item.imageUrl, movie: item.movie, repository: this._repository });
     if (this.mounted) await this._loadContinueWatching();
   }
 
@@ -414,24 +411,26 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     posters: readonly _MoviePoster[],
     { genreId = null, sectionKey = null }: { genreId?: number | null; sectionKey?: string | null },
   ): void {
-    void navigator.push(
+    void pushOnDemand(navigator, () => import('./movie_catalog_pages'), ({ _MovieCatalogPage }) => (
       <_MovieCatalogPage
         title={title}
         firstContent={posters}
         repository={this._repository}
         sectionKey={sectionKey}
         genreId={genreId}
-      />,
-    );
+      />
+    ));
   }
 
   _openCollectionCatalog(navigator: RuvekNavigator, section: MovieSection): void {
-    void navigator.push(
-      <_MovieCollectionCatalogPage title={section.title} firstContent={section.collections} repository={this._repository} />,
-    );
+    void pushOnDemand(navigator, () => import('./movie_catalog_pages'), ({ _MovieCollectionCatalogPage }) => (
+      <_MovieCollectionCatalogPage title={section.title} firstContent={section.collections} repository={this._repository} />
+    ));
   }
 
   _openCollection(navigator: RuvekNavigator, collection: MovieCollectionSummary): void {
-    void navigator.push(<RuvekMovieCollectionPage collection={collection} repository={this._repository} />);
+    void pushOnDemand(navigator, () => import('./movie_collection_page'), ({ RuvekMovieCollectionPage }) => (
+      <RuvekMovieCollectionPage collection={collection} repository={this._repository} />
+    ));
   }
 }

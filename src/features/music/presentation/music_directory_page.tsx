@@ -4,7 +4,7 @@
  * Neither plays anything: a tapped song goes, with the songs loaded so far, to the opener's action.
  * Both lists are virtualised.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';

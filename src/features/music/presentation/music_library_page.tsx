@@ -3,7 +3,7 @@
  * created through the account's library client) and a floating section bar of its own. A
  * playlist's sheet opens the player on the tapped song with the whole playlist as its queue.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -4,7 +4,7 @@
  * songs load, fail or are empty, one load view stands for the whole page. `_RuvekMusicPageState`
  * decides; this draws and pushes the pages it asks for, each loaded when it is opened.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';

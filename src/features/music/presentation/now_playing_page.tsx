@@ -4,7 +4,7 @@
  * with its times, the controls and the bottom bar. `_RuvekNowPlayingPageState` decides; this
  * draws, and opens the sheets and routes the state asks for.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -20,7 +20,7 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { RuvekPlaylist } from '@/features/account/domain/library_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
-import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/ruvek_feedback_sheet';
+import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedback_sheet_open';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';

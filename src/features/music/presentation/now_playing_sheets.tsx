@@ -2,7 +2,7 @@
  * The now-playing page's sheets and dialog. Each is built from the page's state when it opens and
  * closes with the choice (none when dismissed); the page then runs the step chosen.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';

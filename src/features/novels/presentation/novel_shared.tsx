@@ -2,7 +2,7 @@
  * Pieces the novels pages share: the header button, the section header, the cover image, the
  * publication badge, the poster card, the pages' own bottom bar and the numbered-lines card.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';

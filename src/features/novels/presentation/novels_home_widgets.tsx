@@ -2,7 +2,7 @@
  * The novels home's components: each shows what it is given and reports taps; only the header
  * opens pages itself (search, notifications, the account page).
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -6,16 +6,12 @@ import { afterNextFrame } from '@/core/frame';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { CapturePolicyObserver } from '@/core/services/capture_policy';
 import { useAuthController, type AuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
-import { RuvekAnimeTab } from '@/features/movies/presentation/anime_tab';
 import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
-import { RuvekMusicPage } from '@/features/music/presentation/music_page';
-import { RuvekNovelsPage } from '@/features/novels/presentation/novels_page';
-import { RuvekStorePage } from '@/features/store/presentation/store_page';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
@@ -30,6 +26,12 @@ import { RuvekShellNavigation, type RuvekShellRequest } from './shell_navigation
 /** From this width on, a side navigation takes the place of the bottom bar. */
 export const tabletBreakpoint = 840;
 const storeIndex = 4;
+
+// Only the movies section is on the first screen; the others are loaded on their first visit.
+const RuvekAnimeTab = onDemandComponent(() => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeTab));
+const RuvekMusicPage = onDemandComponent(() => import('@/features/music/presentation/music_page').then((m) => m.RuvekMusicPage));
+const RuvekNovelsPage = onDemandComponent(() => import('@/features/novels/presentation/novels_page').then((m) => m.RuvekNovelsPage));
+const RuvekStorePage = onDemandComponent(() => import('@/features/store/presentation/store_page').then((m) => m.RuvekStorePage));
 
 /** The page of each section; a section without one shows its preview. */
 const sectionPages: readonly ((() => ReactElement) | null)[] = [
@@ -104,9 +106,9 @@ export class _RuvekShellState extends ChangeNotifier {
     const { navigator, authController } = this;
     if (!navigator || !authController) return;
     // The account page shows sign-in or the user's panel; its result is not used.
-    void navigator.push(
-      <RuvekAuthPage controller={authController} popOnSuccess={false} startInRegister={false} showBack />,
-    );
+    void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
+      <RuvekAuthPage controller={authController} popOnSuccess={false} startInRegister={false} showBack />
+    ));
   }
 }
 

@@ -2,7 +2,7 @@
  * The cart: its lines with their quantities, the customer's delivery details, the total and the
  * order button. Pushed on "/capture/store" with the cart of the page that opens it.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';

@@ -2,7 +2,7 @@
  * The page that follows a placed order: paid or waiting, its number and product, a four-step
  * timeline, and one action: the gateway for an unpaid order, the order list for a paid one.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';

@@ -2,7 +2,7 @@
  * The pieces every management tool is drawn from: the list panel and its rows, the metric grid,
  * the tool banner, and the page's loading and error views. Stateless.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';

@@ -1,0 +1,67 @@
+/**
+ * Pages that are not on the first screen live in chunks of their own, fetched when they are
+ * opened, so the start does not pay for them as the app grows. `load` must be written at the call
+ * site as `() => import('@/…/the_page')`: the bundler splits the module off only for a literal path.
+ *
+ *     await pushOnDemand(navigator, () => import('@/features/x/x_page'), ({ XPage }) => <XPage />);
+ *
+ * A page that stands in place rather than on its own route (a shell section) is made with
+ * `onDemandComponent(() => import('…').then((m) => m.XPage))`.
+ */
+import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+
+import { reportUnexpected } from '@/core/notifier';
+
+import type { RouteOptions, RuvekNavigator } from './navigator';
+
+/**
+ * Loads the page's module, then pushes the page `build` makes of it; resolves with the page's
+ * result when it closes. A module that cannot be loaded (the chunk did not arrive) pushes nothing,
+ * is reported, and resolves as a dismissed page would, with nothing.
+ */
+export async function pushOnDemand<M, T = unknown>(
+  navigator: RuvekNavigator,
+  load: () => Promise<M>,
+  build: (module: M) => ReactElement,
+  options?: RouteOptions,
+): Promise<T | undefined> {
+  let page: ReactElement;
+  try {
+    page = build(await load());
+  } catch (error) {
+    reportUnexpected(error);
+    return undefined;
+  }
+  return navigator.push<T>(page, options);
+}
+
+/**
+ * A component whose module is fetched the first time it is drawn; until then it draws `fallback`
+ * (nothing by default). The module is fetched once and shared by every instance. A module that
+ * cannot be loaded is reported and leaves the fallback drawn; the next instance drawn tries again.
+ */
+export function onDemandComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  const Fallback = () => <>{fallback}</>;
+  const make = () =>
+    lazy(async (): Promise<{ default: ComponentType<P> }> => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        reportUnexpected(error);
+        Lazy = make();
+        return { default: Fallback };
+      }
+    });
+  let Lazy = make();
+  function OnDemand(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return OnDemand;
+}
