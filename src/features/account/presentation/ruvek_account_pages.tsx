@@ -725,6 +725,7 @@ export function RuvekWalletPage({ repository, effects }: RuvekWalletPageProps = 
               showSelectedCheck={false}
               onPress={() => state._selectAmount(index)}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22), borderColor: theme.colors.primary } : undefined}
               testID={`wallet-preset-${index}`}
             >

@@ -95,6 +95,7 @@ export function StoreProductPage({ product, repository, cartController = null, l
               onPress={() => unawaited(state._toggleFavorite())}
               accessibilityLabel={StoreProductTexts.favorite}
               accessibilityState={{ selected: state.favorite }}
+              aria-pressed={state.favorite}
               testID="store-product-favorite"
             />,
             <IconButton
@@ -219,6 +220,7 @@ export const _ProductChoice = function ProductChoice({
             showSelectedCheck={false}
             onPress={() => onSelect(index)}
             accessibilityState={{ selected: index === selected }}
+            aria-selected={index === selected}
             style={index === selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22), borderColor: theme.colors.primary } : undefined}
             testID={testID && `${testID}-${index}`}
           >
