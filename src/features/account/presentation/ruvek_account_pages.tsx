@@ -802,10 +802,10 @@ const _WalletAmountField = function WalletAmountField({ state }: { state: _Ruvek
   const [focused, setFocused] = useState(false);
   // Set after a preset so that the caret stands at the end of its amount; dropped at the next move.
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const selected = state.selectedPreset;
+  const taps = state.presetTaps;
   useEffect(() => {
-    if (selected >= 0) setSelection({ start: state.amount.value.length, end: state.amount.value.length });
-  }, [selected, state]);
+    if (taps > 0) setSelection({ start: state.amount.value.length, end: state.amount.value.length });
+  }, [taps, state]);
   const font = theme.fonts.bodyLarge;
   return (
     <View style={styles.field}>

@@ -148,6 +148,8 @@ export class _RuvekWalletPageState extends ChangeNotifier implements RuvekAction
   readonly repository: FinanceRepository;
   readonly amount = new ValueNotifier('');
   selectedPreset = -1;
+  /** Counts preset taps; the field puts its caret at the end after each. */
+  presetTaps = 0;
   /** A top-up is being created or its checkout is open. */
   busy = false;
   /** A withdrawal request is in flight. */
@@ -213,6 +215,7 @@ export class _RuvekWalletPageState extends ChangeNotifier implements RuvekAction
     if (preset === undefined) return;
     this.amount.value = String(preset.amount);
     this.selectedPreset = index;
+    this.presetTaps += 1;
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setUnexpectedSink } from '@/core/notifier';
 import type { LibraryRepository } from '@/features/account/data/library_repository';
@@ -35,6 +35,7 @@ describe('StoreProductPage', () => {
   it('out of stock: both cart buttons answer with the message and open nothing', async () => {
     const { cart, effects, element } = page();
     await renderAccount(element);
+    await waitFor(() => expect(screen.queryByTestId('store-product-loading')).toBeNull());
     expect(screen.getByText(StoreProductTexts.outOfStockLabel)).toBeTruthy();
     for (const id of ['store-product-add', 'store-product-cart']) {
       fireEvent.press(screen.getByTestId(id));
@@ -46,6 +47,7 @@ describe('StoreProductPage', () => {
   it('shows the default description for an empty one and keeps the choices on the page', async () => {
     const { cart, element } = page(fakeProduct(6));
     await renderAccount(element);
+    await waitFor(() => expect(screen.queryByTestId('store-product-loading')).toBeNull());
     expect(screen.getByText(StoreProductTexts.defaultDescription)).toBeTruthy();
     fireEvent.press(screen.getByTestId('store-product-region-1'));
     expect(screen.getByTestId('store-product-region-1').props.accessibilityState.selected).toBe(true);
