@@ -998,7 +998,8 @@ const styles = StyleSheet.create({
   balanceTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   onGradient: { color: '#ffffff' },
   onGradientMuted: { color: 'rgba(255,255,255,0.82)' },
-  guidance: { marginTop: 6, paddingHorizontal: 4 },
+  // The echoed amount starts with digits; it still lines up with the field's start.
+  guidance: { marginTop: 6, paddingHorizontal: 4, writingDirection: 'rtl', textAlign: 'right' },
   rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
   transaction: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 10, paddingVertical: 12 },
   transactionIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
