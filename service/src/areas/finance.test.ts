@@ -73,9 +73,9 @@ describe('summary, plans and the sample wallets', () => {
   it("gives the reader a wallet that covers one plan and not every plan", async () => {
     const token = await signIn();
     const body = await summary(token);
-    expect(body.wallet).toMatchObject({ balance_toman: 150_000, locked_toman: 0, available_toman: 150_000 });
+    expect(body.wallet).toMatchObject({ balance_toman: 220_000, locked_toman: 70_000, available_toman: 150_000 });
     // Two of the reader's sample orders wait: one for payment, one for the operator.
-    expect(body).toMatchObject({ active_subscription: null, pending_orders: 2, pending_withdrawals: 0 });
+    expect(body).toMatchObject({ active_subscription: null, pending_orders: 2, pending_withdrawals: 1 });
     expect(body.entitlements).toEqual({ anime_uncensored: false });
     const plans = (await get(token, '/finance/subscription-plans')).json();
     expect(plans.map((plan: { id: number }) => plan.id)).toEqual(samplePlans.map((plan) => plan.id));
@@ -97,6 +97,8 @@ describe('summary, plans and the sample wallets', () => {
   it("lists the reader's transactions newest first and the writer's running subscription", async () => {
     const transactions = (await get(await signIn(), '/finance/wallet/transactions')).json();
     expect(transactions.map((t: { direction: string; amount_toman: number }) => [t.direction, t.amount_toman])).toEqual([
+      ['hold', 70_000],
+      ['credit', 70_000],
       ['debit', 50_000],
       ['credit', 200_000],
     ]);
@@ -297,8 +299,8 @@ describe('withdrawals', () => {
     expect(reply.statusCode).toBe(201);
     expect(reply.json()).toMatchObject({ amount_toman: 60_000, destination_value: 'IR120000000000000000000001', status: 'pending' });
     const after = await summary(token);
-    expect(after.wallet).toMatchObject({ balance_toman: 150_000, locked_toman: 60_000, available_toman: 90_000 });
-    expect(after.pending_withdrawals).toBe(1);
+    expect(after.wallet).toMatchObject({ balance_toman: 220_000, locked_toman: 130_000, available_toman: 90_000 });
+    expect(after.pending_withdrawals).toBe(2);
     expect((await get(token, '/finance/wallet/transactions')).json()[0]).toMatchObject({ direction: 'hold', amount_toman: 60_000 });
   });
 });
@@ -368,7 +370,7 @@ describe('refusals', () => {
     const token = await signIn();
     const request = { plan_id: '2', payment_method: 'wallet', idempotency_key: key() };
     expect((await post(token, '/finance/subscriptions/checkout', request)).statusCode).toBe(422);
-    app.db.prepare('UPDATE wallets SET balance_toman = 300000 WHERE user_id = ?').run(sampleUsers.reader.id);
+    app.db.prepare('UPDATE wallets SET balance_toman = 370000 WHERE user_id = ?').run(sampleUsers.reader.id);
     expect((await post(token, '/finance/subscriptions/checkout', request)).json().status).toBe('paid');
   });
 });

@@ -103,12 +103,19 @@ export const samplePlans: readonly SamplePlan[] = [
   },
 ];
 
-/** Wallet balances of the seeded accounts. */
+/** What the seeded accounts can spend (their balance less what pending withdrawals hold). */
 export const sampleWallets: Readonly<Record<number, number>> = {
   [sampleUsers.reader.id]: 150_000,
   [sampleUsers.writer.id]: 40_000,
   [sampleUsers.admin.id]: 2_000_000,
 };
+
+/** The reader's pending withdrawal, held on top of the spendable balance above. */
+export const sampleHeldWithdrawal = {
+  userId: sampleUsers.reader.id,
+  amountToman: 70_000,
+  sheba: 'IR820540102680020817909002',
+} as const;
 
 /** Paid chapters: novel 301 and 302 are the novels of the hero slides. */
 export const sampleChapterPrices = [
@@ -905,11 +912,13 @@ function seedFinance(db: Db): void {
     plan.run(p.id, p.slug, p.name, p.description, p.durationDays, p.priceToman, JSON.stringify(p.features), position),
   );
 
-  for (const [userId, balance] of Object.entries(sampleWallets)) {
-    db.prepare('INSERT INTO wallets (user_id, balance_toman, locked_toman, updated_at) VALUES (?, ?, 0, ?)').run(
+  for (const [userId, available] of Object.entries(sampleWallets)) {
+    const held = Number(userId) === sampleHeldWithdrawal.userId ? sampleHeldWithdrawal.amountToman : 0;
+    db.prepare('INSERT INTO wallets (user_id, balance_toman, locked_toman, updated_at) VALUES (?, ?, ?, ?)').run(
       Number(userId),
-      balance,
-      '2025-01-10T09:30:00.000Z',
+      available + held,
+      held,
+      '2025-01-11T10:00:00.000Z',
     );
   }
 
@@ -931,6 +940,18 @@ function seedFinance(db: Db): void {
     '2025-01-10T09:30:00.000Z',
   );
   transaction.run('txn_seed_3', writer, 'topup', 'credit', 40_000, 40_000, 'شارژ کیف پول', '2025-01-08T12:00:00.000Z');
+  // A top-up, then a withdrawal request that holds the same amount until it is paid out.
+  const held = sampleHeldWithdrawal.amountToman;
+  const balance = sampleWallets[reader]! + held;
+  transaction.run('txn_seed_4', reader, 'topup', 'credit', held, balance, 'شارژ کیف پول', '2025-01-11T08:00:00.000Z');
+  db.prepare(
+    `INSERT INTO wallet_transactions (id, user_id, kind, direction, amount_toman, balance_after_toman, status, title, created_at)
+     VALUES ('txn_seed_5', ?, 'withdrawal', 'hold', ?, ?, 'pending', 'درخواست برداشت', '2025-01-11T10:00:00.000Z')`,
+  ).run(reader, held, balance);
+  db.prepare(
+    `INSERT INTO withdrawals (id, user_id, amount_toman, destination_type, destination_value, account_holder, status, created_at)
+     VALUES ('wd_seed_1', ?, ?, 'sheba', ?, ?, 'pending', '2025-01-11T10:00:00.000Z')`,
+  ).run(reader, held, sampleHeldWithdrawal.sheba, sampleUsers.reader.fullName);
 
   const subscription = db.prepare(
     `INSERT INTO subscriptions (id, user_id, plan_id, status, starts_at, ends_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -13,6 +13,7 @@ export {
   RuvekOrdersPage,
   RuvekSubscriptionsPage,
   type RuvekSubscriptionsPageProps,
+  RuvekWalletPage,
 } from './ruvek_account_pages';
 
 /** Support tickets; opens the conversation of `ticketId` once its list has loaded. */
@@ -27,14 +28,6 @@ export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
         </RuvekText>
       ) : null}
     </RuvekPreviewPage>
-  );
-}
-
-export function RuvekWalletPage() {
-  return (
-    <RuvekPreviewPage
-      details={{ label: 'کیف پول', description: 'موجودی، تراکنشها، افزایش موجودی و برداشت.', icon: 'wallet-outline' }}
-    />
   );
 }
 

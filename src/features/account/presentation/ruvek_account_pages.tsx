@@ -3,17 +3,23 @@
  * panel of the money pages, the page opener and the money format.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { ActivityIndicator, Button, Chip, Divider } from 'react-native-paper';
 
 import type { Clock } from '@/core/clock';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
-import { useMaybeNavigator, useNavigator } from '@/core/navigation/navigator_view';
-import { unawaited, useListenable, useValue, type ValueNotifier } from '@/core/notifier';
+import { useMaybeNavigator, useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { unawaited, useListenable, useValue, ValueNotifier } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { FinanceApiException, type FinanceRepository } from '@/features/account/data/finance_repository';
-import type { RuvekSubscription, RuvekSubscriptionPlan } from '@/features/account/domain/finance_models';
+import type {
+  RuvekFinanceSummary,
+  RuvekSubscription,
+  RuvekSubscriptionPlan,
+  RuvekWalletTransaction,
+} from '@/features/account/domain/finance_models';
 import { ruvekAmountText } from '@/features/account/domain/money_text';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
@@ -26,12 +32,23 @@ import { RuvekMenuTile, RuvekSectionHeading, RuvekStatusPill } from '@/shared/wi
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
+import { openRuvekCheckout } from './ruvek_checkout_page';
 import { _OrderCard, _RuvekOrdersPageState, orderFilterGroups, RuvekOrdersTexts } from './orders_page_state';
 import {
   _RuvekSubscriptionsPageState,
   grantedFeatures,
   type SubscriptionPayments,
 } from './subscriptions_page_state';
+import {
+  _amountGuidance,
+  _filterWithdrawalInput,
+  _RuvekWalletPageState,
+  _Transaction,
+  RuvekWalletTexts,
+  walletPresets,
+  type WalletEffects,
+  type WithdrawalForm,
+} from './wallet_page_state';
 
 const violet = '#8b5cf6';
 const pink = '#e879f9';
@@ -45,6 +62,12 @@ const green = '#34d399';
 export function openRuvekPage(navigator: RuvekNavigator, page: ReactElement): void {
   void navigator.push(page);
 }
+
+// The number pad with a done key on Android; the web's numeric keyboard through `inputMode`.
+const amountKeyboard =
+  Platform.OS === 'web'
+    ? ({ inputMode: 'numeric' } as const)
+    : ({ keyboardType: 'number-pad', returnKeyType: 'done' } as const);
 
 const MINUS_SIGN = '\u2212';
 
@@ -118,6 +141,8 @@ export interface _FormFieldProps {
   /** Holds the value; the owning page creates it. */
   controller: ValueNotifier<string>;
   readOnly?: boolean;
+  /** A whole-number field: the number keyboard. */
+  numeric?: boolean;
   testID?: string;
 }
 
@@ -129,6 +154,7 @@ export const _FormField = function FormField({
   lineCount = 1,
   controller,
   readOnly = false,
+  numeric = false,
   testID,
 }: _FormFieldProps) {
   const theme = useRuvekTheme();
@@ -186,6 +212,7 @@ export const _FormField = function FormField({
             onBlur={() => setFocused(false)}
             allowFontScaling={false}
             cursorColor={theme.colors.primary}
+            {...(numeric ? amountKeyboard : {})}
             testID={testID}
             style={[
               styles.fieldInput,
@@ -647,8 +674,296 @@ const _OrderCardView = function OrderCardView({ card }: { card: _OrderCard }) {
   );
 };
 
+// ---------------------------------------------------------------------------------------------
+// Wallet
+
+export interface RuvekWalletPageProps {
+  /** Tests give the repository and the routes the page opens. */
+  repository?: FinanceRepository;
+  effects?: WalletEffects;
+}
+
+/** The balance, every wallet transaction, the top-up through the gateway and the withdrawal request. */
+export function RuvekWalletPage({ repository, effects }: RuvekWalletPageProps = {}) {
+  const [state] = useState(() => new _RuvekWalletPageState({ repository }));
+  useListenable(state);
+  const theme = useRuvekTheme();
+  const authController = useMaybeAuthController();
+  const navigator = useNavigator();
+  const pageEffects = useMemo<WalletEffects>(
+    () =>
+      effects ?? {
+        checkout: (token, checkout, financeRepository) => openRuvekCheckout(navigator, token, checkout, financeRepository),
+        askWithdrawal: async (holder) =>
+          (await navigator.push<WithdrawalForm | null>(<_WithdrawalDialog holder={holder} />, { kind: 'dialog' })) ?? null,
+      },
+    [effects, navigator],
+  );
+  useEffect(() => {
+    state.bind({ authController, effects: pageEffects });
+  }, [state, authController, pageEffects]);
+  useEffect(() => state.attach(), [state]);
+
+  const load = state.load;
+  const reload = () => unawaited(state._reload());
+  return (
+    <RuvekAccountScaffold title={RuvekWalletTexts.title} icon="wallet">
+      {load.status === 'pending' ? (
+        <_PendingPanel testID="wallet-pending" />
+      ) : load.status === 'failed' ? (
+        <_FinanceErrorPanel error={load.error} onRetry={reload} />
+      ) : (
+        <_WalletBalanceCard summary={load.value.summary} />
+      )}
+
+      <RuvekSectionHeading title={RuvekWalletTexts.topupHeading} style={styles.heading} />
+      <View style={styles.walletChips} testID="wallet-presets">
+        {walletPresets.map((preset, index) => {
+          const selected = state.selectedPreset === index;
+          return (
+            <Chip
+              key={preset.label}
+              mode="outlined"
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => state._selectAmount(index)}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22), borderColor: theme.colors.primary } : undefined}
+              testID={`wallet-preset-${index}`}
+            >
+              {preset.label}
+            </Chip>
+          );
+        })}
+      </View>
+      <_WalletAmountField state={state} />
+      <Button
+        mode="contained"
+        icon={state.busy ? undefined : 'credit-card-outline'}
+        loading={state.busy}
+        disabled={state.busy}
+        onPress={() => unawaited(state._topup())}
+        style={styles.walletButton}
+        contentStyle={styles.walletButtonContent}
+        testID="wallet-topup"
+      >
+        {state.busy ? RuvekWalletTexts.connecting : RuvekWalletTexts.pay}
+      </Button>
+      <Button
+        mode="outlined"
+        icon={state.withdrawing ? undefined : 'bank-transfer-out'}
+        loading={state.withdrawing}
+        disabled={state.withdrawing}
+        onPress={() => unawaited(state._withdraw())}
+        style={styles.walletButton}
+        contentStyle={styles.walletButtonContent}
+        testID="wallet-withdraw"
+      >
+        {RuvekWalletTexts.withdraw}
+      </Button>
+
+      <RuvekSectionHeading title={RuvekWalletTexts.transactionsHeading} style={styles.heading} />
+      <_TransactionList
+        transactions={load.status === 'done' ? load.value.transactions : []}
+        loading={load.status === 'pending'}
+      />
+    </RuvekAccountScaffold>
+  );
+}
+
+const _WalletBalanceCard = function WalletBalanceCard({ summary }: { summary: RuvekFinanceSummary }) {
+  const { wallet } = summary;
+  return (
+    <RuvekSpectralFrame color={violet} radius={26} testID="wallet-balance-card">
+      <LinearGradient colors={['#5b21b6', '#7c3aed', '#be185d']} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.balanceCard}>
+        <View style={styles.balanceTop}>
+          <MaterialCommunityIcons name="wallet" size={26} color="#ffffff" />
+          <RuvekText variant="titleSmall" style={styles.onGradient}>
+            {RuvekWalletTexts.available}
+          </RuvekText>
+        </View>
+        <RuvekText variant="headlineMedium" style={[styles.onGradient, styles.heavy]} testID="wallet-available">
+          {`${_financeMoney(wallet.availableToman)} تومان`}
+        </RuvekText>
+        {wallet.lockedToman > 0 ? (
+          <RuvekText variant="bodyMedium" style={[styles.heavy, { color: amber }]} testID="wallet-locked">
+            {_financeMoney(wallet.lockedToman) + RuvekWalletTexts.pending}
+          </RuvekText>
+        ) : null}
+        <RuvekText variant="bodySmall" style={styles.onGradientMuted}>
+          {RuvekWalletTexts.manage}
+        </RuvekText>
+      </LinearGradient>
+    </RuvekSpectralFrame>
+  );
+};
+
+const _WalletAmountField = function WalletAmountField({ state }: { state: _RuvekWalletPageState }) {
+  const theme = useRuvekTheme();
+  const value = useValue(state.amount);
+  const [focused, setFocused] = useState(false);
+  // Set after a preset so that the caret stands at the end of its amount; dropped at the next move.
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const taps = state.presetTaps;
+  useEffect(() => {
+    if (taps > 0) setSelection({ start: state.amount.value.length, end: state.amount.value.length });
+  }, [taps, state]);
+  const font = theme.fonts.bodyLarge;
+  return (
+    <View style={styles.field}>
+      <View
+        style={[
+          styles.fieldBox,
+          {
+            backgroundColor: theme.ruvek.components.textField.backgroundColor,
+            borderColor: focused ? theme.colors.primary : cssWithOpacity(theme.colors.outline, 0.3),
+            borderRadius: 18,
+            alignItems: 'center',
+          },
+        ]}
+      >
+        <MaterialCommunityIcons name="cash-multiple" size={20} color={focused ? theme.colors.primary : theme.colors.onSurfaceVariant} />
+        <View style={styles.fieldSlot}>
+          <RuvekText variant="labelSmall" style={[styles.fieldLabel, { color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
+            {RuvekWalletTexts.amountLabel}
+          </RuvekText>
+          <TextInput
+            value={value}
+            onChangeText={(next) => state._amountChanged(next)}
+            selection={selection}
+            onSelectionChange={() => setSelection(undefined)}
+            placeholder={RuvekWalletTexts.amountHint}
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            accessibilityLabel={RuvekWalletTexts.amountLabel}
+            onSubmitEditing={() => unawaited(state._topup())}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            allowFontScaling={false}
+            cursorColor={theme.colors.primary}
+            {...amountKeyboard}
+            testID="wallet-amount"
+            style={[
+              styles.fieldInput,
+              { color: theme.colors.onSurface, fontFamily: font.fontFamily, fontSize: font.fontSize },
+              styles.rtlInput,
+              ruvekInputWithoutOutline,
+            ]}
+          />
+        </View>
+        <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {RuvekWalletTexts.toman}
+        </RuvekText>
+      </View>
+      <RuvekText variant="bodySmall" style={[styles.guidance, { color: theme.colors.onSurfaceVariant }]} testID="wallet-guidance">
+        {_amountGuidance(value)}
+      </RuvekText>
+    </View>
+  );
+};
+
+export const _TransactionList = function TransactionList({
+  transactions,
+  loading,
+}: {
+  transactions: readonly RuvekWalletTransaction[];
+  loading: boolean;
+}) {
+  const theme = useRuvekTheme();
+  if (loading) return <_PendingPanel testID="transactions-pending" />;
+  if (transactions.length === 0) {
+    return (
+      <RuvekGlassPanel padding={20} radius={22} testID="transactions-empty">
+        <RuvekText variant="bodyMedium" style={[styles.centredText, { color: theme.colors.onSurface }]}>
+          {RuvekWalletTexts.noTransactions}
+        </RuvekText>
+      </RuvekGlassPanel>
+    );
+  }
+  return (
+    <RuvekGlassPanel padding={6} radius={22} testID="transactions">
+      {transactions.map((transaction, index) => (
+        <View key={index}>
+          {index > 0 ? <Divider /> : null}
+          <_TransactionRow row={_Transaction.fromModel(transaction)} testID={`transaction-${index}`} />
+        </View>
+      ))}
+    </RuvekGlassPanel>
+  );
+};
+
+const _TransactionRow = function TransactionRow({ row, testID }: { row: _Transaction; testID: string }) {
+  const theme = useRuvekTheme();
+  return (
+    <View style={styles.transaction} testID={testID}>
+      <View style={[styles.transactionIcon, { backgroundColor: cssWithOpacity(row.color, 0.14) }]}>
+        <MaterialCommunityIcons name={row.icon} size={20} color={row.color} />
+      </View>
+      <View style={styles.grow}>
+        <RuvekText variant="titleSmall" style={[styles.bold, { color: theme.colors.onSurface }]}>
+          {row.title}
+        </RuvekText>
+        <RuvekText variant="bodySmall" style={[styles.ltrText, { color: theme.colors.onSurfaceVariant }]}>
+          {row.dateText}
+        </RuvekText>
+      </View>
+      <RuvekText variant="titleSmall" style={[styles.heavy, styles.ltrText, { color: row.color }]} testID={`${testID}-amount`}>
+        {row.amountText}
+      </RuvekText>
+    </View>
+  );
+};
+
+/** The withdrawal request form, a dialog that closes with the form or with null. */
+export const _WithdrawalDialog = function WithdrawalDialog({ holder }: { holder: string }) {
+  const theme = useRuvekTheme();
+  const route = useRoute();
+  const [amount] = useState(() => new ValueNotifier(''));
+  const [sheba] = useState(() => new ValueNotifier(''));
+  const [name] = useState(() => new ValueNotifier(holder));
+  useEffect(() => {
+    // Only the ASCII digits stay in the amount.
+    const listener = () => {
+      const kept = _filterWithdrawalInput(amount.value);
+      if (kept !== amount.value) amount.value = kept;
+    };
+    amount.addListener(listener);
+    return () => amount.removeListener(listener);
+  }, [amount]);
+  return (
+    <View style={styles.dialogCentre} pointerEvents="box-none">
+      <View
+        style={[styles.dialog, { backgroundColor: theme.colors.surfaceContainerHigh }]}
+        accessibilityRole="alert"
+        accessibilityLabel={RuvekWalletTexts.dialogTitle}
+        testID="withdrawal-dialog"
+      >
+        <RuvekText variant="titleLarge" style={[styles.heavy, { color: theme.colors.onSurface }]}>
+          {RuvekWalletTexts.dialogTitle}
+        </RuvekText>
+        <_FormField label={RuvekWalletTexts.dialogAmount} icon="cash-multiple" controller={amount} numeric testID="withdrawal-amount" />
+        <_FormField label={RuvekWalletTexts.dialogSheba} icon="bank-outline" controller={sheba} leftToRight testID="withdrawal-sheba" />
+        <_FormField label={RuvekWalletTexts.dialogHolder} icon="account-outline" controller={name} testID="withdrawal-holder" />
+        <View style={styles.dialogActions}>
+          <Button onPress={() => route?.close(null)} testID="withdrawal-cancel">
+            {RuvekWalletTexts.dialogCancel}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => route?.close({ amount: amount.value, sheba: sheba.value, holder: name.value })}
+            testID="withdrawal-submit"
+          >
+            {RuvekWalletTexts.dialogSubmit}
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
   chips: { gap: 8, paddingBottom: 12 },
+  walletChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   orderList: { gap: 10 },
   orderTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   ltrText: { writingDirection: 'ltr' },
@@ -680,4 +995,19 @@ const styles = StyleSheet.create({
   planButton: { marginTop: 8, borderRadius: 999 },
   planButtonContent: { minHeight: 44 },
   noFeatures: { padding: 12 },
+  walletButton: { borderRadius: 16, marginTop: 12 },
+  walletButtonContent: { minHeight: 52 },
+  balanceCard: { padding: 20, gap: 8 },
+  balanceTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  onGradient: { color: '#ffffff' },
+  onGradientMuted: { color: 'rgba(255,255,255,0.82)' },
+  // The echoed amount starts with digits; it still lines up with the field's start.
+  guidance: { marginTop: 6, paddingHorizontal: 4, writingDirection: 'rtl', textAlign: 'right' },
+  rtlInput: { writingDirection: 'rtl', textAlign: 'right' },
+  transaction: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 10, paddingVertical: 12 },
+  transactionIcon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  bold: { fontWeight: '700' },
+  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 440, borderRadius: 24, padding: 20, gap: 12 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
 });

@@ -20,10 +20,10 @@ import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { RuvekStoreCartController, StoreCartLine } from './ruvek_store_cart_controller';
-import { _formatPrice, _RouteHeader, _StoreImageView } from './store_components';
+import { _formatPrice, _RouteHeader, _StoreImageView, STORE_CAPTURE_ROUTE } from './store_components';
 import { _StoreCartPageState, type StoreCartEffects } from './store_cart_page_state';
 
-export const STORE_CAPTURE_ROUTE = '/capture/store';
+export { STORE_CAPTURE_ROUTE } from './store_components';
 
 export const StoreCartPageTexts = {
   title: 'سبد خرید',

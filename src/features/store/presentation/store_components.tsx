@@ -15,6 +15,9 @@ import { usableImageAddress } from '@/shared/widgets/remote_image_address';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
+/** The name of every route the store pushes; the capture policy lets these be captured. */
+export const STORE_CAPTURE_ROUTE = '/capture/store';
+
 export const StoreTexts = {
   choosePrice: 'انتخاب مبلغ',
   toman: ' تومان',
