@@ -53,7 +53,7 @@ describe('the shell', () => {
     await page.screenshot({ path: 'e2e/artifacts/shell_phone_dark.png' });
 
     await bar.getByRole('tab', { name: 'موسیقی' }).click();
-    await page.getByText('آهنگها، آلبومها، پلیلیستها و پلیر حرفهای موسیقی.').waitFor();
+    await page.getByText('آهنگ‌ها، آلبوم‌ها، پلی‌لیست‌ها و پلیر حرفه‌ای موسیقی.').waitFor();
     await page.context().close();
   });
 

@@ -18,7 +18,7 @@ export {
 export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
   return (
     <RuvekPreviewPage
-      details={{ label: 'پشتیبانی', description: 'تیکتهای پشتیبانی و گفتگو با تیم رووک.', icon: 'lifebuoy' }}
+      details={{ label: 'پشتیبانی', description: 'تیکت‌های پشتیبانی و گفتگو با تیم رووک.', icon: 'lifebuoy' }}
     >
       {ticketId ? (
         <RuvekText variant="titleMedium" style={styles.detail} testID="support-ticket-id">
@@ -32,7 +32,7 @@ export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
 export function RuvekWalletPage() {
   return (
     <RuvekPreviewPage
-      details={{ label: 'کیف پول', description: 'موجودی، تراکنشها، افزایش موجودی و برداشت.', icon: 'wallet-outline' }}
+      details={{ label: 'کیف پول', description: 'موجودی، تراکنش‌ها، افزایش موجودی و برداشت.', icon: 'wallet-outline' }}
     />
   );
 }
@@ -40,7 +40,7 @@ export function RuvekWalletPage() {
 export function RuvekOrdersPage() {
   return (
     <RuvekPreviewPage
-      details={{ label: 'سفارشها', description: 'سفارشهای فروشگاه و وضعیت آنها.', icon: 'package-variant-closed' }}
+      details={{ label: 'سفارش‌ها', description: 'سفارش‌های فروشگاه و وضعیت آن‌ها.', icon: 'package-variant-closed' }}
     />
   );
 }
@@ -48,7 +48,7 @@ export function RuvekOrdersPage() {
 export function RuvekNotificationsPage() {
   return (
     <RuvekPreviewPage
-      details={{ label: 'اعلانها', description: 'اعلانهای حساب شما در رووک.', icon: 'bell-outline' }}
+      details={{ label: 'اعلان‌ها', description: 'اعلان‌های حساب شما در رووک.', icon: 'bell-outline' }}
     />
   );
 }
@@ -75,7 +75,7 @@ export function RuvekUserPanelPage({ displayName, roleLabel, onSignOut }: RuvekU
 export function RuvekLibraryPage({ mode, initialTypeFilter }: { mode: RuvekLibraryMode; initialTypeFilter?: string }) {
   return (
     <RuvekPreviewPage
-      details={{ label: 'کتابخانه', description: 'علاقهمندیها، تاریخچه و دانلودهای شما.', icon: 'bookshelf' }}
+      details={{ label: 'کتابخانه', description: 'علاقه‌مندی‌ها، تاریخچه و دانلودهای شما.', icon: 'bookshelf' }}
     >
       <RuvekText variant="bodyMedium" style={styles.detail} testID="library-mode">
         {`${libraryModeLabels[mode]} · ${initialTypeFilter ?? 'همه'}`}
@@ -85,7 +85,7 @@ export function RuvekLibraryPage({ mode, initialTypeFilter }: { mode: RuvekLibra
 }
 
 const libraryModeLabels: Record<RuvekLibraryMode, string> = {
-  favorites: 'علاقهمندیها',
+  favorites: 'علاقه‌مندی‌ها',
   history: 'تاریخچه',
   downloads: 'دانلودها',
 };

@@ -436,7 +436,7 @@ function Hero(
       <View style={styles.actions}>
         <Action icon={props.favorite ? 'check' : 'plus'} label="لیست من" onPress={props.onToggleFavorite} />
         <Action icon="star-outline" label="امتیاز و نظر" onPress={props.onRate} />
-        <Action icon="share-variant-outline" label="اشتراکگذاری" onPress={props.onShare} />
+        <Action icon="share-variant-outline" label="اشتراک‌گذاری" onPress={props.onShare} />
         <Action
           icon="information-outline"
           label={movie?.isSeries === true ? 'درباره سریال' : 'درباره فیلم'}
@@ -478,7 +478,7 @@ function SeriesPart(
     <View testID="movie-detail-series">
       <View style={styles.seasonHeading}>
         <RuvekText variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
-          فصلها
+          فصل‌ها
         </RuvekText>
         <Pressable
           onPress={props.onAllSeasons}
@@ -489,7 +489,7 @@ function SeriesPart(
           testID="movie-detail-all-seasons"
         >
           <RuvekText variant="labelMedium" style={{ color: colors.muted }}>
-            {'همه فصلها  ‹'}
+            {'همه فصل‌ها  ‹'}
           </RuvekText>
         </Pressable>
       </View>
@@ -628,13 +628,13 @@ function EpisodeMenu({
   const close = () => setPlace(null);
   return (
     <View>
-      <Tooltip title="گزینههای قسمت">
+      <Tooltip title="گزینه‌های قسمت">
         <IconButton
           icon="dots-vertical"
           iconColor={color}
           size={22}
           onPress={open}
-          accessibilityLabel="گزینههای قسمت"
+          accessibilityLabel="گزینه‌های قسمت"
           testID={testID}
         />
       </Tooltip>
