@@ -61,7 +61,7 @@ describe('the anime section', () => {
 
     // The reader's only subscription has ended: the tab offers the plans that unlock anime.
     await page.getByRole('tab', { name: 'انیمه' }).click();
-    await page.getByText('با خرید یکی از اشتراکهای زیر، بخش انیمه برای شما باز میشود.').waitFor();
+    await page.getByText('با خرید یکی از اشتراک‌های زیر، بخش انیمه برای شما باز می‌شود.').waitFor();
     await page.getByText('دسترسی به انیمه').first().waitFor();
     const recheck = page.getByText('اشتراک دارم؛ بررسی دوباره دسترسی');
     await recheck.waitFor();

@@ -37,7 +37,7 @@ describe('the application root', () => {
     ['/account/tickets', 'پشتیبانی', null],
     ['/storefront', 'فروشگاه', '/capture/store'],
     ['/music', 'آهنگ و موزیک', null],
-    ['/promo', 'اعلانها', null],
+    ['/promo', 'اعلان‌ها', null],
   ];
   for (const [action, shows, routeName] of actions) {
     test(`the push action ${action} opens its page over the root`, async () => {

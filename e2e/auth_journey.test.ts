@@ -89,7 +89,7 @@ describe('signing up, in and back in', () => {
 async function journey(page: Page): Promise<void> {
   // The required screen: the registration tab, no way back.
   await page.getByText('به رووک بپیوند', { exact: true }).waitFor();
-  assert.equal(await page.getByRole('tab', { name: 'ثبتنام' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('tab', { name: 'ثبت‌نام' }).getAttribute('aria-selected'), 'true');
   assert.equal(await page.getByRole('tab', { name: 'ورود' }).getAttribute('aria-selected'), 'false');
   assert.equal(await page.getByRole('button', { name: 'بازگشت' }).count(), 0);
   assert.equal(await page.getByText('حساب رووک', { exact: true }).isVisible(), true);
@@ -157,7 +157,7 @@ async function journey(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'ورود' }).click();
   await page.getByText('خوش برگشتی!', { exact: true }).waitFor();
   await shot(page, 'auth_login');
-  await page.getByRole('button', { name: 'رمز عبور را فراموش کردهاید؟' }).click();
+  await page.getByRole('button', { name: 'رمز عبور را فراموش کرده‌اید؟' }).click();
   await page.getByText('بازیابی رمز عبور', { exact: true }).waitFor();
   assert.deepEqual(await direction(page, 'recovery-mobile'), { direction: 'ltr', textAlign: 'left' });
   await shot(page, 'recovery_mobile');

@@ -76,7 +76,7 @@ describe('comments and ratings', () => {
 
     await page.getByLabel('نظر شما', { exact: true }).fill('بار سوم هم دیدنی بود.');
     await page.getByTestId('feedback-sheet-send').click();
-    await page.getByText('نظر ثبت شد و پس از تأیید مدیر نمایش داده میشود.', { exact: true }).waitFor();
+    await page.getByText('نظر ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.', { exact: true }).waitFor();
     const pending = page.getByTestId('feedback-sheet-pending');
     await pending.getByText('بار سوم هم دیدنی بود.', { exact: true }).waitFor();
     assert.equal(await pending.getByText('در انتظار تأیید', { exact: true }).count(), 2);
@@ -103,7 +103,7 @@ describe('comments and ratings', () => {
 
     await page.getByLabel('نظر خود را بنویسید', { exact: true }).fill('پایان فصل پنجم غافلگیرم کرد.');
     await page.getByText('ارسال نظر', { exact: true }).click();
-    await page.getByText('نظر شما ثبت شد و پس از تأیید مدیر نمایش داده میشود.', { exact: true }).waitFor();
+    await page.getByText('نظر شما ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.', { exact: true }).waitFor();
     const newest = page.getByTestId('feedback-comment-card').first();
     await newest.getByText('پایان فصل پنجم غافلگیرم کرد.', { exact: true }).waitFor();
     await newest.getByText('در انتظار تأیید', { exact: true }).waitFor();

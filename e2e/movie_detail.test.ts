@@ -144,7 +144,7 @@ describe('the movie detail page', () => {
 
     // Favourite: the bookmark fills and says so.
     await page.getByTestId('movie-detail-bookmark').click();
-    await page.getByText('به علاقهمندیها اضافه شد.', { exact: true }).waitFor();
+    await page.getByText('به علاقه‌مندی‌ها اضافه شد.', { exact: true }).waitFor();
 
     // Rating from the sheet.
     await page.getByLabel('امتیاز و نظر', { exact: true }).click();
@@ -161,7 +161,7 @@ describe('the movie detail page', () => {
         (window as unknown as { __shared?: unknown }).__shared = data;
       };
     });
-    await page.getByLabel('اشتراکگذاری', { exact: true }).click();
+    await page.getByLabel('اشتراک‌گذاری', { exact: true }).click();
     await page.waitForFunction(() => !!(window as unknown as { __shared?: unknown }).__shared);
     assert.deepEqual(await page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared), {
       text: 'فیلم باد پنهان را در رووک اپ تماشا کن.',

@@ -67,7 +67,7 @@ describe('paying for a subscription', () => {
     assert.equal(await sheet.getByTestId('payment-method-price').textContent(), '89٬000 تومان');
     assert.equal(
       await sheet.getByTestId('payment-method-wallet-subtitle').textContent(),
-      'موجودی: 150٬000 تومان · فعالسازی فوری',
+      'موجودی: 150٬000 تومان · فعال‌سازی فوری',
     );
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/artifacts/payment_sheet_wallet.png' });

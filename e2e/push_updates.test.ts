@@ -75,7 +75,7 @@ describe('push messages and self-update in the browser', () => {
     );
     assert.equal(shown, true);
     await waitForSettled(page);
-    const dialog = page.getByRole('alert', { name: 'بهروزرسانی رووک اپ' });
+    const dialog = page.getByRole('alert', { name: 'به‌روزرسانی رووک اپ' });
     await dialog.waitFor();
     await page.getByText('نسخهٔ 1.0.1 آمادهٔ دریافت است.', { exact: true }).waitFor();
     const direction = await page

@@ -8,7 +8,7 @@ import { appUrl, launchBrowser, openApp, signIn } from './support/browser';
 type ThemeState = { mode: string; accent: number; fontScale: number; fontFamily: string };
 type Hooks = { theme(): ThemeState; openGallery(): Promise<void>; routeNames(): unknown[] };
 
-const heading = 'گیفتکارت، اکانت و آیتمهای دیجیتال بازیها.';
+const heading = 'گیفت‌کارت، اکانت و آیتم‌های دیجیتال بازی‌ها.';
 
 async function themeState(page: Page): Promise<ThemeState> {
   return page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme());
@@ -75,8 +75,8 @@ describe('theme preferences', () => {
     // The theme toggle of a page header, as a person taps it.
     await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openGallery());
     await page.getByTestId('ruvek-widget-gallery').waitFor();
-    await page.getByLabel('فعالکردن حالت تیره').last().click();
-    await page.getByLabel('فعالکردن حالت روشن').last().waitFor();
+    await page.getByLabel('فعال‌کردن حالت تیره').last().click();
+    await page.getByLabel('فعال‌کردن حالت روشن').last().waitFor();
     assert.equal((await themeState(page)).mode, 'dark');
     await page.getByLabel('بازگشت').last().click();
     await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);

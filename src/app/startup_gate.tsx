@@ -14,7 +14,7 @@ import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-export const startupMessage = 'در حال آمادهسازی رووک…';
+export const startupMessage = 'در حال آماده‌سازی رووک…';
 
 // Needed only when nobody is signed in: loaded then, with the splash shown until it arrives.
 const RuvekAuthPage = onDemandComponent(

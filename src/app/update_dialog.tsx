@@ -10,14 +10,14 @@ import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export const RuvekUpdateDialogTexts = {
-  title: 'بهروزرسانی رووک اپ',
+  title: 'به‌روزرسانی رووک اپ',
   ready: (version: string) => `نسخهٔ ${version} آمادهٔ دریافت است.`,
   downloaded: 'دانلود کامل شد. نصب را در پنجرهٔ اندروید تأیید کنید.',
   later: 'بعداً',
   download: 'دانلود نسخهٔ جدید',
   install: 'نصب',
   downloadFailed: 'دانلود یا بررسی فایل کامل نشد. دوباره تلاش کنید.',
-  installerFailed: 'نصبکنندهٔ اندروید باز نشد. دوباره تلاش کنید.',
+  installerFailed: 'نصب‌کنندهٔ اندروید باز نشد. دوباره تلاش کنید.',
 } as const;
 
 /** The dialog's state: the first press downloads and verifies, the next one opens the installer. */

@@ -39,7 +39,7 @@ export const RuvekActionTexts = {
   downloadedFileMissing: 'فایل دانلودشده پیدا نشد.',
   invalidGateway: 'نشانی درگاه پرداخت معتبر نیست.',
   browserUnavailable: 'مرورگر برای باز کردن این بخش در دسترس نیست.',
-  openFailed: 'باز کردن این بخش با خطا روبهرو شد.',
+  openFailed: 'باز کردن این بخش با خطا روبه‌رو شد.',
 } as const;
 
 /**

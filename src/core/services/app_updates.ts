@@ -36,7 +36,7 @@ export const RUVEK_MANIFEST_MAX_BYTES = 4_096;
 export const RUVEK_UPDATE_RETRIES = 2;
 
 export const RuvekUpdateNotification = {
-  title: 'دانلود بهروزرسانی رووک',
+  title: 'دانلود به‌روزرسانی رووک',
   /** The download service puts the file's name in place of "{filename}". */
   body: '{filename}',
 } as const;

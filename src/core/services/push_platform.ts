@@ -27,7 +27,7 @@ interface PushSdk {
 /** The local-notification channel for service updates. */
 export const RUVEK_UPDATES_CHANNEL = {
   id: 'ruvek_updates',
-  name: 'اعلانهای رووک',
+  name: 'اعلان‌های رووک',
   description: 'پشتیبانی، پرداخت، سفارش و اشتراک',
 } as const;
 

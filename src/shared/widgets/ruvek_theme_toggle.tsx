@@ -13,7 +13,7 @@ export function RuvekThemeToggle({ size = 40 }: { size?: number }) {
     <RuvekGlassIconButton
       size={size}
       icon={dark ? 'white-balance-sunny' : 'weather-night'}
-      label={dark ? 'فعالکردن حالت روشن' : 'فعالکردن حالت تیره'}
+      label={dark ? 'فعال‌کردن حالت روشن' : 'فعال‌کردن حالت تیره'}
       onPress={() => controller.toggle(dark ? 'dark' : 'light')}
     />
   );

@@ -164,13 +164,13 @@ describe('glass surfaces', () => {
     const press = jest.fn();
     await renderThemed(
         <>
-          <RuvekGlassIconButton icon="bell-outline" label="اعلانها" badge size={50} onPress={press} testID="badged" />
+          <RuvekGlassIconButton icon="bell-outline" label="اعلان‌ها" badge size={50} onPress={press} testID="badged" />
           <RuvekGlassIconButton icon="magnify" label="جستجو" testID="plain" />
         </>,
     );
     expect(screen.getByTestId('badged-badge')).toBeTruthy();
     expect(screen.queryByTestId('plain-badge')).toBeNull();
-    await userEvent.press(screen.getByLabelText('اعلانها'));
+    await userEvent.press(screen.getByLabelText('اعلان‌ها'));
     expect(press).toHaveBeenCalledTimes(1);
     const panel = screen.UNSAFE_getAllByType(RuvekGlassPanel);
     expect(panel[0].props).toMatchObject({ radius: 17, glowColor: '#e879f9' });
@@ -183,7 +183,7 @@ describe('RuvekThemeToggle', () => {
     const controller = new RuvekThemeController();
     await controller.restored;
     await renderThemed(<RuvekThemeToggle />, { controller });
-    await userEvent.press(screen.getByLabelText('فعالکردن حالت تیره'));
+    await userEvent.press(screen.getByLabelText('فعال‌کردن حالت تیره'));
     expect(controller.mode).toBe('dark');
     await act(async () => {});
     expect(currentNativeChannelsDouble().secureStore.get('ruvek_theme_mode_v1')).toBe('dark');
@@ -191,7 +191,7 @@ describe('RuvekThemeToggle', () => {
 
   it('in the dark theme offers the light mode', async () => {
     await renderThemed(<RuvekThemeToggle />, { dark: true });
-    expect(screen.getByLabelText('فعالکردن حالت روشن')).toBeTruthy();
+    expect(screen.getByLabelText('فعال‌کردن حالت روشن')).toBeTruthy();
   });
 });
 

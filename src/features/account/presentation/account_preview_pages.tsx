@@ -20,7 +20,7 @@ export {
 export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
   return (
     <RuvekPreviewPage
-      details={{ label: 'پشتیبانی', description: 'تیکتهای پشتیبانی و گفتگو با تیم رووک.', icon: 'lifebuoy' }}
+      details={{ label: 'پشتیبانی', description: 'تیکت‌های پشتیبانی و گفتگو با تیم رووک.', icon: 'lifebuoy' }}
     >
       {ticketId ? (
         <RuvekText variant="titleMedium" style={styles.detail} testID="support-ticket-id">
@@ -34,7 +34,7 @@ export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
 export function RuvekNotificationsPage() {
   return (
     <RuvekPreviewPage
-      details={{ label: 'اعلانها', description: 'اعلانهای حساب شما در رووک.', icon: 'bell-outline' }}
+      details={{ label: 'اعلان‌ها', description: 'اعلان‌های حساب شما در رووک.', icon: 'bell-outline' }}
     />
   );
 }
@@ -61,7 +61,7 @@ export function RuvekUserPanelPage({ displayName, roleLabel, onSignOut }: RuvekU
 export function RuvekLibraryPage({ mode, initialTypeFilter }: { mode: RuvekLibraryMode; initialTypeFilter?: string }) {
   return (
     <RuvekPreviewPage
-      details={{ label: 'کتابخانه', description: 'علاقهمندیها، تاریخچه و دانلودهای شما.', icon: 'bookshelf' }}
+      details={{ label: 'کتابخانه', description: 'علاقه‌مندی‌ها، تاریخچه و دانلودهای شما.', icon: 'bookshelf' }}
     >
       <RuvekText variant="bodyMedium" style={styles.detail} testID="library-mode">
         {`${libraryModeLabels[mode]} · ${initialTypeFilter ?? 'همه'}`}
@@ -71,7 +71,7 @@ export function RuvekLibraryPage({ mode, initialTypeFilter }: { mode: RuvekLibra
 }
 
 const libraryModeLabels: Record<RuvekLibraryMode, string> = {
-  favorites: 'علاقهمندیها',
+  favorites: 'علاقه‌مندی‌ها',
   history: 'تاریخچه',
   downloads: 'دانلودها',
 };

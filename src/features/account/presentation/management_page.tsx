@@ -52,8 +52,8 @@ export const managementTypeDetails: Readonly<Record<RuvekManagementType, RuvekMa
     subtitle: 'درخواست، قوانین، اعضا و ناظران',
     icon: 'forum-outline',
   },
-  [RuvekManagementType.writerPosts]: { title: 'مطالب نویسنده', subtitle: 'دلنوشته و مقاله', icon: 'post-outline' },
-  [RuvekManagementType.writerComments]: { title: 'دیدگاهها', subtitle: 'بازخورد آثار', icon: 'comment-outline' },
+  [RuvekManagementType.writerPosts]: { title: 'مطالب نویسنده', subtitle: 'دل‌نوشته و مقاله', icon: 'post-outline' },
+  [RuvekManagementType.writerComments]: { title: 'دیدگاه‌ها', subtitle: 'بازخورد آثار', icon: 'comment-outline' },
   [RuvekManagementType.writerRevenue]: { title: 'درآمدها', subtitle: 'مالی نویسنده', icon: 'wallet-outline' },
   [RuvekManagementType.writerProfile]: {
     title: 'پروفایل نویسنده',
@@ -61,36 +61,36 @@ export const managementTypeDetails: Readonly<Record<RuvekManagementType, RuvekMa
     icon: 'account-circle-outline',
   },
   [RuvekManagementType.adminUsers]: { title: 'مدیریت کاربران', subtitle: 'سامانه مدیریت رووک', icon: 'account-cog-outline' },
-  [RuvekManagementType.adminContent]: { title: 'مدیریت محتوا', subtitle: 'بخشهای رووک', icon: 'folder-multiple-outline' },
+  [RuvekManagementType.adminContent]: { title: 'مدیریت محتوا', subtitle: 'بخش‌های رووک', icon: 'folder-multiple-outline' },
   // The console shows the anime page in place of its own frame for this kind.
   [RuvekManagementType.adminAnime]: { title: 'مدیریت انیمه', subtitle: 'سامانه مدیریت رووک', icon: 'creation' },
   // The finance console takes the whole page for this kind; it is still to come.
   [RuvekManagementType.adminFinance]: { title: 'مدیریت مالی', subtitle: 'سامانه مدیریت رووک', icon: 'finance' },
-  [RuvekManagementType.adminReports]: { title: 'گزارشهای سامانه', subtitle: 'عملیات و پشتیبانی', icon: 'chart-box-outline' },
+  [RuvekManagementType.adminReports]: { title: 'گزارش‌های سامانه', subtitle: 'عملیات و پشتیبانی', icon: 'chart-box-outline' },
   [RuvekManagementType.adminFeedback]: {
     title: 'نظرها و امتیازها',
     subtitle: 'مدیریت بازخورد فیلم، موسیقی، رمان، مانگا و مانهوا',
     icon: 'star-box-outline',
   },
   [RuvekManagementType.adminClubs]: {
-    title: 'مدیریت محفلها',
-    subtitle: 'درخواستها، نقشها، اعضا و پالایش گفتگو',
+    title: 'مدیریت محفل‌ها',
+    subtitle: 'درخواست‌ها، نقش‌ها، اعضا و پالایش گفتگو',
     icon: 'forum-outline',
   },
-  [RuvekManagementType.adminDiscounts]: { title: 'کدهای تخفیف', subtitle: 'ساخت و مدیریت تخفیفها', icon: 'tag-outline' },
-  [RuvekManagementType.adminPush]: { title: 'اعلانهای اپ', subtitle: 'ارسال و زمانبندی اعلانها', icon: 'bell-ring-outline' },
+  [RuvekManagementType.adminDiscounts]: { title: 'کدهای تخفیف', subtitle: 'ساخت و مدیریت تخفیف‌ها', icon: 'tag-outline' },
+  [RuvekManagementType.adminPush]: { title: 'اعلان‌های اپ', subtitle: 'ارسال و زمان‌بندی اعلان‌ها', icon: 'bell-ring-outline' },
   [RuvekManagementType.adminAds]: {
     title: 'تبلیغات پلیر',
     subtitle: 'کمپین و گزارش تبلیغات ویدیویی',
     icon: 'play-box-outline',
   },
-  [RuvekManagementType.adminSync]: { title: 'وضعیت حسابها', subtitle: 'خطاها و تلاش مجدد همگامسازی', icon: 'sync-alert' },
+  [RuvekManagementType.adminSync]: { title: 'وضعیت حساب‌ها', subtitle: 'خطاها و تلاش مجدد همگام‌سازی', icon: 'sync-alert' },
   [RuvekManagementType.adminSettings]: { title: 'تنظیمات سیستم', subtitle: 'سامانه مدیریت رووک', icon: 'cog-outline' },
-  [RuvekManagementType.adminGateways]: { title: 'مدیریت درگاهها', subtitle: 'هاست فروشگاه رووک', icon: 'bank-outline' },
+  [RuvekManagementType.adminGateways]: { title: 'مدیریت درگاه‌ها', subtitle: 'هاست فروشگاه رووک', icon: 'bank-outline' },
 };
 
 /** What every view says until the console is built. */
-export const MANAGEMENT_CONSOLE_COMING = 'کنسول مدیریت رووک در حال آمادهسازی است.';
+export const MANAGEMENT_CONSOLE_COMING = 'کنسول مدیریت رووک در حال آماده‌سازی است.';
 
 export interface RuvekManagementPageProps {
   type: RuvekManagementType;

@@ -174,7 +174,7 @@ describe('RuvekSubscriptionsPage in the general mode', () => {
     expect(screen.getAllByTestId('plan-feature-2')).toHaveLength(6);
     const panel = within(screen.getByTestId('feature-panel'));
     expect(panel.getAllByText(Texts.activeUntilEnd)).toHaveLength(8);
-    expect(panel.getByText('کیفیتهای ویژه')).toBeTruthy();
+    expect(panel.getByText('کیفیت‌های ویژه')).toBeTruthy();
     expect(panel.getByText('دسترسی به انیمه بدون سانسور')).toBeTruthy();
     // A key outside the vocabulary is shown as it is.
     expect(panel.getByText('offline')).toBeTruthy();

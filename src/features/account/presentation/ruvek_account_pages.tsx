@@ -258,18 +258,18 @@ export const _FinanceErrorPanel = function FinanceErrorPanel({ error, onRetry }:
 export const RuvekSubscriptionsPageTexts = {
   title: 'اشتراک رووک',
   animeTitle: 'دسترسی به انیمه',
-  animeIntro: 'با خرید یکی از اشتراکهای زیر، بخش انیمه برای شما باز میشود.',
+  animeIntro: 'با خرید یکی از اشتراک‌های زیر، بخش انیمه برای شما باز می‌شود.',
   animeRecheck: 'اشتراک دارم؛ بررسی دوباره دسترسی',
   noSubscription: 'اشتراک فعالی ندارید',
-  choosePlanHint: 'یکی از پلنهای رووک را انتخاب کنید',
+  choosePlanHint: 'یکی از پلن‌های رووک را انتخاب کنید',
   remainingDays: (days: number) => `${days} روز تا پایان اشتراک`,
   choosePlan: 'انتخاب پلن',
-  activeFeatures: 'دسترسیهای فعال',
+  activeFeatures: 'دسترسی‌های فعال',
   noPlans: 'پلن فعالی برای خرید تعریف نشده است.',
   popular: 'پیشنهاد محبوب',
   noAccess: 'در حال حاضر دسترسی اشتراکی فعالی ندارید.',
   activeUntilEnd: 'فعال تا پایان اشتراک',
-  noFeatures: 'برای این پلن دسترسی ویژهای تعریف نشده است.',
+  noFeatures: 'برای این پلن دسترسی ویژه‌ای تعریف نشده است.',
 } as const;
 
 const featureLooks = new Map<string, { title: string; icon: RuvekIconName; color: string }>([
@@ -277,8 +277,8 @@ const featureLooks = new Map<string, { title: string; icon: RuvekIconName; color
   ['movie_download', { title: 'دانلود فیلم و سریال', icon: 'movie-open', color: violet }],
   ['music_stream', { title: 'پخش آنلاین موسیقی', icon: 'music-note', color: pink }],
   ['music_download', { title: 'دانلود موسیقی', icon: 'download', color: pink }],
-  ['novel_read', { title: 'مطالعه رمانهای ویژه', icon: 'book-open-variant', color: amber }],
-  ['premium_quality', { title: 'کیفیتهای ویژه', icon: 'high-definition', color: green }],
+  ['novel_read', { title: 'مطالعه رمان‌های ویژه', icon: 'book-open-variant', color: amber }],
+  ['premium_quality', { title: 'کیفیت‌های ویژه', icon: 'high-definition', color: green }],
   // The key that unlocks the anime section, named as the plan editor names it.
   ['anime_uncensored', { title: 'دسترسی به انیمه بدون سانسور', icon: 'check-circle', color: green }],
 ]);

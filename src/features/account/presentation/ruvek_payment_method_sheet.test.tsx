@@ -24,13 +24,13 @@ const wallet = () => screen.getByTestId('payment-method-wallet');
 
 describe('chooseRuvekPaymentMethod', () => {
   it.each<{ what: string; price: number; balance: number; priceText: string; subtitle: string }>([
-    { what: 'a balance equal to the price', price: 500, balance: 500, priceText: '500 تومان', subtitle: 'موجودی: 500 تومان · فعالسازی فوری' },
+    { what: 'a balance equal to the price', price: 500, balance: 500, priceText: '500 تومان', subtitle: 'موجودی: 500 تومان · فعال‌سازی فوری' },
     {
       what: 'a balance above the price',
       price: 25_000,
       balance: 150_000,
       priceText: '25٬000 تومان',
-      subtitle: 'موجودی: 150٬000 تومان · فعالسازی فوری',
+      subtitle: 'موجودی: 150٬000 تومان · فعال‌سازی فوری',
     },
   ])('offers the wallet for $what, and gives it when tapped', async ({ price, balance, priceText, subtitle }) => {
     const sheet = await openSheet(price, balance);

@@ -19,7 +19,7 @@ export const RuvekPaymentMethodTexts = {
   wallet: 'پرداخت از کیف پول رووک',
   gateway: 'پرداخت از درگاه بانکی',
   gatewaySubtitle: 'انتقال امن به درگاه فعال فروشگاه',
-  walletCovers: (balanceToman: number) => `موجودی: ${ruvekTomanText(balanceToman)} · فعالسازی فوری`,
+  walletCovers: (balanceToman: number) => `موجودی: ${ruvekTomanText(balanceToman)} · فعال‌سازی فوری`,
   walletShort: (balanceToman: number) => `موجودی ${ruvekTomanText(balanceToman)} است و کافی نیست.`,
 } as const;
 

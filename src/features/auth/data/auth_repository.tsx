@@ -54,8 +54,8 @@ export class AuthRepository {
 }
 
 export const AuthControllerMessages = {
-  unexpected: 'خطای پیشبینینشدهای رخ داد؛ دوباره تلاش کنید.',
-  unreadableStoredSession: 'نشست ذخیرهشده قابل خواندن نیست؛ دوباره وارد شوید.',
+  unexpected: 'خطای پیش‌بینی‌نشده‌ای رخ داد؛ دوباره تلاش کنید.',
+  unreadableStoredSession: 'نشست ذخیره‌شده قابل خواندن نیست؛ دوباره وارد شوید.',
   profileNeedsSignIn: 'برای ویرایش پروفایل دوباره وارد شوید.',
   avatarNeedsSignIn: 'برای تغییر تصویر پروفایل دوباره وارد شوید.',
 } as const;

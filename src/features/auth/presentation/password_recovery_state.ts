@@ -7,7 +7,7 @@ export type RecoveryStep = 0 | 1 | 2;
 
 export const PasswordRecoveryMessages = {
   invalidMobile: 'شماره موبایل معتبر وارد کنید.',
-  incompleteCode: 'کد پنجرقمی را کامل وارد کنید.',
+  incompleteCode: 'کد پنج‌رقمی را کامل وارد کنید.',
   passwordRule: 'رمز باید حداقل ۸ کاراکتر باشد و تکرار آن یکسان وارد شود.',
   codeResent: 'کد تأیید دوباره ارسال شد.',
   passwordChanged: 'رمز عبور با موفقیت تغییر کرد.',

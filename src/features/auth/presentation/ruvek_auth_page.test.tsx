@@ -129,7 +129,7 @@ describe('RuvekAuthPage openings', () => {
     await renderPushed(<RuvekAuthPage controller={controller} startInRegister showBack={false} popOnSuccess={false} />, {
       first: true,
     });
-    expect(screen.getByRole('tab', { name: 'ثبتنام', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'ثبت‌نام', selected: true })).toBeTruthy();
     expect(screen.getByText('به رووک بپیوند')).toBeTruthy();
     expect(screen.getByTestId('register-code')).toBeTruthy();
     expect(screen.queryByTestId('login-identifier')).toBeNull();
@@ -205,7 +205,7 @@ describe('RuvekAuthPage sign-in', () => {
     type('login-password', 'wrong');
     await act(async () => press('ورود به رووک'));
     expect(within(screen.getByTestId('auth-error')).getByText('نام کاربری یا رمز عبور درست نیست.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'ثبتنام' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'ثبت‌نام' }));
     expect(screen.queryByTestId('auth-error')).toBeNull();
   });
 
@@ -228,10 +228,10 @@ describe('RuvekAuthPage registration', () => {
     const { controller } = await fakeController();
     await renderPushed(<RuvekAuthPage controller={controller} showBack />);
     type('login-identifier', 'sara');
-    fireEvent.press(screen.getByRole('tab', { name: 'ثبتنام' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'ثبت‌نام' }));
     type('register-username', 'sara.m');
     fireEvent.press(screen.getByRole('tab', { name: 'ورود' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'ثبتنام' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'ثبت‌نام' }));
     expect(valueOf('register-username')).toBe('sara.m');
     fireEvent.press(screen.getByRole('tab', { name: 'ورود' }));
     expect(valueOf('login-identifier')).toBe('sara');
@@ -241,7 +241,7 @@ describe('RuvekAuthPage registration', () => {
     const { controller, calls } = await fakeController({ register: async () => fakeSession() });
     await renderPushed(<RuvekAuthPage controller={controller} startInRegister popOnSuccess showBack />);
     fireEvent.press(screen.getByRole('radio', { name: 'نویسنده' }));
-    expect(screen.getByText('حساب فوراً ساخته میشود؛ امکانات نویسندگی بعد از بررسی مدیر بهصورت خودکار فعال خواهد شد.')).toBeTruthy();
+    expect(screen.getByText('حساب فوراً ساخته می‌شود؛ امکانات نویسندگی بعد از بررسی مدیر به‌صورت خودکار فعال خواهد شد.')).toBeTruthy();
     await fillRegistration();
     type('register-writer-bio', ` ${'ب'.repeat(19)} `);
     press('ساخت حساب و ارسال درخواست نویسندگی');

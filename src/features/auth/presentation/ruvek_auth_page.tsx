@@ -192,7 +192,7 @@ const _AuthBrandPanel = function AuthBrandPanel({ wide }: { wide: boolean }) {
           </RuvekText>
           <View style={styles.chips}>
             <_SecurityChip icon="shield-check-outline" label="ورود امن" />
-            <_SecurityChip icon="view-grid-outline" label="بخشهای تخصصی" />
+            <_SecurityChip icon="view-grid-outline" label="بخش‌های تخصصی" />
             <_SecurityChip icon="wallet-outline" label="کیف پول رووک" />
           </View>
         </View>
@@ -230,13 +230,13 @@ const _AuthCard = function AuthCard({ state, style }: { state: _RuvekAuthPageSta
     <RuvekGlassPanel radius={28} padding={20} style={style} testID="auth-card">
       <View style={[styles.tabs, { backgroundColor: cssWithOpacity(theme.colors.onSurface, 0.06) }]} accessibilityRole="tablist">
         <_AuthTab label="ورود" selected={login} onPress={() => state._setMode(_AuthMode.login)} />
-        <_AuthTab label="ثبتنام" selected={!login} onPress={() => state._setMode(_AuthMode.register)} />
+        <_AuthTab label="ثبت‌نام" selected={!login} onPress={() => state._setMode(_AuthMode.register)} />
       </View>
       <RuvekText variant="headlineSmall" role="heading" style={[styles.heading, { color: theme.colors.onSurface }]}>
         {login ? 'خوش برگشتی!' : 'به رووک بپیوند'}
       </RuvekText>
       <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-        {login ? 'برای ادامه وارد حساب رووک شوید.' : 'حساب خود را بسازید و تجربهتان را شخصیسازی کنید.'}
+        {login ? 'برای ادامه وارد حساب رووک شوید.' : 'حساب خود را بسازید و تجربه‌تان را شخصی‌سازی کنید.'}
       </RuvekText>
       {error ? (
         <View
@@ -331,7 +331,7 @@ function LoginForm({ state }: { state: _RuvekAuthPageState }) {
         }}
         maxFontSizeMultiplier={1}
       >
-        رمز عبور را فراموش کردهاید؟
+        رمز عبور را فراموش کرده‌اید؟
       </Button>
     </View>
   );
@@ -355,13 +355,13 @@ function RegisterForm({ state }: { state: _RuvekAuthPageState }) {
         <View style={[styles.note, { backgroundColor: cssWithOpacity(pink, 0.1), borderColor: cssWithOpacity(pink, 0.35) }]}>
           <MaterialCommunityIcons name="information-outline" size={18} color={theme.colors.onSurfaceVariant} />
           <RuvekText variant="bodySmall" style={[styles.noteText, { color: theme.colors.onSurface }]}>
-            حساب فوراً ساخته میشود؛ امکانات نویسندگی بعد از بررسی مدیر بهصورت خودکار فعال خواهد شد.
+            حساب فوراً ساخته می‌شود؛ امکانات نویسندگی بعد از بررسی مدیر به‌صورت خودکار فعال خواهد شد.
           </RuvekText>
         </View>
       ) : null}
       <_AuthField
         label="نام و نام خانوادگی"
-        hint="نامی که در رووک نمایش داده میشود"
+        hint="نامی که در رووک نمایش داده می‌شود"
         icon="badge-account-outline"
         text={state.fullName}
         error={errors.fullName}
@@ -492,7 +492,7 @@ const _AccountTypeSelector = function AccountTypeSelector({ state }: { state: _R
         <_AccountTypeCard
           icon="fountain-pen-tip"
           title="نویسنده"
-          line="فعالسازی پنل پس از تأیید مدیر"
+          line="فعال‌سازی پنل پس از تأیید مدیر"
           accent={deepPink}
           selected={state.writer}
           onPress={() => state._setWriter(true)}

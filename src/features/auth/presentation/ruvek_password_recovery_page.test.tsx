@@ -116,7 +116,7 @@ describe('the code step', () => {
     const { state, calls } = await atStep(1);
     state.code.value = '4072';
     await state._advance();
-    expect([state.step, state.error]).toEqual([1, 'کد پنجرقمی را کامل وارد کنید.']);
+    expect([state.step, state.error]).toEqual([1, 'کد پنج‌رقمی را کامل وارد کنید.']);
     state.code.value = '40721';
     await state._advance();
     expect([state.step, state.error]).toEqual([2, null]);

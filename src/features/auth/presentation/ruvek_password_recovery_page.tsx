@@ -28,7 +28,7 @@ const titles = ['بازیابی رمز عبور', 'تأیید شماره موب�
 const badgeIcons: readonly RuvekIconName[] = ['cellphone', 'message-text-outline', 'form-textbox-password'];
 const explanations = [
   'شماره موبایل حساب خود را وارد کنید تا کد تأیید برایتان ارسال شود.',
-  'کد پنجرقمی ارسالشده توسط ملی پیامک را وارد کنید.',
+  'کد پنج‌رقمی ارسال‌شده توسط ملی پیامک را وارد کنید.',
   'رمز جدید باید حداقل ۸ کاراکتر و شامل حروف و عدد باشد.',
 ] as const;
 const actions = ['ارسال کد تأیید', 'تأیید کد', 'ذخیره رمز جدید'] as const;

@@ -16,8 +16,8 @@ import { signInForFeedback } from './feedback_sign_in';
 
 export const RuvekFeedbackSheetMessages = {
   loadFailed: 'دریافت نظرها انجام نشد.',
-  tooShort: 'متن نظر را کاملتر بنویسید.',
-  sent: 'نظر ثبت شد و پس از تأیید مدیر نمایش داده میشود.',
+  tooShort: 'متن نظر را کامل‌تر بنویسید.',
+  sent: 'نظر ثبت شد و پس از تأیید مدیر نمایش داده می‌شود.',
   rated: 'امتیاز شما ثبت شد.',
 } as const;
 

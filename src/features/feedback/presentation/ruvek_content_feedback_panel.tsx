@@ -96,7 +96,7 @@ export function RuvekContentFeedbackPanel({
         <FeedbackCommentField
           key={`comment-compose-${contentType}-${contentId}`}
           label="نظر خود را بنویسید"
-          hint="نظر شما فقط برای همین اثر ثبت میشود."
+          hint="نظر شما فقط برای همین اثر ثبت می‌شود."
           value={state.commentText}
           onChangeText={(text) => state.setCommentText(text)}
           maxLength={COMMENT_MAX_LENGTH}
@@ -125,7 +125,7 @@ export function RuvekContentFeedbackPanel({
           ثبت نظر و امتیاز
         </Button>
         <RuvekText variant="bodySmall" style={muted}>
-          نظر پس از تأیید مدیر عمومی میشود؛ تا آن زمان فقط خودتان آن را میبینید.
+          نظر پس از تأیید مدیر عمومی می‌شود؛ تا آن زمان فقط خودتان آن را می‌بینید.
         </RuvekText>
       </View>
     </RuvekGlassPanel>

@@ -59,7 +59,7 @@ export function PlayerMenuSheet({ state }: { state: _RuvekVideoPlayerPageState }
       </Pressable>
       <Pressable style={sheetStyles.row} onPress={() => route?.close('share')} accessibilityRole="button">
         <MaterialCommunityIcons name="share-variant" size={22} color={theme.colors.onSurface} />
-        <RuvekText variant="bodyLarge">اشتراکگذاری</RuvekText>
+        <RuvekText variant="bodyLarge">اشتراک‌گذاری</RuvekText>
       </Pressable>
     </PlayerSheetFrame>
   );

@@ -43,7 +43,7 @@ async function playingWithSubtitles() {
 }
 
 test.each([
-  [0, 'تنظیمشده برای فیلم'],
+  [0, 'تنظیم‌شده برای فیلم'],
   [500, '0.5 ثانیه دیرتر'],
   [-1_500, '1.5 ثانیه زودتر'],
 ])('the delay %p ms reads %p', (ms, text) => {
@@ -53,7 +53,7 @@ test.each([
 test.each([
   [0, 'جایگاه استاندارد'],
   [16, '16 پیکسل بالاتر'],
-  [-32, '32 پیکسل پایینتر'],
+  [-32, '32 پیکسل پایین‌تر'],
 ])('the offset %p reads %p', (offset, text) => {
   expect(subtitleOffsetLine(offset)).toBe(text);
 });
@@ -66,7 +66,7 @@ test('the sheet lists what is available and moves the delay only for the externa
   fireEvent.press(screen.getByTestId('subtitle-delay-later'));
   expect(screen.getByTestId('subtitle-delay-line').props.children).toBe('0.5 ثانیه دیرتر');
   fireEvent.press(screen.getByTestId('subtitle-delay-reset'));
-  expect(screen.getByTestId('subtitle-delay-line').props.children).toBe('تنظیمشده برای فیلم');
+  expect(screen.getByTestId('subtitle-delay-line').props.children).toBe('تنظیم‌شده برای فیلم');
 
   act(() => engines().last!.emitSubtitleTracks([{ id: '3', title: ' ', language: 'fa', codec: 'subrip', isDefault: false }]));
   await flush();

@@ -24,11 +24,11 @@ export function subtitleSwitchLine(state: _RuvekVideoPlayerPageState): string {
 
 export function subtitleOffsetLine(offset: number): string {
   if (offset === 0) return 'جایگاه استاندارد';
-  return offset > 0 ? `${offset.toFixed(0)} پیکسل بالاتر` : `${Math.abs(offset).toFixed(0)} پیکسل پایینتر`;
+  return offset > 0 ? `${offset.toFixed(0)} پیکسل بالاتر` : `${Math.abs(offset).toFixed(0)} پیکسل پایین‌تر`;
 }
 
 export function subtitleDelayLine(delayMs: number): string {
-  if (delayMs === 0) return 'تنظیمشده برای فیلم';
+  if (delayMs === 0) return 'تنظیم‌شده برای فیلم';
   const seconds = (Math.abs(delayMs) / 1000).toFixed(1);
   return delayMs > 0 ? `${seconds} ثانیه دیرتر` : `${seconds} ثانیه زودتر`;
 }
@@ -109,14 +109,14 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
           lineTestID="subtitle-size-line"
           lower={{
             icon: 'format-font-size-decrease',
-            label: 'کوچکتر کردن زیرنویس',
+            label: 'کوچک‌تر کردن زیرنویس',
             disabled: size <= subtitleFontSizeRange.min,
             onPress: () => state._changeSubtitleFontSize(-subtitleFontSizeRange.step),
             testID: 'subtitle-size-down',
           }}
           higher={{
             icon: 'format-font-size-increase',
-            label: 'بزرگتر کردن زیرنویس',
+            label: 'بزرگ‌تر کردن زیرنویس',
             disabled: size >= subtitleFontSizeRange.max,
             onPress: () => state._changeSubtitleFontSize(subtitleFontSizeRange.step),
             testID: 'subtitle-size-up',
@@ -129,7 +129,7 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
           line={subtitleOffsetLine(offset)}
           lower={{
             icon: 'arrow-down',
-            label: 'پایینتر بردن زیرنویس',
+            label: 'پایین‌تر بردن زیرنویس',
             disabled: offset <= subtitleOffsetRange.min,
             onPress: () => state._changeSubtitleVerticalOffset(-subtitleOffsetRange.step),
           }}
@@ -151,7 +151,7 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
 
         <Divider />
         <_SubtitleStepperRow
-          title="هماهنگسازی زیرنویس"
+          title="هماهنگ‌سازی زیرنویس"
           line={subtitleDelayLine(state.subtitleDelayMs)}
           lineTestID="subtitle-delay-line"
           lower={{

@@ -18,7 +18,7 @@ export const VideoPlayerTexts = {
   openFailed: 'فایل ویدیویی باز نشد؛ دوباره تلاش کنید.',
   subtitleUnreadable: 'فایل زیرنویس قابل خواندن نبود.',
   subtitleFailed: 'دریافت زیرنویس انجام نشد؛ پخش فیلم ادامه دارد.',
-  previewDownload: 'دانلود این پیشنمایش در دسترس نیست.',
+  previewDownload: 'دانلود این پیش‌نمایش در دسترس نیست.',
   downloadDone: 'دانلود کامل شد: ',
   downloadFailed: 'دانلود ویدیو کامل نشد.',
 } as const;

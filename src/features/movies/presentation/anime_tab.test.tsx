@@ -26,7 +26,7 @@ jest.mock('@/features/account/presentation/account_preview_pages', () => {
     return React.createElement(
       View,
       null,
-      React.createElement(Text, null, `پلنها ${[...props.eligiblePlanIds].join('،')}`),
+      React.createElement(Text, null, `پلن‌ها ${[...props.eligiblePlanIds].join('،')}`),
       React.createElement(Pressable, { onPress: props.onAccessChanged }, React.createElement(Text, null, 'بررسی دوباره')),
     );
   }
@@ -60,7 +60,7 @@ test('a user without the plan is offered the eligible plans; the re-check button
   const getJson = jest.spyOn(RuvekApiClient.prototype, 'getJson').mockImplementation(async () => replies.shift());
   renderTab();
   await flush();
-  expect(screen.getByText('پلنها 1،2،3')).toBeTruthy();
+  expect(screen.getByText('پلن‌ها 1،2،3')).toBeTruthy();
   fireEvent.press(screen.getByText('بررسی دوباره'));
   await flush();
   expect(getJson).toHaveBeenCalledTimes(2);

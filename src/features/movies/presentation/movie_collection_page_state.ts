@@ -14,12 +14,12 @@ export const MovieCollectionMessages = {
   heroPill: 'مجموعه اختصاصی رووک فیلم',
   heroCountSuffix: ' فیلم در این کالکشن',
   about: 'درباره کالکشن',
-  heading: 'فیلمهای این مجموعه',
+  heading: 'فیلم‌های این مجموعه',
   countSuffix: ' عنوان',
-  failed: 'فیلمهای این کالکشن دریافت نشد.',
+  failed: 'فیلم‌های این کالکشن دریافت نشد.',
   empty: 'هنوز فیلمی به این کالکشن اضافه نشده است.',
   retryMore: 'دریافت ادامه فهرست دوباره انجام شود',
-  more: 'نمایش فیلمهای بیشتر',
+  more: 'نمایش فیلم‌های بیشتر',
 } as const;
 
 /** The titles shown, then the new ones; a title already shown takes the new data at its place. */

@@ -104,12 +104,12 @@ describe('seasons and episodes', () => {
       'season-',
     ]);
     expect(screen.getByTestId('season-').props.accessibilityState).toMatchObject({ checked: false });
-    expect(screen.getByText('قسمتها')).toBeTruthy();
+    expect(screen.getByText('قسمت‌ها')).toBeTruthy();
     expect(screen.getByText(`—  ${s1}`)).toBeTruthy();
     expect(shownEpisodeIds()).toEqual(['episode-101-1', 'episode-102-2']);
 
     fireEvent.press(screen.getByTestId('season-'));
-    expect(screen.getByText('—  قسمتها')).toBeTruthy();
+    expect(screen.getByText('—  قسمت‌ها')).toBeTruthy();
     expect(shownEpisodeIds()).toEqual(['episode-301-1']);
   });
 
@@ -139,7 +139,7 @@ describe('seasons and episodes', () => {
 describe('series part and movie part', () => {
   test('a series without episodes: the heading with its button disabled, no chips, and the empty text once loaded', async () => {
     const view = await show(<RuvekMovieReferenceView {...props({ movie: movie({ isSeries: true }), loading: true })} />);
-    expect(screen.getByText('فصلها')).toBeTruthy();
+    expect(screen.getByText('فصل‌ها')).toBeTruthy();
     expect(screen.getByTestId('movie-detail-all-seasons').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.queryAllByTestId(/^season-/)).toHaveLength(0);
     expect(screen.queryByText('هنوز قسمتی برای این سریال ثبت نشده است.')).toBeNull();

@@ -459,7 +459,7 @@ function Hero(
       <View style={styles.actions}>
         <Action icon={props.favorite ? 'check' : 'plus'} label="لیست من" onPress={props.onToggleFavorite} />
         <Action icon="star-outline" label="امتیاز و نظر" onPress={props.onRate} />
-        <Action icon="share-variant-outline" label="اشتراکگذاری" onPress={props.onShare} />
+        <Action icon="share-variant-outline" label="اشتراک‌گذاری" onPress={props.onShare} />
         <Action
           icon="information-outline"
           label={movie?.isSeries === true ? 'درباره سریال' : 'درباره فیلم'}
@@ -501,7 +501,7 @@ function SeriesPart(
     <View testID="movie-detail-series">
       <View style={styles.seasonHeading}>
         <RuvekText variant="titleMedium" style={[styles.heading, { color: theme.colors.onSurface }]}>
-          فصلها
+          فصل‌ها
         </RuvekText>
         <Pressable
           onPress={props.onAllSeasons}
@@ -512,7 +512,7 @@ function SeriesPart(
           testID="movie-detail-all-seasons"
         >
           <RuvekText variant="labelMedium" style={{ color: colors.muted }}>
-            {'همه فصلها  ‹'}
+            {'همه فصل‌ها  ‹'}
           </RuvekText>
         </Pressable>
       </View>
@@ -660,13 +660,13 @@ function EpisodeMenu({
   const close = () => setPlace(null);
   return (
     <View>
-      <RuvekTooltip title="گزینههای قسمت">
+      <RuvekTooltip title="گزینه‌های قسمت">
         <IconButton
           icon="dots-vertical"
           iconColor={color}
           size={22}
           onPress={open}
-          accessibilityLabel="گزینههای قسمت"
+          accessibilityLabel="گزینه‌های قسمت"
           testID={testID}
         />
       </RuvekTooltip>

@@ -27,13 +27,13 @@ import { MovieEpisodeSheet, MovieQualitySheet } from './movie_detail_sheets';
 export const MovieDetailMessages = {
   detailFailed: 'جزئیات کامل فیلم دریافت نشد.',
   playbackInfoMissing: 'اطلاعات پخش فیلم دریافت نشد؛ دوباره تلاش کنید.',
-  notPlayable: 'هنوز لینک پخش قابل استفادهای برای این محتوا ثبت نشده است.',
+  notPlayable: 'هنوز لینک پخش قابل استفاده‌ای برای این محتوا ثبت نشده است.',
   noQuality: 'کیفیتی برای این محتوا ثبت نشده است.',
   noDownload: 'لینک دانلود ثبت نشده است.',
   downloadComplete: 'دانلود کامل شد.',
   downloadFailed: 'دانلود کامل نشد؛ دوباره تلاش کنید.',
-  favoriteAdded: 'به علاقهمندیها اضافه شد.',
-  favoriteRemoved: 'از علاقهمندیها حذف شد.',
+  favoriteAdded: 'به علاقه‌مندی‌ها اضافه شد.',
+  favoriteRemoved: 'از علاقه‌مندی‌ها حذف شد.',
 } as const;
 
 /** The share text of a title. */

@@ -15,7 +15,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
 
 /** The label of the season whose title is empty. */
-export const UNTITLED_SEASON = 'قسمتها';
+export const UNTITLED_SEASON = 'قسمت‌ها';
 
 export function seasonLabel(title: string): string {
   return title === '' ? UNTITLED_SEASON : title;

@@ -56,10 +56,10 @@ describe('continue cards from library entries', () => {
   }
 
   test.each([
-    [{ progress_seconds: 130, duration_seconds: 600, subtitle: '2023' }, '2023', '8 دقیقه باقیمانده'],
+    [{ progress_seconds: 130, duration_seconds: 600, subtitle: '2023' }, '2023', '8 دقیقه باقی‌مانده'],
     [{ progress_seconds: 600, duration_seconds: 600, subtitle: '2023' }, '2023', 'ادامه تماشا'],
     [{ progress_seconds: 0, duration_seconds: 0, subtitle: '' }, 'ادامه تماشا', 'ادامه تماشا'],
-    [{ progress_seconds: 599, duration_seconds: 600, subtitle: 'فصل ۱' }, 'فصل ۱', '1 دقیقه باقیمانده'],
+    [{ progress_seconds: 599, duration_seconds: 600, subtitle: 'فصل ۱' }, 'فصل ۱', '1 دقیقه باقی‌مانده'],
   ])('%j → %p / %p', (fields, subtitleLine, remainingLine) => {
     const card = _continueFromLibrary(item(fields));
     expect([card.subtitleLine, card.remainingLine]).toEqual([subtitleLine, remainingLine]);

@@ -8,7 +8,7 @@ import { MovieSummary } from '../domain/movie_models';
 
 const PUBLIC_COVER_CONTENT_TYPE = 'movie';
 const CONTINUE_LINE = 'ادامه تماشا';
-const MINUTES_LEFT = ' دقیقه باقیمانده';
+const MINUTES_LEFT = ' دقیقه باقی‌مانده';
 
 /** One poster card of a row, the hero or a catalogue page. */
 export class _MoviePoster {

@@ -481,7 +481,7 @@ export const _AnimeBox = function AnimeBox({ section, wide, onOpen, onOpenAnime,
       </View>
       <View style={styles.animeGap} />
       <_PosterSection
-        title="انیمههای ویژه"
+        title="انیمه‌های ویژه"
         posters={posters}
         wide={wide}
         error={section.error}
@@ -490,7 +490,7 @@ export const _AnimeBox = function AnimeBox({ section, wide, onOpen, onOpenAnime,
         initialWidth={Math.max(0, initialWidth - 2 * 15)}
       />
       <View style={styles.animeButtonGap} />
-      <_HomeButton icon="tune" label="جستجو و مشاهده همه انیمهها" outlined onPress={onOpenAnime} />
+      <_HomeButton icon="tune" label="جستجو و مشاهده همه انیمه‌ها" outlined onPress={onOpenAnime} />
     </_GradientBox>
   );
 };

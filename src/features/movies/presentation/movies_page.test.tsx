@@ -164,7 +164,7 @@ describe('the movies home', () => {
     const navigator = await renderThemed(<RuvekAuthScope controller={controller}>{home(repository, listItems)}</RuvekAuthScope>);
     const card = screen.getByTestId('movie-continue-card-101');
     expect(within(card).getByText('ادامه تماشا')).toBeTruthy();
-    expect(within(card).getByText('8 دقیقه باقیمانده')).toBeTruthy();
+    expect(within(card).getByText('8 دقیقه باقی‌مانده')).toBeTruthy();
     expect(listItems).toHaveBeenCalledWith('access', 'movie', { scope: 'continue' });
 
     await act(async () => {

@@ -181,7 +181,7 @@ describe('failures of the home load', () => {
     [
       'a feed with section errors and nothing to show',
       async () => feed([section('latest', [], 'timeout')], { latest: 'timeout' }),
-      'دریافت فهرست فیلمها کامل نشد.',
+      'دریافت فهرست فیلم‌ها کامل نشد.',
     ],
   ])('%s with nothing on screen shows the error, and the retry loads afresh', async (_case, home, message) => {
     const repository = fakeRepository();
@@ -288,7 +288,7 @@ describe('what follows a load', () => {
     const state = start(repository, { session, listItems });
     await elapse();
     expect(listItems).toHaveBeenCalledWith('access-1', 'movie', { scope: 'continue' });
-    expect(state.continueItems.map((item) => [item.title, item.remainingLine])).toEqual([['راز کوهستان', '8 دقیقه باقیمانده']]);
+    expect(state.continueItems.map((item) => [item.title, item.remainingLine])).toEqual([['راز کوهستان', '8 دقیقه باقی‌مانده']]);
 
     listItems.mockRejectedValueOnce(new Error('offline'));
     await state._loadContinueWatching();

@@ -39,7 +39,7 @@ const ANIME_GONE_STATUSES: readonly number[] = [401, 403, 404];
 
 export const MoviesHomeMessages = {
   /** A feed that reported section errors and has nothing to show. */
-  incompleteFeed: 'دریافت فهرست فیلمها کامل نشد.',
+  incompleteFeed: 'دریافت فهرست فیلم‌ها کامل نشد.',
 } as const;
 
 /** The session controller as the home uses it. */

@@ -4,7 +4,7 @@ import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
 export function RuvekSearchPage() {
   return (
     <RuvekPreviewPage
-      details={{ label: 'جستجو', description: 'جستجو در فیلمها، موسیقی، رمانها و محصولات.', icon: 'magnify' }}
+      details={{ label: 'جستجو', description: 'جستجو در فیلم‌ها، موسیقی، رمان‌ها و محصولات.', icon: 'magnify' }}
     />
   );
 }

@@ -262,7 +262,7 @@ const _ProfileSummary = function ProfileSummary({ onPress }: { onPress: () => vo
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
   const user = controller.session?.user;
   const title = user ? user.fullName : 'حساب کاربری';
-  const subtitle = user ? `@${user.username}` : 'ورود یا ثبتنام';
+  const subtitle = user ? `@${user.username}` : 'ورود یا ثبت‌نام';
   return (
     <Pressable
       onPress={onPress}

@@ -14,23 +14,23 @@ export interface SectionDetails {
 export const shellSections: readonly SectionDetails[] = [
   {
     label: 'فیلم و سریال',
-    description: 'فیلمها، سریالها و ادامه تماشای شما در این بخش قرار میگیرد.',
+    description: 'فیلم‌ها، سریال‌ها و ادامه تماشای شما در این بخش قرار می‌گیرد.',
     icon: 'movie-open-outline',
   },
-  { label: 'انیمه', description: 'انیمههای ویژه', icon: 'creation' },
+  { label: 'انیمه', description: 'انیمه‌های ویژه', icon: 'creation' },
   {
     label: 'موسیقی',
-    description: 'آهنگها، آلبومها، پلیلیستها و پلیر حرفهای موسیقی.',
+    description: 'آهنگ‌ها، آلبوم‌ها، پلی‌لیست‌ها و پلیر حرفه‌ای موسیقی.',
     icon: 'music-note',
   },
   {
     label: 'رمان',
-    description: 'رمانها، کتابخانه شخصی و محفلهای کاربران رووک.',
+    description: 'رمان‌ها، کتابخانه شخصی و محفل‌های کاربران رووک.',
     icon: 'book-open-page-variant-outline',
   },
   {
     label: 'فروشگاه',
-    description: 'گیفتکارت، اکانت و آیتمهای دیجیتال بازیها.',
+    description: 'گیفت‌کارت، اکانت و آیتم‌های دیجیتال بازی‌ها.',
     icon: 'shopping-outline',
   },
 ];

@@ -43,13 +43,13 @@ function Specimens({ name }: { name: string }) {
         subtitle="همه اجزای مشترک رابط کاربری"
         icon="palette-outline"
         onBack={() => navigator.pop(undefined)}
-        actions={[<RuvekGlassIconButton key="bell" icon="bell-outline" label="اعلانها" badge onPress={() => setTaps((n) => n + 1)} />]}
+        actions={[<RuvekGlassIconButton key="bell" icon="bell-outline" label="اعلان‌ها" badge onPress={() => setTaps((n) => n + 1)} />]}
       />
-      <RuvekSectionHeading title="سطوح شیشهای" subtitle="پنل، دکمه و قاب طیفی" actionLabel="همه" onAction={() => {}} />
+      <RuvekSectionHeading title="سطوح شیشه‌ای" subtitle="پنل، دکمه و قاب طیفی" actionLabel="همه" onAction={() => {}} />
       <View style={styles.row}>
         <RuvekGlassPanel padding={14} radius={22} onPress={() => setTaps((n) => n + 1)} style={styles.grow} accessibilityLabel="پنل">
-          <RuvekText variant="titleMedium">پنل شیشهای</RuvekText>
-          <RuvekText variant="bodySmall">{`لمسها: ${taps}`}</RuvekText>
+          <RuvekText variant="titleMedium">پنل شیشه‌ای</RuvekText>
+          <RuvekText variant="bodySmall">{`لمس‌ها: ${taps}`}</RuvekText>
         </RuvekGlassPanel>
         <RuvekGlassPanel padding={14} radius={22} glowColor={pink} style={styles.grow}>
           <RuvekText variant="titleMedium">با درخشش</RuvekText>
@@ -58,7 +58,7 @@ function Specimens({ name }: { name: string }) {
       </View>
       <View style={styles.row}>
         <RuvekGlassIconButton icon="magnify" label="جستجو" size={42} onPress={() => {}} />
-        <RuvekGlassIconButton icon="bell-outline" label="اعلانها" size={42} badge onPress={() => {}} />
+        <RuvekGlassIconButton icon="bell-outline" label="اعلان‌ها" size={42} badge onPress={() => {}} />
         <RuvekGlassIconButton icon="heart-outline" label="پسندیدن" size={36} />
         <RuvekSpectralFrame radius={18} style={styles.grow}>
           <View style={[styles.framed, { backgroundColor: ruvekRaisedSurface }]}>
@@ -78,9 +78,9 @@ function Specimens({ name }: { name: string }) {
       </View>
       <View style={[styles.menu, { borderColor: ruvekBorder }]}>
         <RuvekMenuTile title="کیف پول" subtitle="افزایش موجودی و برداشت" icon="wallet-outline" color={violet} onPress={() => {}} />
-        <RuvekMenuTile title="تیکتهای پشتیبانی" subtitle="پرسش و پاسخ با پشتیبانی رووک" icon="lifebuoy" color="#38bdf8" onPress={() => {}} />
+        <RuvekMenuTile title="تیکت‌های پشتیبانی" subtitle="پرسش و پاسخ با پشتیبانی رووک" icon="lifebuoy" color="#38bdf8" onPress={() => {}} />
       </View>
-      <RuvekSectionHeading title="تصاویر" subtitle="تصویر شبکه، محتوای حساس و پسزمینه" />
+      <RuvekSectionHeading title="تصاویر" subtitle="تصویر شبکه، محتوای حساس و پس‌زمینه" />
       <View style={styles.row}>
         <RuvekRemoteImage uri={poster} width={92} height={138} style={styles.poster} testID={`gallery-${name}-poster`} />
         <RuvekSensitiveArtwork sensitive identity={poster} style={styles.poster}>
@@ -92,7 +92,7 @@ function Specimens({ name }: { name: string }) {
         <RuvekSparkleField color={pink} />
         <View style={styles.heroText}>
           <RuvekText variant="headlineSmall">باغ انار</RuvekText>
-          <RuvekText variant="bodyMedium">پسزمینه محو و آینهای کاور</RuvekText>
+          <RuvekText variant="bodyMedium">پس‌زمینه محو و آینه‌ای کاور</RuvekText>
         </View>
       </RuvekArtworkBackdrop>
       <RuvekGlassPanel radius={18}>
