@@ -260,13 +260,14 @@ function writerFor(db: Db, request: FastifyRequest, viewer: UserRow | null): Clu
   return new ClubWriter(db, originOf(request), viewer);
 }
 
-function insertPost(db: Db, post: Omit<PostRow, 'id'>): number {
+/** A new post; without an id the next after the newest. */
+function insertPost(db: Db, post: Omit<PostRow, 'id'> & { id?: number }): number {
   const result = db
     .prepare(
-      `INSERT INTO club_posts (club_id, room_id, member_id, user_id, content, reply_to_id, is_pinned, media_path, created_at)
-       VALUES (@club_id, @room_id, @member_id, @user_id, @content, @reply_to_id, @is_pinned, @media_path, @created_at)`,
+      `INSERT INTO club_posts (id, club_id, room_id, member_id, user_id, content, reply_to_id, is_pinned, media_path, created_at)
+       VALUES (@id, @club_id, @room_id, @member_id, @user_id, @content, @reply_to_id, @is_pinned, @media_path, @created_at)`,
     )
-    .run(post);
+    .run({ id: null, ...post });
   return Number(result.lastInsertRowid);
 }
 
@@ -322,6 +323,8 @@ export const clubsArea: ServiceArea = {
     for (const post of seedPosts()) {
       ids.push(
         insertPost(db, {
+          // Seeded posts are numbered from 7001.
+          id: 7001 + ids.length,
           club_id: post.clubId,
           room_id: post.roomId,
           member_id: post.memberId,

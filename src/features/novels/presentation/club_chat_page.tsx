@@ -5,7 +5,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -15,6 +15,8 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
@@ -51,65 +53,92 @@ export interface RuvekClubChatPageProps {
   repository: NovelRepository;
 }
 
-/** The list's scroll position, kept from its scroll, layout and content-size events. */
+/**
+ * The list's scroll position, kept from its scroll, layout and content-size events. The list is
+ * virtualised, so its extent changes in steps while rows are measured: a jump keeps its distance
+ * from the end through those steps for a moment (at the end it stays at the end; after an older
+ * page it keeps the rows in view where they were).
+ */
 class ListScroll implements ChatScrollPosition {
   list: FlatList<NovelClubPost> | null = null;
   offset = 0;
   viewport = 0;
   content = 0;
-  private _pending: (() => void)[] = [];
+  private _pending = new Set<() => void>();
   private _animation = 0;
+  private _hold: { fromEnd: number; until: number } | null = null;
 
   get hasClients(): boolean {
-    return this.list !== null && this.viewport > 0;
+    return this.list !== null && this.viewport > 0 && this.content > 0;
   }
 
   get maxScrollExtent(): number {
     return Math.max(0, this.content - this.viewport);
   }
 
-  jumpTo(offset: number): void {
-    cancelAnimationFrame(this._animation);
+  private _scroll(offset: number): void {
     this.offset = offset;
     this.list?.scrollToOffset({ offset, animated: false });
   }
 
+  private _holdFromEnd(offset: number): void {
+    this._hold = { fromEnd: Math.max(0, this.maxScrollExtent - offset), until: Date.now() + HOLD_MS };
+  }
+
+  jumpTo(offset: number): void {
+    cancelAnimationFrame(this._animation);
+    this._scroll(offset);
+    this._holdFromEnd(offset);
+  }
+
   animateTo(target: number, durationMs: number): void {
     cancelAnimationFrame(this._animation);
+    this._hold = null;
+    const toEnd = target >= this.maxScrollExtent;
     const from = this.offset;
     const start = Date.now();
     const step = () => {
       const t = Math.min(1, (Date.now() - start) / durationMs);
       const eased = 1 - (1 - t) ** 3;
-      const offset = from + (target - from) * eased;
-      this.offset = offset;
-      this.list?.scrollToOffset({ offset, animated: false });
+      this._scroll(from + ((toEnd ? this.maxScrollExtent : target) - from) * eased);
       if (t < 1) this._animation = requestAnimationFrame(step);
+      else this._holdFromEnd(this.offset);
     };
     this._animation = requestAnimationFrame(step);
   }
 
-  /** Runs after the next layout of the list (or shortly, when nothing changes its size). */
+  /** Runs once the list has been laid out anew (or shortly, when its size does not change). */
   afterLayout(callback: () => void): void {
-    this._pending.push(callback);
-    setTimeout(() => this.flush(), 400);
+    this._pending.add(callback);
+    setTimeout(() => this._run(callback), 500);
   }
 
-  laidOut(): void {
-    afterNextFrame(() => this.flush());
-  }
-
-  flush(): void {
-    const pending = this._pending.splice(0);
-    for (const callback of pending) {
-      try {
-        callback();
-      } catch (error) {
-        reportUnexpected(error);
-      }
+  private _run(callback: () => void): void {
+    if (!this._pending.delete(callback)) return;
+    try {
+      callback();
+    } catch (error) {
+      reportUnexpected(error);
     }
   }
+
+  /** A layout or size event of the list. */
+  laidOut(): void {
+    const hold = this._hold;
+    if (hold && hold.until > Date.now()) this._scroll(Math.max(0, this.maxScrollExtent - hold.fromEnd));
+    if (!this.hasClients) return;
+    const pending = [...this._pending];
+    afterNextFrame(() => pending.forEach((callback) => this._run(callback)));
+  }
+
+  /** The reader scrolls: stop holding. */
+  released(): void {
+    this._hold = null;
+  }
 }
+
+/** How long a jump keeps its place while the list measures its rows. */
+const HOLD_MS = 900;
 
 function chatEffects(navigator: RuvekNavigator, route: RuvekRoute | null, scroll: ListScroll, state: _RuvekClubChatPageState): ClubChatEffects {
   return {
@@ -197,21 +226,31 @@ export function RuvekClubChatPage({ club, room, repository }: RuvekClubChatPageP
       </RuvekGlassPanel>
       <View style={styles.gap} />
       <View style={styles.body}>
-        <RuvekGlassPanel radius={20} padding={8} style={styles.fill} contentStyle={styles.fill} testID="club-chat-panel">
+        <_FilledPanel testID="club-chat-panel">
           {state._pins.length > 0 ? <_PinsStrip pins={state._pins} /> : null}
           <View style={styles.fill}>
             <_MessageArea state={state} scroll={scroll} />
           </View>
-        </RuvekGlassPanel>
+        </_FilledPanel>
         {wide ? (
-          <RuvekGlassPanel radius={20} padding={8} style={styles.membersPanel} contentStyle={styles.fill} testID="club-chat-members-panel">
+          <_FilledPanel testID="club-chat-members-panel" style={styles.membersPanel}>
             <_MembersList members={current.members} />
-          </RuvekGlassPanel>
+          </_FilledPanel>
         ) : null}
       </View>
     </View>
   );
 }
+
+/** A glass panel that takes the height it is given, however tall its content (the list scrolls inside). */
+const _FilledPanel = function FilledPanel({ children, style, testID }: { children: ReactNode; style?: StyleProp<ViewStyle>; testID?: string }) {
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <RuvekGlassPanel radius={20} style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.panelContent]}>{children}</View>
+    </View>
+  );
+};
 
 const _ClubLine = function ClubLine({ club }: { club: NovelClub }) {
   const theme = useRuvekTheme();
@@ -264,6 +303,8 @@ const _MessageArea = function MessageArea({ state, scroll }: { state: _RuvekClub
         scroll.offset = event.nativeEvent.contentOffset.y;
       }}
       scrollEventThrottle={16}
+      onScrollBeginDrag={() => scroll.released()}
+      onMomentumScrollBegin={() => scroll.released()}
       onLayout={(event: LayoutChangeEvent) => {
         scroll.viewport = event.nativeEvent.layout.height;
         scroll.laidOut();
@@ -446,7 +487,8 @@ const styles = StyleSheet.create({
   replyText: { fontSize: 11 },
   messageText: { fontSize: 14, lineHeight: 22 },
   pins: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
-  membersPanel: { width: 250 },
+  membersPanel: { flexGrow: 0, flexShrink: 0, flexBasis: 250, width: 250 },
+  panelContent: { padding: 8 },
   membersTitle: { fontSize: 14, fontWeight: '900', marginBottom: 8 },
   memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   memberName: { fontSize: 13, fontWeight: '700' },
