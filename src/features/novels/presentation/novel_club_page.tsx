@@ -134,16 +134,17 @@ export function NovelClubPage({ club, repository, dependencies }: NovelClubPageP
 const _ClubHeader = function ClubHeader({ onBack, onSearch }: { onBack: () => void; onSearch: () => void }) {
   const theme = useRuvekTheme();
   return (
+    // Right to left: the search sits at the right edge, the way back (an arrow mirrored for
+    // right to left) at the left edge.
     <View style={styles.header}>
-      {/* Right to left: the forward arrow at the start side is the way back. */}
-      <IconButton icon="arrow-right" accessibilityLabel="بازگشت" onPress={onBack} style={styles.headerEdge} />
+      <_NovelHeaderButton icon="magnify" onPress={onSearch} testID="novel-club-search" />
       <View style={styles.headerTitle}>
         <MaterialCommunityIcons name="book-open-variant" size={20} color={novelViolet} />
         <RuvekText variant="titleLarge" style={[styles.headerText, { color: theme.colors.onSurface }]}>
           محفل رمان
         </RuvekText>
       </View>
-      <_NovelHeaderButton icon="magnify" onPress={onSearch} testID="novel-club-search" />
+      <IconButton icon="arrow-right" accessibilityLabel="بازگشت" onPress={onBack} style={styles.headerEdge} />
     </View>
   );
 };
