@@ -5,7 +5,7 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -317,7 +317,7 @@ const _MessageArea = function MessageArea({ state, scroll }: { state: _RuvekClub
       ListHeaderComponent={<_OlderRow state={state} />}
       renderItem={({ item, index }) => <_MessageRow post={item} chip={chips[index] ?? null} />}
       initialNumToRender={24}
-      windowSize={11}
+      windowSize={7}
       contentContainerStyle={styles.listContent}
     />
   );
@@ -346,7 +346,24 @@ function nameColorOf(member: NovelClubMember, fallback: string): string {
   return /^#[0-9a-fA-F]{6}$/.test(member.nameColor) ? member.nameColor : fallback;
 }
 
-const _MessageRow = function MessageRow({ post, chip }: { post: NovelClubPost; chip: string | null }) {
+/** A poll maps the newest page anew: rows whose message reads the same are not drawn again. */
+function sameRow(a: { post: NovelClubPost; chip: string | null }, b: { post: NovelClubPost; chip: string | null }): boolean {
+  const p = a.post;
+  const q = b.post;
+  return (
+    a.chip === b.chip &&
+    p.id === q.id &&
+    p.text === q.text &&
+    p.isPinned === q.isPinned &&
+    p.replyText === q.replyText &&
+    p.writer.name === q.writer.name &&
+    p.author.badge === q.author.badge &&
+    p.author.nameColor === q.author.nameColor &&
+    p.author.isSelf === q.author.isSelf
+  );
+}
+
+export const _MessageRow = memo(function MessageRow({ post, chip }: { post: NovelClubPost; chip: string | null }) {
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface } = useRuvekThemeContext();
   const author = post.author;
@@ -377,7 +394,7 @@ const _MessageRow = function MessageRow({ post, chip }: { post: NovelClubPost; c
       </View>
     </View>
   );
-};
+}, sameRow);
 
 const _PinsStrip = function PinsStrip({ pins }: { pins: readonly NovelClubPost[] }) {
   const theme = useRuvekTheme();
