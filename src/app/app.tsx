@@ -22,6 +22,7 @@ import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
 import { novelTestHooks } from './test_hooks_novels';
+import { clubTestHooks } from './test_hooks_clubs';
 import { comicTestHooks } from './test_hooks_comics';
 import { musicTestHooks } from './test_hooks_music';
 import { storeTestHooks } from './test_hooks_store';
@@ -121,6 +122,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
   if (!RuvekConfig.exposeTestHooks || typeof window === 'undefined') return null;
   const hooks = {
     ...comicTestHooks(state),
+    ...clubTestHooks(state),
     ...musicTestHooks(state),
     openPushAction: (action: string) => state._openPushAction(action),
     /** Pushes the page that shows every shared component, in the theme shown. */

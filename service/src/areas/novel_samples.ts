@@ -230,7 +230,7 @@ export const sampleClubs: readonly SampleClub[] = [
     cover: 'akharin_ghatar',
     memberCount: 128,
     postCount: 940,
-    ownerUserId: 1,
+    ownerUserId: 2,
     rooms: [
       { id: 4011, title: 'گفت‌وگوی عمومی', roomType: 'discussion' },
       { id: 4012, title: 'اتاق نویسندگان', roomType: 'writers' },
@@ -245,7 +245,7 @@ export const sampleClubs: readonly SampleClub[] = [
     cover: 'raz_kuhestan',
     memberCount: 56,
     postCount: 310,
-    ownerUserId: 1,
+    ownerUserId: 2,
     rooms: [{ id: 4021, title: 'پرونده‌ها', roomType: 'discussion' }],
   },
 ];

@@ -17,7 +17,7 @@ describe('novels home and catalogue', () => {
     expect(ids(data.recommended)).toEqual([302]);
     expect(ids(data.manga)).toEqual([311]);
     expect(ids(data.manhwa)).toEqual([321]);
-    expect(ids(data.clubs)).toEqual([401, 402]);
+    expect(ids(data.clubs)).toEqual([401, 402, 403, 404, 405, 406]);
     expect(data.clubs[0]).toMatchObject({ name: 'باشگاه کتابخوانان شب', entry_price_toman: 30_000 });
     expect(data.genres).toContainEqual({ name: 'عاشقانه', count: 2 });
     expect(data.category_sections.map((section: { slug: string }) => section.slug)).toEqual(['editors-choice', 'short-reads']);

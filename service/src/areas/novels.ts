@@ -4,9 +4,9 @@ import { requireUser, type UserRow } from '../auth_tokens';
 import { serviceError } from '../errors';
 import { bodyOf, idParameter, invalid, iso, originOf, textMember, wholeMember, type Body } from './account_values';
 import type { Db, ServiceArea } from './area';
+import { homeClubs } from './clubs';
 import {
   sampleCategories,
-  sampleClubs,
   sampleShelfWorks,
   sampleWorks,
   sampleWriters,
@@ -222,32 +222,6 @@ class NovelWriter {
       }),
     };
   }
-
-  club(club: (typeof sampleClubs)[number]): Body {
-    return {
-      id: club.id,
-      name: club.name,
-      tagline: club.tagline,
-      description: club.description,
-      rules: club.rules,
-      avatar_url: this.poster(club.cover),
-      cover_url: this.poster(club.cover),
-      visibility: 'public',
-      member_count: club.memberCount,
-      post_count: club.postCount,
-      sales_enabled: true,
-      entry_price_toman: clubPrice(this.db, club.id),
-      owner_user_id: club.ownerUserId,
-      rooms: club.rooms.map((room) => ({ id: room.id, title: room.title, room_type: room.roomType })),
-    };
-  }
-}
-
-function clubPrice(db: Db, clubId: number): number {
-  const row = db.prepare('SELECT entry_price_toman FROM finance_club_prices WHERE club_id = ?').get(clubId) as
-    | { entry_price_toman: number }
-    | undefined;
-  return row?.entry_price_toman ?? 0;
 }
 
 /** A query value as a whole number within bounds, or the fallback. */
@@ -344,7 +318,7 @@ export const novelsArea: ServiceArea = {
             const { posts: _posts, works: _works, ...profile } = out.writer(sample, new ReaderState(db, null));
             return profile;
           }),
-          clubs: sampleClubs.map((club) => out.club(club)),
+          clubs: homeClubs(db, request),
           genres: [...genreCounts].map(([name, count]) => ({ name, count })),
           manga: byFormat('manga'),
           manhwa: byFormat('manhwa'),

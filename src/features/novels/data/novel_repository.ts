@@ -12,6 +12,7 @@ import {
   type NovelCatalogResult,
   type NovelChapter,
   type NovelClub,
+  type NovelClubPost,
   type NovelReaderPayload,
   type NovelSummary,
   type NovelWriter,
@@ -138,5 +139,53 @@ export class NovelRepository {
 
   reactWriterPost(options: Parameters<WordPressNovelDataSource['reactWriterPost']>[0]): Promise<JsonObject> {
     return this.dataSource.reactWriterPost(options);
+  }
+
+  // --- Clubs ---
+
+  loadClub(clubId: number, accessToken: string | null = null, refresh = false): Promise<NovelClub> {
+    return this.dataSource.fetchClub(clubId, accessToken, refresh);
+  }
+
+  /** One page of 30, newest first. */
+  loadClubPosts(clubId: number, accessToken: string | null, roomId: number, options: { page?: number } = {}): Promise<NovelClubPost[]> {
+    return this.dataSource.fetchClubPosts(clubId, accessToken, options.page ?? 1, roomId);
+  }
+
+  loadChatPins(clubId: number, roomId: number, accessToken: string | null): Promise<NovelClubPost[]> {
+    return this.dataSource.fetchChatPins(clubId, roomId, accessToken);
+  }
+
+  createClubPost(options: Parameters<WordPressNovelDataSource['createClubPost']>[0]): Promise<NovelClubPost> {
+    return this.dataSource.createClubPost(options);
+  }
+
+  manageChatMessage(accessToken: string, body: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.dataSource.manageChatMessage(accessToken, body);
+  }
+
+  reportChatMessage(options: Parameters<WordPressNovelDataSource['reportChatMessage']>[0]): Promise<void> {
+    return this.dataSource.reportChatMessage(options);
+  }
+
+  manageChatMember(accessToken: string, body: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.dataSource.manageChatMember(accessToken, body);
+  }
+
+  loadChatModeration(clubId: number, roomId: number, accessToken: string | null): Promise<JsonObject> {
+    return this.dataSource.fetchChatModeration(clubId, roomId, accessToken);
+  }
+
+  setClubMembership(
+    accessToken: string,
+    action: string,
+    clubId: number,
+    options: { notifications?: boolean | null } = {},
+  ): Promise<JsonObject> {
+    return this.dataSource.setClubMembership({ accessToken, action, clubId, notifications: options.notifications });
+  }
+
+  clubSubscriptions(accessToken: string): Promise<JsonObject[]> {
+    return this.dataSource.clubSubscriptions(accessToken);
   }
 }

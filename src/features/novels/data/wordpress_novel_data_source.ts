@@ -80,7 +80,15 @@ export const NovelFormatMessages = {
   follow: 'Follow response must contain data.',
   postComment: 'Writer post comment response must contain data.',
   postReaction: 'Writer post reaction response must contain data.',
+  club: 'Club response must contain data.',
+  pins: 'Pins response must contain data.',
+  post: 'Post response must contain data.',
+  moderation: 'Moderation response must contain data.',
+  membership: 'Membership response must contain data.',
 } as const;
+
+/** Chat posts per page. */
+export const CLUB_POSTS_PAGE_SIZE = 30;
 
 /** Works per catalogue page, and per genre list. */
 export const CATALOG_PAGE_SIZE = 24;
@@ -587,5 +595,102 @@ export class WordPressNovelDataSource {
       active: options.active,
     });
     return WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.postReaction);
+  }
+
+  // --- Clubs ---
+
+  /** With a token the signed-in reading of `/novels/me/clubs/…`; fresh only when asked. */
+  async fetchClub(clubId: number, accessToken: string | null = null, refresh = false): Promise<NovelClub> {
+    const reply = accessToken
+      ? await this.client.getJson(apiPath`/novels/me/clubs/${clubId}`, { accessToken, refresh })
+      : await this.client.getJson(apiPath`/novels/clubs/${clubId}`, { refresh });
+    return WordPressNovelDataSource.mapClub(WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.club));
+  }
+
+  /** One page of a room, newest first. Never fails on the reply's shape: anything but a list reads as none. */
+  async fetchClubPosts(clubId: number, accessToken: string | null, page: number, roomId: number): Promise<NovelClubPost[]> {
+    const reply = await this.client.getJson(apiPath`/novels/me/clubs/${clubId}/posts`, {
+      accessToken,
+      refresh: true,
+      query: { room_id: roomId, page, per_page: CLUB_POSTS_PAGE_SIZE },
+    });
+    if (!isJsonObject(reply) || !Array.isArray(reply.data)) return [];
+    return reply.data.filter(isJsonObject).map((json) => WordPressNovelDataSource.mapClubPost({ ...json }));
+  }
+
+  async fetchChatPins(clubId: number, roomId: number, accessToken: string | null): Promise<NovelClubPost[]> {
+    const reply = await this.client.getJson(apiPath`/novels/clubs/${clubId}/pins`, {
+      accessToken,
+      refresh: true,
+      query: { room_id: roomId },
+    });
+    const data = WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.pins);
+    return strictList(data, 'pins')
+      .filter(isJsonObject)
+      .map((json) => WordPressNovelDataSource.mapClubPost({ ...json }));
+  }
+
+  async createClubPost(options: {
+    accessToken: string;
+    clubId: number;
+    content: string;
+    replyToId?: number | null;
+    roomId: number;
+  }): Promise<NovelClubPost> {
+    const body: Record<string, unknown> = { club_id: options.clubId, room_id: options.roomId };
+    if (options.replyToId !== undefined && options.replyToId !== null) body.reply_to_id = options.replyToId;
+    body.post_type = 'text';
+    body.content = options.content;
+    const reply = await this.client.postJson('/novels/clubs/posts', options.accessToken, body);
+    return WordPressNovelDataSource.mapClubPost(WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.post));
+  }
+
+  /** The body is the caller's; the reply is not read. */
+  async manageChatMessage(accessToken: string, body: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.client.postJson('/novels/clubs/messages/manage', accessToken, body);
+  }
+
+  async reportChatMessage(options: { accessToken: string; details: string; postId: number; reason: string }): Promise<void> {
+    await this.client.postJson('/novels/reports', options.accessToken, {
+      object_type: 'post',
+      object_id: options.postId,
+      reason: options.reason,
+      details: options.details,
+    });
+  }
+
+  /** The body is the caller's; the reply is not read. */
+  async manageChatMember(accessToken: string, body: Readonly<Record<string, unknown>>): Promise<void> {
+    await this.client.postJson('/novels/clubs/members/manage', accessToken, body);
+  }
+
+  async fetchChatModeration(clubId: number, roomId: number, accessToken: string | null): Promise<JsonObject> {
+    const reply = await this.client.getJson(apiPath`/novels/clubs/${clubId}/moderation`, {
+      accessToken,
+      refresh: true,
+      query: { room_id: roomId },
+    });
+    return WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.moderation);
+  }
+
+  /** "join", "leave" or "notifications"; the flag goes only when given. */
+  async setClubMembership(options: {
+    accessToken: string;
+    action: string;
+    clubId: number;
+    notifications?: boolean | null;
+  }): Promise<JsonObject> {
+    const body: Record<string, unknown> = { club_id: options.clubId, action: options.action };
+    if (options.notifications !== undefined && options.notifications !== null) body.notifications = options.notifications;
+    const reply = await this.client.postJson('/novels/clubs/membership', options.accessToken, body);
+    return WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.membership);
+  }
+
+  /** Strict: a reply that is not an object with a `data` list fails. */
+  async clubSubscriptions(accessToken: string): Promise<JsonObject[]> {
+    const reply = await this.client.getJson('/account/club-subscriptions', { accessToken, refresh: true });
+    if (!isJsonObject(reply)) throw new NovelTypeError(`The club subscriptions reply must be a map, not ${kindOf(reply)}.`);
+    if (!Array.isArray(reply.data)) throw mistyped('data', 'a list', reply.data);
+    return mapsOf(reply.data);
   }
 }

@@ -4,10 +4,10 @@ import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { NovelRepository } from '../data/novel_repository';
-import type { NovelClub, NovelSummary } from '../domain/novel_models';
+import type { NovelSummary } from '../domain/novel_models';
 
-// The reader and the club page as they stand until they are built: each takes the arguments its
-// callers pass and shows them, so the way there can be checked.
+// The reader as it stands until it is built: it takes the arguments its callers pass and shows
+// them, so the way there can be checked.
 
 export interface RuvekNovelReaderPageProps {
   novel: NovelSummary;
@@ -25,24 +25,6 @@ export function RuvekNovelReaderPage({ novel, chapterNumber, partId = null, init
     >
       <RuvekText variant="bodyMedium" style={styles.detail} testID="novel-reader-arguments">
         {`${novel.id} · فصل ${chapterNumber} · ${partId ?? '-'} · ${initialOffset ?? '-'}`}
-      </RuvekText>
-    </RuvekPreviewPage>
-  );
-}
-
-export interface NovelClubPageProps {
-  club: NovelClub;
-  repository: NovelRepository;
-}
-
-export function NovelClubPage({ club }: NovelClubPageProps) {
-  return (
-    <RuvekPreviewPage
-      title={club.name}
-      details={{ label: 'محفل', description: 'گفت‌وگوی اعضای محفل به‌زودی اینجا قرار می‌گیرد.', icon: 'account-group-outline' }}
-    >
-      <RuvekText variant="bodyMedium" style={styles.detail} testID="novel-club-arguments">
-        {`${club.id} · ${club.name}`}
       </RuvekText>
     </RuvekPreviewPage>
   );

@@ -51,7 +51,7 @@ export function novelsPageEffects(navigator: RuvekNavigator): NovelsPageEffects 
       await navigator.push(<NovelWriterProfilePage writer={writer} feed={feed} repository={repository} />);
     },
     openClub: async (club, repository) => {
-      const { NovelClubPage } = await import('./novel_stand_in_pages');
+      const { NovelClubPage } = await import('./novel_club_page');
       await navigator.push(<NovelClubPage club={club} repository={repository} />);
     },
     openCatalog: async (request, repository) => {

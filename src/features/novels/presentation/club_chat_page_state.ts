@@ -1,0 +1,289 @@
+/**
+ * The room chat's state: the newest page and the pins polled every 8 seconds while the chat's
+ * route is the current one, older pages fetched on request and kept across polls, and the room
+ * lock while the membership is not active.
+ *
+ * Ordering: one load at a time (`_loadInFlight`, never during an older-page fetch); every load
+ * takes a new number from `_loadGeneration` and applies its answers only while that number is the
+ * latest; an older page is applied only when no load started since it was asked for. Operations
+ * that change the room supersede a running load through `_supersede`.
+ */
+import { RuvekApiException } from '@/core/network/rest_client';
+import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
+
+import type { NovelRepository } from '../data/novel_repository';
+import { CLUB_POSTS_PAGE_SIZE, FormatException, NovelTypeError } from '../data/wordpress_novel_data_source';
+import type { NovelClub, NovelClubMember, NovelClubPost, NovelClubRoom } from '../domain/novel_models';
+import type { NovelsSession } from './novels_page_state';
+
+export const ClubChatTexts = {
+  signInAgain: 'برای ورود به اتاق دوباره وارد حساب شوید.',
+  locked: 'دسترسی شما به این اتاق فعال نیست؛ با مدیریت محفل تماس بگیرید.',
+  loadFailed: 'دریافت پیام‌های اتاق انجام نشد.',
+  olderFailed: 'پیام‌های قدیمی دریافت نشدند؛ دوباره تلاش کنید.',
+  empty: 'هنوز پیامی در این اتاق ارسال نشده است.',
+  older: 'پیام‌های قدیمی‌تر',
+} as const;
+
+export const CHAT_POLL_MS = 8000;
+/** Within this distance of the bottom a changed newest page scrolls into view. */
+export const CHAT_NEAR_BOTTOM = 100;
+export const CHAT_SCROLL_MS = 280;
+
+/** The message list's scroll position as the page reports it. */
+export interface ChatScrollPosition {
+  /** False while no list is laid out. */
+  readonly hasClients: boolean;
+  readonly offset: number;
+  readonly maxScrollExtent: number;
+  jumpTo(offset: number): void;
+  /** Ease-out over `durationMs`. */
+  animateTo(offset: number, durationMs: number): void;
+}
+
+export interface ClubChatEffects {
+  /** Whether the chat's route is the topmost one (true when the page has no route). */
+  isCurrent(): boolean;
+  readonly scroll: ChatScrollPosition;
+  /** Runs `callback` once the list has been laid out after the next rebuild. */
+  afterLayout(callback: () => void): void;
+  message(text: string): void;
+  /** A dialog with "انصراف" (false) and "تأیید" (true); dismissing it answers false. */
+  confirm(title: string, body: string): Promise<boolean>;
+}
+
+/** A failure of this page's own making, like the service's, with a message and no status. */
+function noToken(): RuvekApiException {
+  return new RuvekApiException(ClubChatTexts.signInAgain);
+}
+
+/** Near the bottom: no list yet, or less than 100 pixels below the view. */
+export function isNearBottom(scroll: ChatScrollPosition): boolean {
+  if (!scroll.hasClients) return true;
+  return Math.max(0, scroll.maxScrollExtent - scroll.offset) < CHAT_NEAR_BOTTOM;
+}
+
+/** year/month/day of the local time (or of `timeZone`), without leading zeros, in Latin digits. */
+export function chatDateText(date: Date, timeZone?: string): string {
+  if (timeZone === undefined) return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(date);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return `${part('year')}/${part('month')}/${part('day')}`;
+}
+
+/**
+ * The chip above each message of the list as shown (oldest first): its date when the message is
+ * the topmost one or its day differs from the one above; none without a creation time.
+ */
+export function chatDateChips(shown: readonly NovelClubPost[], timeZone?: string): (string | null)[] {
+  return shown.map((post, index) => {
+    if (post.createdAt === null) return null;
+    const text = chatDateText(post.createdAt, timeZone);
+    if (index === 0) return text;
+    const above = shown[index - 1]!.createdAt;
+    return above === null || chatDateText(above, timeZone) !== text ? text : null;
+  });
+}
+
+export class _RuvekClubChatPageState extends ChangeNotifier {
+  _club: NovelClub;
+  _messages: NovelClubPost[] = [];
+  _pins: NovelClubPost[] = [];
+  _loading = true;
+  _error: string | null = null;
+  _loadInFlight = false;
+  _loadGeneration = 0;
+  _pagesLoaded = 1;
+  _hasOlder = false;
+  _loadingOlder = false;
+  _replyTo: NovelClubPost | null = null;
+  _sending = false;
+  _messageActionBusy = false;
+  _memberActionBusy = false;
+  _pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  mounted = false;
+  auth: NovelsSession | null = null;
+  effects: ClubChatEffects | null = null;
+  private _started = false;
+
+  constructor(
+    readonly club: NovelClub,
+    readonly room: NovelClubRoom,
+    readonly repository: NovelRepository,
+  ) {
+    super();
+    this._club = club;
+  }
+
+  attach(): void {
+    this.mounted = true;
+  }
+
+  /** Disposal: the poll stops with the page. */
+  detach(): void {
+    this.mounted = false;
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    this._started = false;
+  }
+
+  bind(auth: NovelsSession | null, effects: ClubChatEffects): void {
+    this.auth = auth;
+    this.effects = effects;
+  }
+
+  private _changed(): void {
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** After the first frame: the first load and the poll (once per mount). */
+  start(): void {
+    if (this._started || !this.mounted) return;
+    this._started = true;
+    void this._load().catch(reportUnexpected);
+    this._pollTimer = setInterval(() => void this._load({ silent: true }).catch(reportUnexpected), CHAT_POLL_MS);
+  }
+
+  get _myMember(): NovelClubMember | null {
+    return this._club.members.find((member) => member.isSelf) ?? null;
+  }
+
+  async _token(): Promise<string | null> {
+    const auth = this.auth;
+    if (!auth) return null;
+    return (await auth.freshAccessToken()) ?? null;
+  }
+
+  _scrollToBottom(): void {
+    const scroll = this.effects?.scroll;
+    if (scroll?.hasClients) scroll.animateTo(scroll.maxScrollExtent, CHAT_SCROLL_MS);
+  }
+
+  _confirm(title: string, body: string): Promise<boolean> {
+    return this.effects ? this.effects.confirm(title, body) : Promise.resolve(false);
+  }
+
+  /** An accepted room operation: drop whatever load runs and load again, even under a dialog. */
+  _supersede({ silent }: { silent: boolean }): Promise<void> {
+    this._loadGeneration += 1;
+    this._loadInFlight = false;
+    return this._load({ silent, force: true });
+  }
+
+  async _load({ silent = false, force = false }: { silent?: boolean; force?: boolean } = {}): Promise<void> {
+    const effects = this.effects;
+    if (!this.mounted || !effects || this._loadInFlight) return;
+    // A forced load supersedes: an older page still on its way is dropped by the new number.
+    if (!force && (this._loadingOlder || !effects.isCurrent())) return;
+    this._loadInFlight = true;
+    const generation = ++this._loadGeneration;
+    const latest = () => this.mounted && generation === this._loadGeneration;
+    if (!silent) {
+      this._loading = true;
+      this._error = null;
+      this._changed();
+    }
+    try {
+      const token = await this._token();
+      if (!token) throw noToken();
+      const club = await this.repository.loadClub(this.club.id, token, true);
+      if (!latest()) return;
+      if (club.membershipStatus !== 'active') {
+        this._club = club;
+        this._messages = [];
+        this._pins = [];
+        this._replyTo = null;
+        this._error = ClubChatTexts.locked;
+        this._loading = false;
+        this._changed();
+        return;
+      }
+      const page = await this.repository.loadClubPosts(this.club.id, token, this.room.id);
+      if (!latest()) return;
+      const current = this._messages;
+      const changed =
+        page.length !== current.length || (page.length > 0 && (current.length === 0 || page[0]!.id !== current[0]!.id));
+      const nearBottom = isNearBottom(effects.scroll);
+      this._club = club;
+      this._error = null;
+      if (this._pagesLoaded >= 2) {
+        const oldest = page[page.length - 1];
+        this._messages = oldest === undefined ? [] : [...page, ...current.filter((post) => post.id < oldest.id)];
+      } else {
+        this._messages = page;
+        this._hasOlder = page.length === CLUB_POSTS_PAGE_SIZE;
+      }
+      this._changed();
+      if (changed && nearBottom) effects.afterLayout(() => this.mounted && this._scrollToBottom());
+      try {
+        const pins = await this.repository.loadChatPins(this._club.id, this.room.id, token);
+        if (latest()) this._pins = pins;
+      } catch (error) {
+        if (!(error instanceof RuvekApiException)) throw error;
+        if (error.statusCode === 403 && latest()) this._pins = [];
+      }
+    } catch (error) {
+      if (error instanceof RuvekApiException) {
+        const denied = error.statusCode === 401 || error.statusCode === 403;
+        if (latest() && (!silent || denied)) {
+          this._error = error.message;
+          if (denied) this._messages = [];
+        }
+      } else {
+        if (!silent && this.mounted) this._error = ClubChatTexts.loadFailed;
+        if (!(error instanceof FormatException || error instanceof NovelTypeError)) reportUnexpected(error);
+      }
+    } finally {
+      if (generation === this._loadGeneration) {
+        const shownAnew = this._loading;
+        this._loadInFlight = false;
+        // Also for a silent load: a visible one it replaced cannot leave the indicator standing.
+        this._loading = false;
+        this._changed();
+        // The list is built anew: open it at the newest message once it stands.
+        if (shownAnew && this.mounted && this._error === null && this._messages.length > 0) {
+          effects.afterLayout(() => {
+            const scroll = effects.scroll;
+            if (this.mounted && scroll.hasClients) scroll.jumpTo(scroll.maxScrollExtent);
+          });
+        }
+      }
+    }
+  }
+
+  async _loadOlder(): Promise<void> {
+    const effects = this.effects;
+    if (this._loadingOlder || this._loadInFlight || !effects) return;
+    const generation = this._loadGeneration;
+    this._loadingOlder = true;
+    this._changed();
+    const scroll = effects.scroll;
+    const offset = scroll.hasClients ? scroll.offset : 0;
+    const extent = scroll.hasClients ? scroll.maxScrollExtent : 0;
+    try {
+      const token = await this._token();
+      if (!token) return;
+      const page = await this.repository.loadClubPosts(this.club.id, token, this.room.id, { page: this._pagesLoaded + 1 });
+      if (!this.mounted || generation !== this._loadGeneration) return;
+      const byId = new Map<number, NovelClubPost>();
+      for (const post of [...this._messages, ...page]) byId.set(post.id, post);
+      this._messages = [...byId.values()].sort((a, b) => b.id - a.id);
+      this._pagesLoaded += 1;
+      this._hasOlder = page.length === CLUB_POSTS_PAGE_SIZE;
+      this._loadingOlder = false;
+      this._changed();
+      effects.afterLayout(() => {
+        if (!this.mounted || !scroll.hasClients) return;
+        const max = scroll.maxScrollExtent;
+        scroll.jumpTo(Math.min(max, Math.max(0, offset + max - extent)));
+      });
+    } catch (error) {
+      if (!(error instanceof RuvekApiException)) reportUnexpected(error);
+      if (this.mounted) effects.message(ClubChatTexts.olderFailed);
+    } finally {
+      this._loadingOlder = false;
+      this._changed();
+    }
+  }
+}
