@@ -16,8 +16,10 @@ export interface SampleChapter {
   readonly paid: boolean;
   /** Text chapters. */
   readonly body?: string;
-  /** Comic chapters: the number of pages under /media/comics/{work}/{chapter}/. */
+  /** Comic chapters: the number of pages. */
   readonly pages?: number;
+  /** Comic chapters: segments per page (1 unless given). */
+  readonly segmentsPerPage?: number;
 }
 
 export interface SampleWork {
@@ -164,7 +166,7 @@ export const sampleWorks: readonly SampleWork[] = [
     featured: false,
     recommended: false,
     chapters: [
-      { id: 3111, index: 1, title: 'قسمت اول: کوهستان', readingMinutes: 3, paid: false, pages: 3 },
+      { id: 3111, index: 1, title: 'قسمت اول: کوهستان', readingMinutes: 3, paid: false, pages: 5 },
       { id: 3112, index: 2, title: 'قسمت دوم: نگهبان', readingMinutes: 3, paid: false, pages: 3 },
     ],
   },
@@ -182,7 +184,7 @@ export const sampleWorks: readonly SampleWork[] = [
     readerCount: 1720,
     featured: false,
     recommended: false,
-    chapters: [{ id: 3211, index: 1, title: 'قسمت اول: پله‌ها', readingMinutes: 4, paid: false, pages: 2 }],
+    chapters: [{ id: 3211, index: 1, title: 'قسمت اول: پله‌ها', readingMinutes: 4, paid: false, pages: 100, segmentsPerPage: 3 }],
   },
 ];
 
