@@ -162,6 +162,14 @@ export class _ComicState {
   _visibilityScheduled = false;
   mounted = false;
   view: ComicReaderView | null = null;
+  /** The strip's built items, in the order they were first built. */
+  _itemKeys = new Map<number, true>();
+  /** Heights of items without a declared size, once their picture arrived. */
+  _measured = new Map<number, number>();
+  _area = { width: 0, height: 0 };
+  _scroll = { offset: 0, contentHeight: 0 };
+  _pager: { jump(index: number): void } | null = null;
+  private _offsets: { key: string; values: number[] } | null = null;
 
   constructor(
     public fields: ComicReaderFields,
@@ -174,6 +182,76 @@ export class _ComicState {
 
   get isVertical(): boolean {
     return this.fields.mode === RuvekComicMode.vertical;
+  }
+
+  get itemWidth(): number {
+    return Math.min(MAX_ITEM_WIDTH, Math.max(0, this._area.width || 400));
+  }
+
+  /** Where each strip item starts (and, last, where the list ends before its footer). */
+  itemOffsets(): number[] {
+    const width = this.itemWidth;
+    const key = `${width}/${this._segments.length}/${[...this._measured].join(';')}`;
+    if (this._offsets?.key === key) return this._offsets.values;
+    const values: number[] = [];
+    let y = LIST_TOP_SPACE;
+    this._segments.forEach((segment, i) => {
+      values.push(y);
+      y += this._measured.get(i) ?? itemHeightOf(segment, width);
+    });
+    values.push(y);
+    this._offsets = { key, values };
+    return values;
+  }
+
+  /** An item without a declared size was laid out; true when its height is new. */
+  _measure(index: number, height: number): boolean {
+    const segment = this._segments[index];
+    if (!segment || (segment.width >= 1 && segment.height >= 1)) return false;
+    if (Math.abs((this._measured.get(index) ?? -1) - height) < 1) return false;
+    this._measured.set(index, height);
+    return true;
+  }
+
+  _setArea(width: number, height: number): void {
+    this._area = { width, height };
+    this._scheduleVisibility();
+  }
+
+  _setScroll(offset: number, contentHeight: number): void {
+    this._scroll = { offset, contentHeight };
+    this._scheduleVisibility();
+  }
+
+  _itemBuilt(index: number): void {
+    this._itemKeys.set(index, true);
+  }
+
+  _itemGone(index: number): void {
+    this._itemKeys.delete(index);
+    this._scheduleVisibility();
+  }
+
+  /** The strip's geometry from what the view reported. */
+  _listGeometry() {
+    if (this._area.height <= 0) return null;
+    const offsets = this.itemOffsets();
+    const items: ItemBox[] = [];
+    for (const index of this._itemKeys.keys()) {
+      if (index >= this._segments.length) continue;
+      const top = offsets[index] - this._scroll.offset;
+      items.push({ index, top, bottom: top + (offsets[index + 1] - offsets[index]) });
+    }
+    const maxExtent = Math.max(0, this._scroll.contentHeight - this._area.height);
+    return { offset: this._scroll.offset, maxExtent, areaHeight: this._area.height, width: this._area.width || null, items };
+  }
+
+  setView(view: ComicReaderView | null): void {
+    this.view = view;
+  }
+
+  setPager(pager: { jump(index: number): void } | null): void {
+    this._pager = pager;
   }
 
   /** Shown: place the opening segment, then look what is visible and prefetch. */
@@ -210,6 +288,8 @@ export class _ComicState {
     if (pagesChanged) {
       this._segments = _mapPages(fields.pageUrls, fields.pages);
       this._index = clampIndex(this._index, this._segments.length);
+      this._itemKeys = new Map();
+      this._measured = new Map();
     }
     if (fields.mode !== previous.mode) {
       this._pageZoomed = false;
