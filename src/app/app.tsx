@@ -23,6 +23,7 @@ import { RuvekStartupGate } from './startup_gate';
 import { novelTestHooks } from './test_hooks_novels';
 import { comicTestHooks } from './test_hooks_comics';
 import { musicTestHooks } from './test_hooks_music';
+import { readerTestHooks } from './test_hooks_readers';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -209,6 +210,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
       return true;
     },
     ...novelTestHooks(state),
+    ...readerTestHooks(state),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

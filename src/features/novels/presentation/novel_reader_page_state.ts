@@ -303,6 +303,10 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
     }
   }
 
+  _attachTextView(view: ReaderTextView | null): void {
+    this._textView = view;
+  }
+
   /** The text view scrolled. */
   _onTextScroll(offset: number, maxExtent: number): void {
     if (this._loading || this._textView === null) return;
