@@ -76,12 +76,21 @@ export const sampleCategories: readonly { slug: string; title: string }[] = [
 
 const paragraph = (text: string) => `<p>${text}</p>`;
 
+const longerNight = Array.from({ length: 14 }, (_, i) =>
+  paragraph(
+    `ساعت ${i + 1} از نیمه‌شب گذشته بود. صدای قطره‌های باران روی ناودان با تیک‌تاک ساعت دیواری درهم می‌آمیخت و ` +
+      'مریم دفترچه قدیمی پدرش را ورق می‌زد؛ هر صفحه بوی کاغذ کهنه و جوهر می‌داد و خاطره‌ای تازه را بیدار می‌کرد.',
+  ),
+);
+
 const body301 = (n: number) =>
   [
     paragraph(`شب ${n} بود و باران آرام بر شیشه می‌زد.`),
     paragraph('مریم پشت پنجره ایستاد.<br>چراغ‌های شهر یکی‌یکی خاموش می‌شدند.'),
     '<script>document.title = "نباید دیده شود"</script>',
     paragraph('او و علی &amp;amp; دوستانشان تا صبح بیدار ماندند&amp;#33;'),
+    // Chapter 2 stays short; the others are long enough to scroll on a phone.
+    ...(n === 2 ? [] : longerNight),
   ].join('\n');
 
 const body302 = (n: number) =>

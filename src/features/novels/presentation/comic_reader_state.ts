@@ -242,7 +242,9 @@ export class _ComicState {
       const top = offsets[index] - this._scroll.offset;
       items.push({ index, top, bottom: top + (offsets[index + 1] - offsets[index]) });
     }
-    const maxExtent = Math.max(0, this._scroll.contentHeight - this._area.height);
+    // Before the list has measured its content, the declared sizes give its length.
+    const contentHeight = this._scroll.contentHeight > 0 ? this._scroll.contentHeight : offsets[offsets.length - 1] + LIST_BOTTOM_SPACE;
+    const maxExtent = Math.max(0, contentHeight - this._area.height);
     return { offset: this._scroll.offset, maxExtent, areaHeight: this._area.height, width: this._area.width || null, items };
   }
 

@@ -14,7 +14,6 @@ import {
   Animated,
   AppState,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -248,8 +247,7 @@ function TopBar({ state, onBack, onMenu }: { state: _RuvekNovelReaderPageState; 
         <IconButton
           icon={state._bookmarked ? 'bookmark' : 'bookmark-outline'}
           iconColor={color}
-          accessibilityLabel="نشانک"
-          accessibilityState={{ checked: state._bookmarked }}
+          accessibilityLabel={state._bookmarked ? 'حذف نشانک' : 'افزودن نشانک'}
           testID="novel-reader-bookmark"
           disabled={state._part === null && state._isLiveNovel}
           onPress={() => void state._toggleBookmark()}

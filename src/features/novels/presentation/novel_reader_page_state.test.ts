@@ -143,6 +143,7 @@ describe('opening and restoring the place', () => {
     t.runFrames();
     expect(t.view.jumps).toEqual([1000]);
     await t.state._moveChapter(-1);
+    t.runFrames();
     await t.state._moveChapter(1);
     t.runFrames();
     expect(t.view.jumps.slice(1)).toEqual([0, 0]);

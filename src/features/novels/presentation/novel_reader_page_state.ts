@@ -290,10 +290,15 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
   }
 
   /** After an open: a bookmark's offset once, else the kept fraction of the text. */
-  _positionTextView(part: NovelChapter): void {
+  _positionTextView(part: NovelChapter, framesLeft = 20): void {
     const view = this._textView;
-    if (!this.mounted || view === null) return;
+    if (!this.mounted || view === null || part !== this._part) return;
     const max = Math.max(0, view.maxExtent());
+    // The text may not be laid out after one frame; a chapter that never scrolls gives up.
+    if (max <= 0 && framesLeft > 0) {
+      this._afterFrame(() => this._positionTextView(part, framesLeft - 1));
+      return;
+    }
     const offset = this.inputs.initialOffset;
     if (!this._initialOffsetApplied && offset !== undefined && offset !== null && part.id === this.inputs.partId) {
       this._initialOffsetApplied = true;

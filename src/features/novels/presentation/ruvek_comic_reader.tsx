@@ -382,6 +382,8 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
   const [areaHeight, setAreaHeight] = useState(0);
   const [pagerWidth, setPagerWidth] = useState(0);
   const list = useRef<FlatList<ComicSegment>>(null);
+  /** A jump asked for before the list could scroll that far: repeated as its content grows. */
+  const pendingJump = useRef<number | null>(null);
 
   // The host's rebuild: the state compares the new values with the old.
   useLayoutEffect(() => {
@@ -393,8 +395,11 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
       list: () => (state.isVertical && list.current !== null ? state._listGeometry() : null),
       pagerLaidOut: () => state._pager !== null,
       jumpList: (offset) => {
+        pendingJump.current = offset;
+        // The check that follows reads the place jumped to, not the one left.
         state._scroll = { ...state._scroll, offset };
         list.current?.scrollToOffset({ offset, animated: false });
+        setTimeout(() => (pendingJump.current = null), 1500);
       },
       jumpPage: (index) => state._pager?.jump(index),
       changed: () => setVersion((n) => n + 1),
@@ -446,6 +451,8 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         data={segments}
         extraData={version}
         keyExtractor={(segment, index) => `${segment.sourceUrl}#${index}`}
+        // A strip built on a mode switch starts at the current segment.
+        initialScrollIndex={state._index > 0 ? state._index : undefined}
         getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
         ListHeaderComponent={<View style={{ height: LIST_TOP_SPACE }} />}
         ListFooterComponent={<View style={{ height: LIST_BOTTOM_SPACE }} />}
@@ -453,10 +460,15 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         maxToRenderPerBatch={3}
         windowSize={windowSize}
         removeClippedSubviews
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) =>
-          state._setScroll(event.nativeEvent.contentOffset.y, event.nativeEvent.contentSize.height)
-        }
-        onContentSizeChange={(_w, h) => state._setScroll(state._scroll.offset, h)}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const y = event.nativeEvent.contentOffset.y;
+          if (pendingJump.current !== null && Math.abs(pendingJump.current - y) < 2) pendingJump.current = null;
+          state._setScroll(y, event.nativeEvent.contentSize.height);
+        }}
+        onContentSizeChange={(_w, h) => {
+          state._setScroll(state._scroll.offset, h);
+          if (pendingJump.current !== null) list.current?.scrollToOffset({ offset: pendingJump.current, animated: false });
+        }}
         scrollEventThrottle={16}
         renderItem={({ item, index }) => (
           <StripItem
