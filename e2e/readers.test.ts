@@ -29,12 +29,6 @@ function recordWrites(page: Page): string[] {
   return writes;
 }
 
-/** Taps the middle of the reading area, away from the bars (single taps settle after a pause). */
-async function tapMiddle(page: Page): Promise<void> {
-  await page.mouse.click(206, 430);
-  await page.waitForTimeout(450);
-}
-
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.move(fromX, 430);
   await page.mouse.down();
@@ -68,6 +62,7 @@ describe('the readers', () => {
     await page.getByTestId('novel-font-increase').click();
     await page.getByTestId('novel-font-increase').click();
     assert.equal(await fontSize(), '22px');
+    await page.getByTestId('novel-reader-bottom-bar').screenshot({ path: 'e2e/artifacts/novel_bottom_bar.png' });
 
     for (const tone of [0, 1, 2]) {
       await page.getByTestId('novel-tone-settings').click();

@@ -13,6 +13,7 @@ import {
   ActivityIndicator,
   Animated,
   AppState,
+  I18nManager,
   PanResponder,
   Pressable,
   ScrollView,
@@ -299,7 +300,7 @@ function BottomBar({ state, onTone }: { state: _RuvekNovelReaderPageState; onTon
 
 const FONT_STOPS = (MAX_FONT_SIZE - MIN_FONT_SIZE) / FONT_STEP;
 
-/** 14 to 28 in seven steps; always left to right, like every slider. */
+/** 14 to 28 in seven steps, the smallest at the start side as the bar's buttons read. */
 function FontSlider({ value, color, onChange }: { value: number; color: string; onChange: (size: number) => void }) {
   const [width, setWidth] = useState(0);
   const latest = useRef({ width, onChange });
@@ -312,7 +313,8 @@ function FontSlider({ value, color, onChange }: { value: number; color: string; 
     const set = (event: GestureResponderEvent) => {
       const w = latest.current.width;
       if (w <= 0) return;
-      const fraction = Math.min(1, Math.max(0, event.nativeEvent.locationX / w));
+      const physical = Math.min(1, Math.max(0, event.nativeEvent.locationX / w));
+      const fraction = I18nManager.isRTL ? 1 - physical : physical;
       latest.current.onChange(MIN_FONT_SIZE + Math.round(fraction * FONT_STOPS) * FONT_STEP);
     };
     return PanResponder.create({
@@ -338,7 +340,7 @@ function FontSlider({ value, color, onChange }: { value: number; color: string; 
     >
       <View pointerEvents="none" style={[styles.sliderTrack, { backgroundColor: color, opacity: 0.3 }]} />
       <View pointerEvents="none" style={[styles.sliderFill, { backgroundColor: color, width: `${fraction * 100}%` }]} />
-      <View pointerEvents="none" style={[styles.sliderThumb, { backgroundColor: color, marginStart: Math.max(0, fraction * width - 9) }]} />
+      <View pointerEvents="none" style={[styles.sliderThumb, { backgroundColor: color, marginStart: Math.max(0, fraction * (width - 18)) }]} />
     </View>
   );
 }
@@ -482,10 +484,10 @@ const styles = StyleSheet.create({
   barRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56, width: '100%', maxWidth: 760 },
   barTitle: { flex: 1, fontWeight: '900' },
   verticalDivider: { width: 1, height: 28, marginHorizontal: 2 },
-  slider: { flex: 1, height: 48, justifyContent: 'center', direction: 'ltr', minWidth: 72 },
+  slider: { flex: 1, height: 48, justifyContent: 'center', minWidth: 72 },
   sliderTrack: { position: 'absolute', start: 0, end: 0, height: 4, borderRadius: 2 },
   sliderFill: { position: 'absolute', start: 0, height: 4, borderRadius: 2 },
-  sliderThumb: { width: 18, height: 18, borderRadius: 9 },
+  sliderThumb: { width: 18, height: 18, borderRadius: 9, alignSelf: 'flex-start' },
   textScroll: { paddingHorizontal: 14, paddingTop: 88, paddingBottom: 112, alignItems: 'center' },
   frame: { width: '100%', maxWidth: 660, direction: 'rtl' },
   frameContent: { paddingHorizontal: 20, paddingVertical: 24, gap: 6 },

@@ -467,7 +467,11 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         }}
         onContentSizeChange={(_w, h) => {
           state._setScroll(state._scroll.offset, h);
-          if (pendingJump.current !== null) list.current?.scrollToOffset({ offset: pendingJump.current, animated: false });
+          const pending = pendingJump.current;
+          if (pending === null) return;
+          list.current?.scrollToOffset({ offset: pending, animated: false });
+          // Once the content reaches that far the jump is done; the reader's own scrolling wins.
+          if (h - state._area.height >= pending) pendingJump.current = null;
         }}
         scrollEventThrottle={16}
         renderItem={({ item, index }) => (
