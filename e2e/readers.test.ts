@@ -132,6 +132,26 @@ describe('the readers', () => {
     await page.getByTestId('comic-quality-original').click();
     await page.getByText('کیفیت اصلی', { exact: true }).waitFor();
 
+    // The zoom view stands alone with its own toolbar; closing it comes back to the same page.
+    await page.getByTestId('comic-zoom').click();
+    await page.getByTestId('comic-zoom-view').waitFor();
+    await page.getByText('بازنشانی نما', { exact: true }).waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/comic_zoom.png' });
+    await page.getByTestId('comic-zoom-close').click();
+    await page.getByTestId('comic-zoom-view').waitFor({ state: 'detached' });
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
+
+    // Left to right: the next page lies to the right.
+    await page.getByTestId('comic-reading-mode').click();
+    await page.getByTestId('comic-mode-leftToRight').click();
+    await page.getByTestId('comic-mode-sheet').waitFor({ state: 'detached' });
+    await swipe(page, 330, 80);
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 3 از 5');
+    await swipe(page, 80, 330);
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/artifacts/comic_left_to_right.png' });
+
     await page.getByTestId('comic-reading-mode').click();
     await page.getByTestId('comic-mode-vertical').click();
     await page.getByTestId('comic-vertical').waitFor();

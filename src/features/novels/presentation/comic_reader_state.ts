@@ -298,6 +298,8 @@ export class _ComicState {
       this._visible = new Set([this._index]);
       this._afterFrame(() => this._keepSegmentInView());
     }
+    // The layout drawn before this update still follows the old values.
+    if (pagesChanged || fields.mode !== previous.mode) this.view?.changed();
   }
 
   _keepSegmentInView(): void {
