@@ -136,6 +136,8 @@ describe('the readers', () => {
     await page.getByTestId('comic-zoom').click();
     await page.getByTestId('comic-zoom-view').waitFor();
     await page.getByText('بازنشانی نما', { exact: true }).waitFor();
+    await waitForSettled(page);
+    await page.getByTestId('comic-zoom-view').getByTestId('comic-frame').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/comic_zoom.png' });
     await page.getByTestId('comic-zoom-close').click();
     await page.getByTestId('comic-zoom-view').waitFor({ state: 'detached' });
@@ -170,9 +172,13 @@ describe('the readers', () => {
     const built = await page.locator('[data-testid^="comic-strip-item-"]').count();
     assert.ok(built > 0 && built < 20, `only a screenful is built (${built})`);
     await page.mouse.move(206, 430);
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(800);
-    const [, reached] = /صفحه (\d+) از 100$/.exec(await label(page).innerText())!;
+    let reached = '1';
+    for (let i = 0; i < 30 && Number(reached) <= 3; i++) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(150);
+      reached = /صفحه (\d+) از 100$/.exec(await label(page).innerText())![1]!;
+    }
+    await page.waitForTimeout(500);
     assert.ok(Number(reached) > 3, `scrolled to page ${reached}`);
     const stillBuilt = await page.locator('[data-testid^="comic-strip-item-"]').count();
     assert.ok(stillBuilt < 20, `only a screenful stays built (${stillBuilt})`);
