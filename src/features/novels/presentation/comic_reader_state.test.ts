@@ -222,3 +222,20 @@ describe('paging, quality and loading', () => {
     expect(acquired).toHaveLength(1);
   });
 });
+
+describe('zoom in the pager', () => {
+  it('a zoomed page holds the pager until the page or the mode changes', () => {
+    const { store } = fakeStore(null);
+    const changed = jest.fn();
+    const state = new _ComicState(fields(), store, now);
+    state.attach(fakeView({ changed }));
+    state._setPageZoomed(true);
+    expect(state._pageZoomed).toBe(true);
+    expect(changed).toHaveBeenCalledTimes(1);
+    state._onPageChanged(1);
+    expect(state._pageZoomed).toBe(false);
+    state._setPageZoomed(true);
+    state.update({ ...state.fields, mode: RuvekComicMode.leftToRight });
+    expect(state._pageZoomed).toBe(false);
+  });
+});

@@ -330,7 +330,7 @@ function ComicZoomView(props: {
         accessibilityLabel={ComicReaderTexts.close}
         testID="comic-zoom-close"
         onPress={() => route?.close(undefined)}
-        style={[styles.zoomClose, { top: insets.top + 12, end: insets.end + 12 }]}
+        style={[styles.zoomClose, { top: insets.top + 12, start: insets.start + 12 }]}
       />
       <View style={[styles.toolbarSlot, { bottom: insets.bottom + 12, paddingHorizontal: 12 }]} pointerEvents="box-none">
         <View style={styles.toolbarWidth}>
