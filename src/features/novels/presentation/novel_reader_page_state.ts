@@ -503,7 +503,8 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
   }
 
   /** The page is going away: save once more and let capture go. */
-  dispose(): void {
+  override dispose(): void {
+    if (!this.mounted) return;
     if (this._saveTimer !== null) clearTimeout(this._saveTimer);
     this._saveTimer = null;
     void this._saveReaderState();
