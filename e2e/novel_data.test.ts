@@ -73,9 +73,9 @@ describe('the novel data layer in the browser bundle', () => {
     assert.equal(chapter.parts, 5);
 
     const comic = await callHook<Record<string, unknown>>(page, 'openNovelChapter', token, 321, null);
-    assert.equal((comic.pageUrls as string[]).length, 2);
-    assert.match((comic.pageUrls as string[])[0]!, /\/media\/comics\/321\/3211\/01\.png$/);
-    assert.equal(comic.comicPages, 2);
+    assert.equal((comic.pageUrls as string[]).length, 100);
+    assert.match((comic.pageUrls as string[])[0]!, /\/comics\/p1_original\.png\?c=3211&n=1$/);
+    assert.equal(comic.comicPages, 100);
 
     // A chapter for sale that was not bought: the service's own Persian text.
     const refused = await callHook(page, 'novelFailureText', token, 301, 3012);

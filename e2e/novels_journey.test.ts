@@ -85,9 +85,11 @@ describe('the novels section', () => {
     await waitForSettled(page);
     // The back button, not the return button: the page answers false, the checkout says paid.
     await page.getByLabel('بازگشت', { exact: true }).last().click();
-    const reader = page.getByTestId('novel-reader-arguments');
+    // The reader opens the bought chapter: its text, not the refusal.
+    const reader = page.getByTestId('novel-reader-label');
     await reader.waitFor();
-    assert.equal(await reader.textContent(), '301 · فصل 4 · 3011 · -');
+    assert.equal(await reader.textContent(), 'فصل 4');
+    await page.getByTestId('novel-paragraph').first().waitFor();
     await back(page);
     // Back on the detail, reloaded: the chapter now opens without a payment.
     await detail.getByTestId('novel-chapter-3011').click();

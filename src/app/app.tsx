@@ -27,6 +27,7 @@ import { comicTestHooks } from './test_hooks_comics';
 import { musicTestHooks } from './test_hooks_music';
 import { storeTestHooks } from './test_hooks_store';
 import { managementTestHooks } from './test_hooks_management';
+import { readerTestHooks } from './test_hooks_readers';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -236,6 +237,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     ...novelTestHooks(state),
     ...storeTestHooks(state),
     ...managementTestHooks(state),
+    ...readerTestHooks(state),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

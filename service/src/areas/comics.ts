@@ -87,6 +87,25 @@ function sampleChapter(request: FastifyRequest, query: Query) {
   return { page_urls: pageUrls, comic_pages: comicPages };
 }
 
+/**
+ * The four qualities of sample drawing `drawing` (1 to 3) as a segment's "variants", each address
+ * carrying `query` so that pages drawn with the same picture stay apart in the image cache.
+ */
+export function comicSampleVariants(origin: string, drawing: number, query: string) {
+  const images = sampleImages();
+  const variants: Record<string, { url: string; bytes: number; width: number; height: number }> = {};
+  for (const quality of qualities) {
+    const image = [...images.values()].find((each) => each.name.startsWith(`p${drawing}_${quality}.`))!;
+    variants[quality] = { url: `${origin}${COMICS_PREFIX}${image.name}?${query}`, bytes: image.bytes.length, width: image.width, height: image.height };
+  }
+  return variants;
+}
+
+/** The address of sample drawing `drawing` at original quality, as a page address. */
+export function comicSamplePageUrl(origin: string, drawing: number, query: string): string {
+  return `${origin}${COMICS_PREFIX}p${drawing}_original.png?${query}`;
+}
+
 function rawHead(reply: FastifyReply, status: number, headers: Record<string, string | number>) {
   reply.hijack();
   const inherited = reply.getHeaders() as Record<string, string | number>;

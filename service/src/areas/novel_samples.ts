@@ -16,8 +16,10 @@ export interface SampleChapter {
   readonly paid: boolean;
   /** Text chapters. */
   readonly body?: string;
-  /** Comic chapters: the number of pages under /media/comics/{work}/{chapter}/. */
+  /** Comic chapters: the number of pages. */
   readonly pages?: number;
+  /** Comic chapters: segments per page (1 unless given). */
+  readonly segmentsPerPage?: number;
 }
 
 export interface SampleWork {
@@ -74,12 +76,21 @@ export const sampleCategories: readonly { slug: string; title: string }[] = [
 
 const paragraph = (text: string) => `<p>${text}</p>`;
 
+const longerNight = Array.from({ length: 14 }, (_, i) =>
+  paragraph(
+    `ساعت ${i + 1} از نیمه‌شب گذشته بود. صدای قطره‌های باران روی ناودان با تیک‌تاک ساعت دیواری درهم می‌آمیخت و ` +
+      'مریم دفترچه قدیمی پدرش را ورق می‌زد؛ هر صفحه بوی کاغذ کهنه و جوهر می‌داد و خاطره‌ای تازه را بیدار می‌کرد.',
+  ),
+);
+
 const body301 = (n: number) =>
   [
     paragraph(`شب ${n} بود و باران آرام بر شیشه می‌زد.`),
     paragraph('مریم پشت پنجره ایستاد.<br>چراغ‌های شهر یکی‌یکی خاموش می‌شدند.'),
     '<script>document.title = "نباید دیده شود"</script>',
     paragraph('او و علی &amp;amp; دوستانشان تا صبح بیدار ماندند&amp;#33;'),
+    // Chapter 2 stays short; the others are long enough to scroll on a phone.
+    ...(n === 2 ? [] : longerNight),
   ].join('\n');
 
 const body302 = (n: number) =>
@@ -164,7 +175,7 @@ export const sampleWorks: readonly SampleWork[] = [
     featured: false,
     recommended: false,
     chapters: [
-      { id: 3111, index: 1, title: 'قسمت اول: کوهستان', readingMinutes: 3, paid: false, pages: 3 },
+      { id: 3111, index: 1, title: 'قسمت اول: کوهستان', readingMinutes: 3, paid: false, pages: 5 },
       { id: 3112, index: 2, title: 'قسمت دوم: نگهبان', readingMinutes: 3, paid: false, pages: 3 },
     ],
   },
@@ -182,7 +193,7 @@ export const sampleWorks: readonly SampleWork[] = [
     readerCount: 1720,
     featured: false,
     recommended: false,
-    chapters: [{ id: 3211, index: 1, title: 'قسمت اول: پله‌ها', readingMinutes: 4, paid: false, pages: 2 }],
+    chapters: [{ id: 3211, index: 1, title: 'قسمت اول: پله‌ها', readingMinutes: 4, paid: false, pages: 100, segmentsPerPage: 3 }],
   },
 ];
 

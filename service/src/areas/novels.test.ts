@@ -103,10 +103,14 @@ describe('the reader', () => {
   it('opens a comic chapter with its pages and reopens where progress was saved', async () => {
     const token = await signInOn(app);
     const comic = (await apiRequest(app, 'POST', '/novels/reader/open', { token, payload: { novel_id: 321 } })).json().data.part;
-    expect(comic.page_urls).toHaveLength(2);
-    expect(comic.page_urls[0]).toMatch(/^http:\/\/[^/]+\/media\/comics\/321\/3211\/01\.png$/);
+    expect(comic.page_urls).toHaveLength(100);
+    expect(new Set(comic.page_urls).size).toBe(100);
+    expect(comic.comic_pages.flatMap((page: { segments: unknown[] }) => page.segments)).toHaveLength(300);
     expect(comic.comic_pages[0]).toMatchObject({ source_url: comic.page_urls[0] });
-    expect(Object.keys(comic.comic_pages[0].segments[0].variants)).toEqual(['low', 'standard', 'original']);
+    const low = comic.comic_pages[0].segments[0].variants.low.url;
+    expect(Object.keys(comic.comic_pages[0].segments[0].variants)).toEqual(['low', 'standard', 'high', 'original']);
+    const image = await app.inject({ method: 'GET', url: new URL(low).pathname + new URL(low).search });
+    expect([image.statusCode, image.headers['content-type']]).toEqual([200, 'image/webp']);
 
     const saved = await apiRequest(app, 'POST', '/novels/reader/progress', {
       token,

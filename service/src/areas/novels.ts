@@ -5,6 +5,7 @@ import { serviceError } from '../errors';
 import { bodyOf, idParameter, invalid, iso, originOf, textMember, wholeMember, type Body } from './account_values';
 import type { Db, ServiceArea } from './area';
 import { homeClubs } from './clubs';
+import { comicSamplePageUrl, comicSampleVariants } from './comics';
 import {
   sampleCategories,
   sampleShelfWorks,
@@ -23,9 +24,8 @@ import {
  * The works are fixed samples (novel_samples.ts); what readers do is kept in this area's tables.
  * A chapter for sale opens only for a reader who bought it (chapter_purchases of the finance area).
  *
- * Comic pages are addressed as /media/comics/{work}/{chapter}/{page}.png (page from 01), and
- * their quality variants as /media/comics/{work}/{chapter}/{page}-{quality}.jpg with the qualities
- * low, standard and original; the picture files come with the comic reader's sample media.
+ * Comic pages are the comics area's sample drawings (/comics/...), each page and segment with an
+ * address of its own.
  */
 
 const notFound = () => serviceError(404, 'این اثر پیدا نشد.', 'novel_not_found');
@@ -52,10 +52,6 @@ function writer(id: number): SampleWriter {
   const found = sampleWriters.find((sample) => sample.id === id);
   if (!found) throw writerNotFound();
   return found;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 /** What the signed-in reader has bought, liked and marked; empty for an anonymous read. */
@@ -157,23 +153,16 @@ class NovelWriter {
   openedChapter(sample: SampleWork, chapter: SampleChapter, state: ReaderState): Body {
     const json = this.chapter(sample, chapter, state);
     if (chapter.pages === undefined) return { ...json, content: chapter.body ?? '', page_urls: [], comic_pages: [] };
-    const base = `${this.origin}/media/comics/${sample.id}/${chapter.id}`;
-    const pageUrls = Array.from({ length: chapter.pages }, (_, i) => `${base}/${pad(i + 1)}.png`);
-    const segmentsPerPage = sample.contentFormat === 'manhwa' ? 2 : 1;
+    // Pages are the comics area's three sample drawings in turn, in all four qualities.
+    const segmentsPerPage = chapter.segmentsPerPage ?? 1;
+    const pageUrls = Array.from({ length: chapter.pages }, (_, i) => comicSamplePageUrl(this.origin, (i % 3) + 1, `c=${chapter.id}&n=${i + 1}`));
     const comicPages = pageUrls.map((url, i) => ({
       source_url: url,
-      segments: Array.from({ length: segmentsPerPage }, (_, s) => {
-        const name = segmentsPerPage === 1 ? pad(i + 1) : `${pad(i + 1)}-${s + 1}`;
-        return {
-          width: 800,
-          height: segmentsPerPage === 1 ? 1200 : 1600,
-          variants: {
-            low: { url: `${base}/${name}-low.jpg`, bytes: 40_000, width: 400 },
-            standard: { url: `${base}/${name}-standard.jpg`, bytes: 120_000, width: 800 },
-            original: { url: `${base}/${name}-original.jpg`, bytes: 420_000, width: 1600 },
-          },
-        };
-      }),
+      segments: Array.from({ length: segmentsPerPage }, (_, s) => ({
+        width: 800,
+        height: 1200,
+        variants: comicSampleVariants(this.origin, ((i * segmentsPerPage + s) % 3) + 1, `c=${chapter.id}&n=${i + 1}&s=${s + 1}`),
+      })),
     }));
     return { ...json, content: '', page_urls: pageUrls, comic_pages: comicPages };
   }

@@ -43,7 +43,7 @@ function detailEffects(navigator: RuvekNavigator, state: _RuvekNovelDetailPageSt
       await navigator.push(<RuvekAuthPage controller={controller as AuthController} popOnSuccess startInRegister={false} showBack />);
     },
     openReader: async ({ novel, chapterNumber, partId, initialOffset, repository }) => {
-      const { RuvekNovelReaderPage } = await import('./novel_stand_in_pages');
+      const { RuvekNovelReaderPage } = await import('./novel_reader_page');
       await navigator.push(
         <RuvekNovelReaderPage
           novel={novel}

@@ -43,7 +43,7 @@ export function novelsPageEffects(navigator: RuvekNavigator): NovelsPageEffects 
       );
     },
     openReader: async (novel, chapterNumber, repository) => {
-      const { RuvekNovelReaderPage } = await import('./novel_stand_in_pages');
+      const { RuvekNovelReaderPage } = await import('./novel_reader_page');
       await navigator.push(<RuvekNovelReaderPage novel={novel} chapterNumber={chapterNumber} repository={repository} />);
     },
     openWriter: async (writer, feed, repository) => {

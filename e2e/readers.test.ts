@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
+
+type Hooks = { openNovelReader(novelId: number, partId?: number | null, chapterNumber?: number): Promise<void> };
+
+mkdirSync('e2e/artifacts', { recursive: true });
+
+async function openReader(page: Page, novelId: number, partId: number | null = null): Promise<void> {
+  await page.evaluate(([id, part]) => (window as unknown as { __ruvek: Hooks }).__ruvek.openNovelReader(id!, part), [novelId, partId] as const);
+  await page.getByTestId('novel-reader').waitFor();
+  await waitForSettled(page);
+}
+
+/** The reader's writes, in the order the browser sent them. */
+function recordWrites(page: Page): string[] {
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' && request.method() !== 'PUT') return;
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/account/library') || path.includes('/account/library/')) writes.push(`library ${request.postData() ?? ''}`);
+    else if (path.endsWith('/novels/reader/progress')) writes.push(`progress ${request.postData() ?? ''}`);
+    else if (path.endsWith('/novels/reader/bookmarks')) writes.push(`bookmark ${request.postData() ?? ''}`);
+  });
+  return writes;
+}
+
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  await page.mouse.move(fromX, 430);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, 432);
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}
+
+const label = (page: Page) => page.getByTestId('comic-toolbar-label').first();
+
+describe('the readers', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  test('a novel: font, tones, a bookmark, and the same place on the next visit', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    const writes = recordWrites(page);
+    await openReader(page, 301);
+    await page.getByTestId('novel-paragraph').first().waitFor();
+    // The reader opens where the library says the account stopped.
+    assert.match(await page.getByTestId('novel-reader-label').innerText(), /^فصل \d$/);
+
+    const fontSize = () => page.getByTestId('novel-paragraph').first().evaluate((node) => getComputedStyle(node).fontSize);
+    assert.equal(await fontSize(), '18px');
+    await page.getByTestId('novel-font-increase').click();
+    await page.getByTestId('novel-font-increase').click();
+    assert.equal(await fontSize(), '22px');
+    await page.getByTestId('novel-reader-bottom-bar').screenshot({ path: 'e2e/artifacts/novel_bottom_bar.png' });
+
+    for (const tone of [0, 1, 2]) {
+      await page.getByTestId('novel-tone-settings').click();
+      await page.getByTestId(`novel-tone-${tone}`).click();
+      await page.getByTestId('novel-tone-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('novel-tone-sheet').waitFor({ state: 'detached' });
+      await page.screenshot({ path: `e2e/artifacts/novel_tone_${tone}.png` });
+    }
+    const background = await page.getByTestId('novel-reader').evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(background, 'rgb(7, 8, 13)');
+
+    await page.getByTestId('novel-reader-bookmark').click();
+    await page.getByText('نشانک این فصل ذخیره شد.').waitFor();
+    assert.ok(writes.some((entry) => entry.startsWith('bookmark')));
+
+    const scroller = page.getByTestId('novel-reader-scroll');
+    const max = await scroller.evaluate((node) => node.scrollHeight - node.clientHeight);
+    assert.ok(max > 200, `the chapter scrolls (${max})`);
+    await page.mouse.move(206, 430);
+    await page.mouse.wheel(0, max / 2);
+    await page.waitForFunction(() => {
+      const node = document.querySelector('[data-testid="novel-reader-scroll"]')!;
+      return node.scrollTop > 0;
+    });
+    await page.waitForTimeout(1500);
+    const saved = writes.filter((entry) => !entry.startsWith('bookmark'));
+    const lastLibrary = saved.map((entry) => entry.startsWith('library')).lastIndexOf(true);
+    const lastProgress = saved.map((entry) => entry.startsWith('progress')).lastIndexOf(true);
+    assert.ok(lastLibrary >= 0 && lastProgress > lastLibrary, saved.join('\n'));
+    assert.match(saved[lastLibrary], /"part_progress":0\.(4|5)/);
+
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.getByTestId('novel-reader').waitFor({ state: 'detached' });
+    await waitForSettled(page);
+    assert.ok(!(await routeNames(page)).includes('/test/novel-reader'));
+
+    await openReader(page, 301);
+    await page.getByTestId('novel-paragraph').first().waitFor();
+    await page.waitForTimeout(600);
+    const reopened = await scroller.evaluate((node) => node.scrollTop / (node.scrollHeight - node.clientHeight));
+    assert.ok(Math.abs(reopened - 0.5) < 0.08, `reopened at ${reopened}`);
+    assert.equal(await page.getByTestId('novel-reader-bookmark').getAttribute('aria-label'), 'حذف نشانک');
+    await page.context().close();
+  });
+
+  test('a manga right to left, its sheets, then the strip; a manhwa in the strip', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await openReader(page, 311);
+    await label(page).waitFor();
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 1 از 5');
+    assert.equal(await page.getByTestId('comic-next-chapter').first().isEnabled(), true);
+    // Right to left: the next page lies to the left, so the pages are drawn to the right.
+    await swipe(page, 80, 330);
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
+    await swipe(page, 330, 80);
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 1 از 5');
+    await swipe(page, 80, 330);
+    await page.getByTestId('comic-adaptive-image').first().waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'e2e/artifacts/comic_paged.png' });
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
+
+    await page.getByTestId('comic-quality-settings').click();
+    await page.getByTestId('comic-quality-original').click();
+    await page.getByText('کیفیت اصلی', { exact: true }).waitFor();
+
+    // The zoom view stands alone with its own toolbar; closing it comes back to the same page.
+    await page.getByTestId('comic-zoom').click();
+    await page.getByTestId('comic-zoom-view').waitFor();
+    await page.getByText('بازنشانی نما', { exact: true }).waitFor();
+    await waitForSettled(page);
+    await page.getByTestId('comic-zoom-view').getByTestId('comic-frame').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/comic_zoom.png' });
+    await page.getByTestId('comic-zoom-close').click();
+    await page.getByTestId('comic-zoom-view').waitFor({ state: 'detached' });
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
+
+    // Left to right: the next page lies to the right.
+    await page.getByTestId('comic-reading-mode').click();
+    await page.getByTestId('comic-mode-leftToRight').click();
+    await page.getByTestId('comic-mode-sheet').waitFor({ state: 'detached' });
+    await swipe(page, 330, 80);
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 3 از 5');
+    await swipe(page, 80, 330);
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/artifacts/comic_left_to_right.png' });
+
+    await page.getByTestId('comic-reading-mode').click();
+    await page.getByTestId('comic-mode-vertical').click();
+    await page.getByTestId('comic-vertical').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/artifacts/comic_vertical.png' });
+    assert.match(await label(page).innerText(), /صفحه 2 از 5$/);
+
+    await page.goBack();
+    await page.getByTestId('novel-reader').waitFor({ state: 'detached' });
+    await waitForSettled(page);
+
+    await openReader(page, 321);
+    await page.getByTestId('comic-vertical').waitFor();
+    assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 1 از 100');
+    await page.waitForTimeout(800);
+    const built = await page.locator('[data-testid^="comic-strip-item-"]').count();
+    assert.ok(built > 0 && built < 20, `only a screenful is built (${built})`);
+    await page.mouse.move(206, 430);
+    let reached = '1';
+    for (let i = 0; i < 30 && Number(reached) <= 3; i++) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(150);
+      reached = /صفحه (\d+) از 100$/.exec(await label(page).innerText())![1]!;
+    }
+    await page.waitForTimeout(500);
+    assert.ok(Number(reached) > 3, `scrolled to page ${reached}`);
+    const stillBuilt = await page.locator('[data-testid^="comic-strip-item-"]').count();
+    assert.ok(stillBuilt < 20, `only a screenful stays built (${stillBuilt})`);
+    await page.screenshot({ path: 'e2e/artifacts/comic_manhwa.png' });
+    await page.context().close();
+  });
+});

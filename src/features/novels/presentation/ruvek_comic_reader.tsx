@@ -1,0 +1,712 @@
+/**
+ * `RuvekComicReader`: a comic chapter as one vertical strip (virtualised, so a long chapter keeps
+ * only about a screenful of images mounted) or one segment per screen in the mode's own direction
+ * (only the current page and its neighbours mounted), with its toolbar, the zoom view and the
+ * quality and reading-mode sheets. `_ComicState` decides; this draws.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  AppState,
+  FlatList,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
+import { ComicImageStore } from '@/features/novels/data/comic_image_store';
+import type { ComicSegment } from '@/features/novels/domain/comic_page';
+import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+import { ComicAdaptiveImage } from './comic_adaptive_image';
+import type { AdaptiveImageStore, ComicFrameDecoder } from './comic_adaptive_state';
+import {
+  _ComicState,
+  comicModeLabels,
+  comicModes,
+  ComicReaderTexts,
+  LIST_BOTTOM_SPACE,
+  LIST_TOP_SPACE,
+  MAX_ITEM_WIDTH,
+  RuvekComicMode,
+  type ComicReaderFields,
+} from './comic_reader_state';
+import { RuvekComicToolbar } from './ruvek_comic_toolbar';
+
+export { RuvekComicMode, comicModeLabels } from './comic_reader_state';
+
+export interface RuvekComicReaderProps extends ComicReaderFields {
+  /** A single tap on the pictures (the host toggles its bars). */
+  readonly onTap?: () => void;
+  /** Tests hand in doubles. */
+  readonly store?: AdaptiveImageStore & { readonly bandwidth: { readonly bytesPerSecond: number | null } };
+  readonly decoder?: ComicFrameDecoder;
+}
+
+const DOUBLE_TAP_MS = 280;
+const MAX_ZOOM = 5;
+const ZOOMED_ABOVE = 1.01;
+/** Pixels of the strip built beyond the screen on each side. */
+const BUILD_BEYOND = 300;
+const nativeDriver = Platform.OS !== 'web';
+
+/** One tap after a pause, or two in quick succession. */
+function useTaps(onSingle: (() => void) | undefined, onDouble: () => void): () => void {
+  const last = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  return () => {
+    const now = Date.now();
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (now - last.current < DOUBLE_TAP_MS) {
+      last.current = 0;
+      onDouble();
+      return;
+    }
+    last.current = now;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      onSingle?.();
+    }, DOUBLE_TAP_MS);
+  };
+}
+
+const distance = (touches: readonly { pageX: number; pageY: number }[]) =>
+  Math.hypot(touches[0].pageX - touches[1].pageX, touches[0].pageY - touches[1].pageY);
+
+/**
+ * `_ComicZoom`: pinch from 1 to 5 (two fingers; on the web also the wheel with Ctrl), panning only
+ * while zoomed, a double tap resets. Zoomed means a scale above 1.01.
+ */
+function ComicZoom({
+  children,
+  onZoomChanged,
+  onTap,
+  resetSignal = 0,
+}: {
+  children: ReactNode;
+  onZoomChanged?: (zoomed: boolean) => void;
+  onTap?: () => void;
+  /** Changing it resets the transform (the toolbar's reset). */
+  resetSignal?: number;
+}) {
+  const [transform] = useState(() => ({ scale: new Animated.Value(1), x: new Animated.Value(0), y: new Animated.Value(0) }));
+  const current = useRef({ scale: 1, x: 0, y: 0 });
+  const gesture = useRef({ startDistance: 0, startScale: 1, startX: 0, startY: 0 });
+  const zoomed = useRef(false);
+  const latest = useRef({ onZoomChanged });
+  useEffect(() => {
+    latest.current = { onZoomChanged };
+  });
+  const apply = useCallback(
+    (scale: number, x: number, y: number) => {
+      const clamped = Math.min(MAX_ZOOM, Math.max(1, scale));
+      const free = clamped > ZOOMED_ABOVE;
+      current.current = { scale: clamped, x: free ? x : 0, y: free ? y : 0 };
+      transform.scale.setValue(clamped);
+      transform.x.setValue(current.current.x);
+      transform.y.setValue(current.current.y);
+      if (free !== zoomed.current) {
+        zoomed.current = free;
+        latest.current.onZoomChanged?.(free);
+      }
+    },
+    [transform],
+  );
+  const reset = useCallback(() => apply(1, 0, 0), [apply]);
+  useEffect(() => {
+    if (resetSignal > 0) reset();
+  }, [resetSignal, reset]);
+
+  // The handlers read the refs only when a touch arrives, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() => {
+    const wants = (touches: number) => touches >= 2 || zoomed.current;
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: (event) => wants(event.nativeEvent.touches.length),
+      onMoveShouldSetPanResponderCapture: (event) => wants(event.nativeEvent.touches.length),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => {
+        gesture.current = { startDistance: 0, startScale: current.current.scale, startX: current.current.x, startY: current.current.y };
+      },
+      onPanResponderMove: (event, state) => {
+        const touches = event.nativeEvent.touches;
+        const g = gesture.current;
+        if (touches.length >= 2) {
+          const d = distance(touches);
+          if (g.startDistance === 0) {
+            g.startDistance = d;
+            g.startScale = current.current.scale;
+          }
+          apply((g.startScale * d) / Math.max(1, g.startDistance), current.current.x, current.current.y);
+        } else if (zoomed.current) {
+          apply(current.current.scale, g.startX + state.dx, g.startY + state.dy);
+        }
+      },
+    });
+  });
+  const tap = useTaps(onTap, reset);
+  const box = useRef<View>(null);
+  useEffect(() => {
+    // Desktop browsers pinch as a wheel with Ctrl held.
+    const node = box.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node || typeof node.addEventListener !== 'function') return undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      apply(current.current.scale * Math.exp(-event.deltaY / 200), current.current.x, current.current.y);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [apply]);
+
+  return (
+    <View ref={box} style={styles.zoomArea} {...responder.panHandlers}>
+      <Pressable style={styles.zoomArea} onPress={tap} accessible={false}>
+        <Animated.View
+          style={[styles.zoomContent, { transform: [{ translateX: transform.x }, { translateY: transform.y }, { scale: transform.scale }] }]}
+        >
+          {children}
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The zoom area under the name the reader's other parts use. */
+export const _ComicZoom = ComicZoom;
+
+/** The quality sheet: true for original, false for automatic, undefined when dismissed. */
+export function ComicQualitySheet({ original }: { original: boolean }) {
+  const route = useRoute();
+  return (
+    <RuvekSheetFrame testID="comic-quality-sheet" bottomPadding={12}>
+      <SheetTitle text={ComicReaderTexts.qualityTitle} />
+      <SheetChoice
+        testID="comic-quality-auto"
+        icon="creation"
+        title={ComicReaderTexts.qualityAuto}
+        subtitle={ComicReaderTexts.qualityAutoHint}
+        selected={!original}
+        onPress={() => route?.close(false)}
+      />
+      <SheetChoice
+        testID="comic-quality-original"
+        icon="high-definition"
+        title={ComicReaderTexts.qualityOriginal}
+        subtitle={ComicReaderTexts.qualityOriginalHint}
+        selected={original}
+        onPress={() => route?.close(true)}
+      />
+    </RuvekSheetFrame>
+  );
+}
+
+export function ComicModeSheet({ mode }: { mode: RuvekComicMode }) {
+  const route = useRoute();
+  return (
+    <RuvekSheetFrame testID="comic-mode-sheet" bottomPadding={12}>
+      <SheetTitle text={ComicReaderTexts.modeTitle} />
+      {comicModes.map((each) => (
+        <SheetChoice
+          key={each}
+          testID={`comic-mode-${each}`}
+          icon={each === RuvekComicMode.vertical ? 'swap-vertical' : 'swap-horizontal'}
+          title={comicModeLabels[each]}
+          selected={each === mode}
+          onPress={() => route?.close(each)}
+        />
+      ))}
+    </RuvekSheetFrame>
+  );
+}
+
+function SheetTitle({ text }: { text: string }) {
+  const theme = useRuvekTheme();
+  return (
+    <RuvekText variant="titleMedium" style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>
+      {text}
+    </RuvekText>
+  );
+}
+
+function SheetChoice(props: {
+  testID: string;
+  icon: 'creation' | 'high-definition' | 'swap-vertical' | 'swap-horizontal';
+  title: string;
+  subtitle?: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const theme = useRuvekTheme();
+  return (
+    <Pressable
+      testID={props.testID}
+      onPress={props.onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected: props.selected }}
+      style={({ pressed }) => [styles.choice, (pressed || props.selected) && { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
+      <View style={styles.choiceText}>
+        <RuvekText variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+          {props.title}
+        </RuvekText>
+        {props.subtitle ? (
+          <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {props.subtitle}
+          </RuvekText>
+        ) : null}
+      </View>
+      {props.selected ? <MaterialCommunityIcons name="check" size={22} color={theme.colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+/** The full-screen zoom view of one segment; its own original choice is kept in `choice`. */
+function ComicZoomView(props: {
+  segment: ComicSegment;
+  page: number;
+  pageCount: number;
+  initialOriginal: boolean;
+  onChoice: (original: boolean) => void;
+  store: AdaptiveImageStore;
+  scope: string;
+  state: _ComicState;
+  index: number;
+  decoder?: ComicFrameDecoder;
+}) {
+  const route = useRoute();
+  const navigator = useMaybeNavigator();
+  const insets = useRuvekSafeArea();
+  const [original, setOriginal] = useState(props.initialOriginal);
+  const [reset, setReset] = useState(0);
+  const [resumed, setResumed] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => setResumed(next === 'active'));
+    return () => subscription.remove();
+  }, []);
+  const onShown = useCallback(() => props.state._onShown(props.index), [props.state, props.index]);
+  const chooseQuality = async () => {
+    const picked = await navigator?.push<boolean>(<ComicQualitySheet original={original} />, { kind: 'sheet' });
+    if (picked === undefined || !route?.isActive) return;
+    props.onChoice(picked);
+    setOriginal(picked);
+  };
+  return (
+    <View style={styles.zoomPage} testID="comic-zoom-view">
+      <ComicZoom resetSignal={reset}>
+        <ComicAdaptiveImage
+          segment={props.segment}
+          store={props.store}
+          scope={props.scope}
+          fit="contain"
+          active={resumed}
+          focused={resumed}
+          original={original}
+          showBadge
+          onShown={onShown}
+          decoder={props.decoder}
+        />
+      </ComicZoom>
+      <IconButton
+        icon="close"
+        iconColor="#ffffff"
+        accessibilityLabel={ComicReaderTexts.close}
+        testID="comic-zoom-close"
+        onPress={() => route?.close(undefined)}
+        style={[styles.zoomClose, { top: insets.top + 12, start: insets.start + 12 }]}
+      />
+      <View style={[styles.toolbarSlot, { bottom: insets.bottom + 12, paddingHorizontal: 12 }]} pointerEvents="box-none">
+        <View style={styles.toolbarWidth}>
+          <RuvekComicToolbar
+            page={props.page}
+            pageCount={props.pageCount}
+            original={original}
+            zoomed
+            title=""
+            modeLabel=""
+            onQuality={() => void chooseQuality()}
+            onZoom={() => setReset((n) => n + 1)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+async function openZoom(navigator: RuvekNavigator | null, state: _ComicState, index: number, store: AdaptiveImageStore, decoder?: ComicFrameDecoder) {
+  const segment = state._segments[index];
+  if (!navigator || !segment) return;
+  let original = state._originalIndex === index;
+  state._zoomOpened();
+  await navigator.push(
+    <ComicZoomView
+      segment={segment}
+      page={segment.pageIndex + 1}
+      pageCount={state.fields.pageUrls.length}
+      initialOriginal={original}
+      onChoice={(value) => (original = value)}
+      store={store}
+      scope={state.fields.cacheScope}
+      state={state}
+      index={index}
+      decoder={decoder}
+    />,
+    { name: '/novels/reader/comic-zoom' },
+  );
+  state._zoomClosed(index, original);
+}
+
+export function RuvekComicReader(props: RuvekComicReaderProps) {
+  const store = props.store ?? ComicImageStore.shared;
+  const navigator = useMaybeNavigator();
+  const insets = useRuvekSafeArea();
+  const [state] = useState(() => new _ComicState(props, store));
+  const [version, setVersion] = useState(0);
+  const [areaHeight, setAreaHeight] = useState(0);
+  const [pagerWidth, setPagerWidth] = useState(0);
+  const list = useRef<FlatList<ComicSegment>>(null);
+  /** A jump asked for before the list could scroll that far: repeated as its content grows. */
+  const pendingJump = useRef<number | null>(null);
+
+  // The host's rebuild: the state compares the new values with the old.
+  useLayoutEffect(() => {
+    if (state.fields !== props) state.update(props);
+  });
+
+  useEffect(() => {
+    state.attach({
+      list: () => (state.isVertical && list.current !== null ? state._listGeometry() : null),
+      pagerLaidOut: () => state._pager !== null,
+      jumpList: (offset) => {
+        pendingJump.current = offset;
+        // The check that follows reads the place jumped to, not the one left.
+        state._scroll = { ...state._scroll, offset };
+        list.current?.scrollToOffset({ offset, animated: false });
+        setTimeout(() => (pendingJump.current = null), 1500);
+      },
+      jumpPage: (index) => state._pager?.jump(index),
+      changed: () => setVersion((n) => n + 1),
+    });
+    const subscription = AppState.addEventListener('change', (next) => state._setResumed(next === 'active'));
+    return () => {
+      subscription.remove();
+      state.detach();
+    };
+  }, [state]);
+
+  const [shownCallbacks] = useState(() => new Map<number, () => void>());
+  const onShownOf = (index: number) => {
+    let callback = shownCallbacks.get(index);
+    if (!callback) {
+      callback = () => state._onShown(index);
+      shownCallbacks.set(index, callback);
+    }
+    return callback;
+  };
+  const zoom = (index: number) => void openZoom(navigator, state, index, store, props.decoder);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    state._setArea(width, height);
+    setAreaHeight(height);
+    setPagerWidth(width);
+  };
+
+  const segments = state._segments;
+  const fields = props;
+  let body: ReactNode;
+  if (segments.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <RuvekText variant="bodyLarge" style={styles.empty}>
+          {ComicReaderTexts.noPages}
+        </RuvekText>
+      </View>
+    );
+  } else if (state.isVertical) {
+    const offsets = state.itemOffsets();
+    const windowSize = areaHeight > 0 ? 1 + (2 * BUILD_BEYOND) / areaHeight : 2;
+    body = (
+      <FlatList
+        key="comic-vertical"
+        testID="comic-vertical"
+        ref={list}
+        data={segments}
+        extraData={version}
+        keyExtractor={(segment, index) => `${segment.sourceUrl}#${index}`}
+        // A strip built on a mode switch starts at the current segment.
+        initialScrollIndex={state._index > 0 ? state._index : undefined}
+        getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
+        ListHeaderComponent={<View style={{ height: LIST_TOP_SPACE }} />}
+        ListFooterComponent={<View style={{ height: LIST_BOTTOM_SPACE }} />}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={windowSize}
+        removeClippedSubviews
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const y = event.nativeEvent.contentOffset.y;
+          if (pendingJump.current !== null && Math.abs(pendingJump.current - y) < 2) pendingJump.current = null;
+          state._setScroll(y, event.nativeEvent.contentSize.height);
+        }}
+        onContentSizeChange={(_w, h) => {
+          state._setScroll(state._scroll.offset, h);
+          const pending = pendingJump.current;
+          if (pending === null) return;
+          list.current?.scrollToOffset({ offset: pending, animated: false });
+          // Once the content reaches that far the jump is done; the reader's own scrolling wins.
+          if (h - state._area.height >= pending) pendingJump.current = null;
+        }}
+        scrollEventThrottle={16}
+        renderItem={({ item, index }) => (
+          <StripItem
+            index={index}
+            state={state}
+            onHeight={(height) => {
+              if (state._measure(index, height)) setVersion((n) => n + 1);
+            }}
+            onSingleTap={props.onTap}
+            onDoubleTap={() => zoom(index)}
+          >
+            <ComicAdaptiveImage
+              segment={item}
+              store={store}
+              scope={fields.cacheScope}
+              fit="width"
+              {...state._image(index, false)}
+              onShown={onShownOf(index)}
+              decoder={props.decoder}
+            />
+          </StripItem>
+        )}
+      />
+    );
+  } else {
+    body = (
+      <ComicPager
+        key="comic-pages"
+        state={state}
+        version={version}
+        width={pagerWidth}
+        renderPage={(index) => (
+          <ComicZoom onZoomChanged={(zoomed) => state._setPageZoomed(zoomed)} onTap={props.onTap}>
+            <ComicAdaptiveImage
+              segment={segments[index]}
+              store={store}
+              scope={fields.cacheScope}
+              fit="contain"
+              {...state._image(index, false)}
+              onShown={onShownOf(index)}
+              decoder={props.decoder}
+            />
+          </ComicZoom>
+        )}
+      />
+    );
+  }
+
+  const current = segments[state._index];
+  const chooseQuality = async () => {
+    const i = state._index;
+    const picked = await navigator?.push<boolean>(<ComicQualitySheet original={state._originalIndex === i} />, { kind: 'sheet' });
+    state._applyQuality(i, picked ?? null);
+  };
+  const chooseMode = async () => {
+    const picked = await navigator?.push<RuvekComicMode>(<ComicModeSheet mode={fields.mode} />, { kind: 'sheet' });
+    state._applyMode(picked ?? null);
+  };
+
+  return (
+    <View style={styles.reader} onLayout={onLayout} testID="comic-reader">
+      {body}
+      <ToolbarSlot visible={fields.controlsVisible} bottom={insets.bottom + 12}>
+        <RuvekComicToolbar
+          page={current ? current.pageIndex + 1 : 1}
+          pageCount={fields.pageUrls.length}
+          original={state._originalIndex === state._index}
+          zoomed={false}
+          title={fields.title}
+          modeLabel={comicModeLabels[fields.mode]}
+          onQuality={() => void chooseQuality()}
+          onZoom={() => zoom(state._index)}
+          onReadingMode={() => void chooseMode()}
+          onAppearance={fields.onAppearance}
+          onPreviousChapter={fields.onPreviousChapter}
+          onNextChapter={fields.onNextChapter}
+        />
+      </ToolbarSlot>
+    </View>
+  );
+}
+
+function StripItem(props: {
+  index: number;
+  state: _ComicState;
+  onHeight: (height: number) => void;
+  onSingleTap?: () => void;
+  onDoubleTap: () => void;
+  children: ReactNode;
+}) {
+  const { state, index } = props;
+  useLayoutEffect(() => {
+    state._itemBuilt(index);
+    return () => state._itemGone(index);
+  }, [state, index]);
+  const tap = useTaps(props.onSingleTap, props.onDoubleTap);
+  return (
+    <Pressable
+      onPress={tap}
+      accessible={false}
+      onLayout={(event) => props.onHeight(event.nativeEvent.layout.height)}
+      style={styles.stripItem}
+      testID={`comic-strip-item-${index}`}
+    >
+      <View style={styles.stripImage}>{props.children}</View>
+    </Pressable>
+  );
+}
+
+/**
+ * One segment per screen, laid out in the mode's own direction whatever the app's direction is
+ * (the offsets are physical), with the current page and its neighbours mounted. A horizontal drag
+ * turns the page, except while the current page is zoomed in.
+ */
+function ComicPager(props: {
+  state: _ComicState;
+  /** The reader's rebuild count: the current page may have moved. */
+  version: number;
+  width: number;
+  renderPage: (index: number) => ReactNode;
+}) {
+  const { state, width } = props;
+  const [drag] = useState(() => new Animated.Value(0));
+  const latest = useRef({ state, width });
+  useEffect(() => {
+    latest.current = { state, width };
+  });
+  // Reading direction as a physical sign: the next page lies to the left in right-to-left reading.
+  const sign = state.fields.mode === RuvekComicMode.rightToLeft ? -1 : 1;
+  const goTo = useCallback(
+    (index: number) => {
+      const target = Math.min(state._segments.length - 1, Math.max(0, index));
+      drag.setValue(0);
+      state._onPageChanged(target);
+    },
+    [drag, state],
+  );
+  useEffect(() => {
+    state.setPager({ jump: goTo });
+    return () => state.setPager(null);
+  }, [goTo, state]);
+
+  // The handlers read the refs only when a touch arrives, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, g) =>
+        !latest.current.state._pageZoomed && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderMove: (_event, g) => drag.setValue(g.dx),
+      onPanResponderRelease: (_event, g) => {
+        const { state: s, width: w } = latest.current;
+        const dir = s.fields.mode === RuvekComicMode.rightToLeft ? -1 : 1;
+        // Dragging the pages towards the previous one reveals the next.
+        const steps = -dir * g.dx > Math.max(40, w * 0.18) || -dir * g.vx > 0.6 ? 1 : dir * g.dx > Math.max(40, w * 0.18) || dir * g.vx > 0.6 ? -1 : 0;
+        const target = Math.min(s._segments.length - 1, Math.max(0, s._index + steps));
+        if (target === s._index) {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
+          return;
+        }
+        Animated.timing(drag, { toValue: sign * (target - s._index) * w, duration: 180, useNativeDriver: nativeDriver }).start(() => goTo(target));
+      },
+      onPanResponderTerminate: () => Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start(),
+    }),
+  );
+
+  const index = state._index;
+  const pages = [index - 1, index, index + 1].filter((i) => i >= 0 && i < state._segments.length);
+  return (
+    <View
+      style={styles.pager}
+      testID="comic-pages"
+      accessibilityRole="adjustable"
+      accessibilityValue={{ min: 1, max: state._segments.length, now: index + 1 }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => goTo(index + (event.nativeEvent.actionName === 'increment' ? 1 : -1))}
+      {...responder.panHandlers}
+    >
+      {width > 0
+        ? pages.map((i) => (
+            <Animated.View
+              key={`${state._segments[i].sourceUrl}#${i}`}
+              testID={i === index ? 'comic-current-page' : undefined}
+              style={[
+                styles.page,
+                { width, transform: [{ translateX: Animated.add(drag, sign * (i - index) * width) }] },
+              ]}
+            >
+              {props.renderPage(i)}
+            </Animated.View>
+          ))
+        : null}
+    </View>
+  );
+}
+
+function ToolbarSlot({ visible, bottom, children }: { visible: boolean; bottom: number; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(visible ? 1 : 0));
+  const [shift] = useState(() => new Animated.Value(visible ? 0 : 1));
+  const [height, setHeight] = useState(160);
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(opacity, { toValue: visible ? 1 : 0, duration: 180, useNativeDriver: nativeDriver }),
+      Animated.timing(shift, { toValue: visible ? 0 : 1, duration: 220, useNativeDriver: nativeDriver }),
+    ]).start();
+  }, [visible, opacity, shift]);
+  return (
+    <Animated.View
+      pointerEvents={visible ? 'box-none' : 'none'}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={[
+        styles.toolbarSlot,
+        { bottom, paddingHorizontal: 12, opacity, transform: [{ translateY: Animated.multiply(shift, height * 1.4) }] },
+      ]}
+    >
+      <View style={styles.toolbarWidth}>{children}</View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  reader: { flex: 1, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: '#ffffff', textAlign: 'center' },
+  stripItem: { alignItems: 'center' },
+  stripImage: { width: '100%', maxWidth: MAX_ITEM_WIDTH },
+  pager: { flex: 1, overflow: 'hidden', direction: 'ltr' },
+  page: { position: 'absolute', top: 0, bottom: 0, start: 0, paddingTop: 80, paddingBottom: 180, justifyContent: 'center' },
+  zoomArea: { flex: 1, justifyContent: 'center', overflow: 'hidden' },
+  zoomContent: { width: '100%', justifyContent: 'center' },
+  zoomPage: { flex: 1, backgroundColor: '#000000' },
+  zoomClose: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.45)' },
+  toolbarSlot: { position: 'absolute', start: 0, end: 0, alignItems: 'center' },
+  toolbarWidth: { width: '100%', maxWidth: 640 },
+  sheetTitle: { fontWeight: '700', paddingHorizontal: 20, paddingBottom: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12, minHeight: 56 },
+  choiceText: { flex: 1, gap: 2 },
+});
