@@ -86,9 +86,9 @@ describe('the novels section', () => {
     // The back button, not the return button: the page answers false, the checkout says paid.
     await page.getByLabel('بازگشت', { exact: true }).last().click();
     // The reader opens the bought chapter: its text, not the refusal.
+    // Until the chapter arrives the label may show the chapter the library last kept.
     const reader = page.getByTestId('novel-reader-label');
-    await reader.waitFor();
-    assert.equal(await reader.textContent(), 'فصل 4');
+    await reader.filter({ hasText: /^فصل 4$/ }).waitFor();
     await page.getByTestId('novel-paragraph').first().waitFor();
     await back(page);
     // Back on the detail, reloaded: the chapter now opens without a payment.

@@ -5,9 +5,12 @@ export function clubTestHooks(state: _RuvekAppState) {
   return {
     /** Pushes the chat over 600 messages, or the plain view of them that polls `polls` times. */
     openClubChatBench: async (kind: 'chat' | 'plain', polls = 5) => {
-      const bench = await import('@/features/novels/presentation/club_chat_bench');
+      const [bench, chat] = await Promise.all([
+        import('@/features/novels/presentation/club_chat_bench'),
+        import('@/features/novels/presentation/club_chat_page'),
+      ]);
       bench.clubChatBenchResults.polls.length = 0;
-      void state.navigator.push(kind === 'chat' ? <bench.ClubChatBenchPage /> : <bench.PlainChatBenchPage polls={polls} />, {
+      void state.navigator.push(kind === 'chat' ? <bench.ClubChatBenchPage chat={chat} /> : <bench.PlainChatBenchPage chat={chat} polls={polls} />, {
         name: '/test/club-chat-bench',
       });
     },

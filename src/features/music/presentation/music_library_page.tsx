@@ -44,7 +44,8 @@ async function openSearch(navigator: RuvekNavigator): Promise<void> {
 }
 
 async function askPlaylistName(navigator: RuvekNavigator): Promise<string | null> {
-  const { PlaylistNameDialog } = await import('./now_playing_sheets');
+  // Through the player's module: the sheets fetched from two places would be loaded at start.
+  const { PlaylistNameDialog } = await import('./now_playing_page');
   return (await navigator.push<string>(<PlaylistNameDialog />, { kind: 'dialog' })) ?? null;
 }
 

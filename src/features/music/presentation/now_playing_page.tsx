@@ -13,13 +13,13 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ruvekMessenger } from '@/core/messenger';
 import { unawaited, useListenable } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { RuvekPlaylist } from '@/features/account/domain/library_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
 import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedback_sheet_open';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
@@ -41,6 +41,9 @@ import {
 } from './now_playing_sheets';
 import { _RuvekNowPlayingPageState, type NowPlayingDependencies, type NowPlayingEffects } from './now_playing_page_state';
 import { _formatDuration, _WaveformPainter, playedFraction } from './now_playing_waveform';
+
+// The library page reaches the name dialog through this module (see there).
+export { PlaylistNameDialog };
 
 export { _RuvekNowPlayingPageState } from './now_playing_page_state';
 
@@ -66,7 +69,10 @@ function pageEffects(navigator: RuvekNavigator | null): NowPlayingEffects {
       label: downloadedFileLabel(await RuvekActionService.downloadGrant(fileName, grant, { onProgress })),
     }),
     signIn: async (controller) => {
-      await navigator?.push(<RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />);
+      if (!navigator) return;
+      await pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
+        <RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />
+      ));
     },
     choosePlaylist: async (playlists) =>
       (await navigator?.push<RuvekPlaylist>(<PlaylistChooserSheet playlists={playlists} />, { kind: 'sheet' })) ?? null,

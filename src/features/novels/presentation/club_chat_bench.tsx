@@ -11,7 +11,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NovelRepository } from '../data/novel_repository';
 import { WordPressNovelDataSource } from '../data/wordpress_novel_data_source';
 import type { NovelClubPost } from '../domain/novel_models';
-import { RuvekClubChatPage, _MessageRow } from './club_chat_page';
+import type { RuvekClubChatPage, _MessageRow } from './club_chat_page';
 import { chatDateChips } from './club_chat_page_state';
 
 const TOTAL = 600;
@@ -58,13 +58,17 @@ function benchRepository(): NovelRepository {
   } as unknown as NovelRepository;
 }
 
-export function ClubChatBenchPage() {
+// The chat's module comes in through the hook: imported here too, it would be shared by two
+// chunks and so loaded at start.
+type ChatModule = { RuvekClubChatPage: typeof RuvekClubChatPage; _MessageRow: typeof _MessageRow };
+
+export function ClubChatBenchPage({ chat }: { chat: ChatModule }) {
   const [repository] = useState(benchRepository);
-  return <RuvekClubChatPage club={club} room={club.rooms[0]!} repository={repository} />;
+  return <chat.RuvekClubChatPage club={club} room={club.rooms[0]!} repository={repository} />;
 }
 
 /** Every row at once; a "poll" hands it a new copy of the same list. */
-export function PlainChatBenchPage({ polls }: { polls: number }) {
+export function PlainChatBenchPage({ chat, polls }: { chat: ChatModule; polls: number }) {
   const [shown, setShown] = useState(() => [...messages].reverse());
   useEffect(() => {
     let left = polls;
@@ -81,7 +85,7 @@ export function PlainChatBenchPage({ polls }: { polls: number }) {
     <View style={styles.page}>
       <ScrollView nativeID="club-bench-plain" style={styles.page}>
         {shown.map((post, index) => (
-          <_MessageRow key={post.id} post={post} chip={chips[index] ?? null} />
+          <chat._MessageRow key={post.id} post={post} chip={chips[index] ?? null} />
         ))}
       </ScrollView>
     </View>

@@ -10,11 +10,9 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
-import { RuvekNotificationsPage } from '@/features/account/presentation/account_preview_pages';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAuthPage } from '@/features/auth/presentation/ruvek_auth_page';
-import { RuvekSearchPage } from '@/features/search/presentation/search_page';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekArtworkBackdrop } from '@/shared/widgets/ruvek_artwork_backdrop';
@@ -48,7 +46,9 @@ export const _NovelsHeader = function NovelsHeader({ onMenu }: { onMenu: () => v
       <_NovelHeaderButton icon="menu" onPress={onMenu} testID="novels-header-menu" />
       <RuvekThemeToggle size={40} />
       <Pressable
-        onPress={() => void navigator.push(<RuvekSearchPage />)}
+        onPress={() =>
+          void pushOnDemand(navigator, () => import('@/features/search/presentation/search_page'), ({ RuvekSearchPage }) => <RuvekSearchPage />)
+        }
         accessibilityRole="search"
         accessibilityLabel="جستجو در رمان‌ها"
         style={[styles.search, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}
@@ -67,13 +67,19 @@ export const _NovelsHeader = function NovelsHeader({ onMenu }: { onMenu: () => v
       </View>
       <_NovelHeaderButton
         icon="bell-outline"
-        onPress={() => void navigator.push(<RuvekNotificationsPage />)}
+        onPress={() =>
+          void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
+            <RuvekNotificationsPage />
+          ))
+        }
         testID="novels-header-notifications"
       />
       <Pressable
         onPress={() => {
           if (!controller) return;
-          void navigator.push(<RuvekAuthPage controller={controller} popOnSuccess startInRegister={false} showBack />);
+          void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
+            <RuvekAuthPage controller={controller} popOnSuccess startInRegister={false} showBack />
+          ));
         }}
         accessibilityRole="button"
         accessibilityLabel="حساب کاربری"

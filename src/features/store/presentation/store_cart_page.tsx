@@ -11,7 +11,7 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable, useValue, type ValueNotifier } from '@/core/notifier';
 import type { FinanceRepository } from '@/features/account/data/finance_repository';
-import { chooseRuvekPaymentMethod } from '@/features/account/presentation/ruvek_payment_method_sheet';
+import { chooseRuvekPaymentMethod } from '@/features/account/presentation/payment_flow';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';

@@ -12,7 +12,7 @@ import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { ChangeNotifier, reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import type { FinanceRepository } from '@/features/account/data/finance_repository';
 import type { RuvekCheckout, RuvekOrderCheckout } from '@/features/account/domain/finance_models';
-import { openRuvekCheckout } from '@/features/account/presentation/ruvek_checkout_page';
+import { openRuvekCheckout } from '@/features/account/presentation/payment_flow';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import type { StoreProduct } from '@/features/store/domain/store_models';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
@@ -148,7 +148,7 @@ export function StoreOrderStatusPage({ product, orderCheckout, repository, acces
     showOrders: () => {
       unawaited(
         (async () => {
-          const { RuvekOrdersPage } = await import('@/features/account/presentation/ruvek_account_pages');
+          const { RuvekOrdersPage } = await import('@/features/account/presentation/account_preview_pages');
           // Back from the order list comes to the cart page.
           if (route?.isActive) void navigator.replace(route, <RuvekOrdersPage />);
         })(),
