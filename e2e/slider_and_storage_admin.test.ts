@@ -147,6 +147,7 @@ describe('slide and comic storage administration', () => {
     await page.getByTestId('comic-storage-protocol-ftp').click();
     await page.getByTestId('comic-storage-ftp-warning').waitFor();
     await page.getByTestId('comic-storage-protocol-ftps').waitFor({ state: 'detached' });
+    await page.getByTestId('comic-storage-public_base_url').scrollIntoViewIfNeeded();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: 'e2e/artifacts/comic_storage_manual_ftp.png', fullPage: true });
 

@@ -144,11 +144,13 @@ export function RuvekComicStorageSettings({ repository, token }: RuvekComicStora
           />
         </View>
         {state.ready ? (
-          <RuvekText style={{ color: theme.colors.primary }} testID="comic-storage-ready">
-            {'اتصال تأییدشده: '}
-            {/* The folder and the address read left to right inside the Persian line. */}
-            <RuvekText style={[styles.ltrText, { color: theme.colors.primary }]}>{`\u2066${state.fields.remote_dir}\u2069\n\u2066${state.fields.public_base_url}\u2069`}</RuvekText>
-          </RuvekText>
+          <View testID="comic-storage-ready">
+            <RuvekText style={{ color: theme.colors.primary }}>اتصال تأییدشده: </RuvekText>
+            {/* The folder and the address read left to right. */}
+            <View style={styles.ltr}>
+              <RuvekText style={[styles.ltrText, { color: theme.colors.primary }]}>{`${state.fields.remote_dir}\n${state.fields.public_base_url}`}</RuvekText>
+            </View>
+          </View>
         ) : null}
         <List.Accordion
           title="تنظیمات پیشرفته"
