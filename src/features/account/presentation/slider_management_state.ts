@@ -118,6 +118,9 @@ export class _SliderManagementState extends ChangeNotifier implements Attachable
   }
 
   async _load(): Promise<void> {
+    // A retry shows its progress and cannot be started twice.
+    this.loading = true;
+    this._redraw();
     try {
       const token = await this._token();
       const reply = await this._repository.sliders(token);
