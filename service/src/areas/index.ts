@@ -2,6 +2,7 @@ import { adminFinanceArea } from './admin_finance';
 import type { ServiceArea } from './area';
 import { authArea } from './auth';
 import { clubsArea } from './clubs';
+import { comicStorageArea } from './comic_storage';
 import { comicsArea } from './comics';
 import { contentArea } from './content';
 import { feedbackArea } from './feedback';
@@ -15,6 +16,7 @@ import { novelsArea } from './novels';
 import { presenceArea } from './presence';
 import { pushArea } from './push';
 import { sliderArea } from './slider';
+import { sliderAdminArea } from './slider_admin';
 import { storeArea } from './store';
 import { supportArea } from './support';
 
@@ -22,4 +24,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, managementArea, adminFinanceArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, managementArea, adminFinanceArea, sliderAdminArea, comicStorageArea];

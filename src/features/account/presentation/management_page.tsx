@@ -3,6 +3,8 @@
  * opens with its title, subtitle and icon and says the console is on its way; the anime
  * administration view is already the anime page's admin list.
  */
+import { lazy, Suspense } from 'react';
+
 import type { JsonObject } from '@/core/json';
 import { RuvekAnimePage } from '@/features/movies/presentation/anime_page';
 import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
@@ -89,6 +91,9 @@ export const managementTypeDetails: Readonly<Record<RuvekManagementType, RuvekMa
   [RuvekManagementType.adminGateways]: { title: 'مدیریت درگاه‌ها', subtitle: 'هاست فروشگاه رووک', icon: 'bank-outline' },
 };
 
+// Loaded when first opened: the slide row and the comic download host panel.
+const SettingsTool = lazy(async () => ({ default: (await import('./ruvek_management_pages/settings_tool')).RuvekSettingsTool }));
+
 /** What every view says until the console is built. */
 export const MANAGEMENT_CONSOLE_COMING = 'کنسول مدیریت رووک در حال آماده‌سازی است.';
 
@@ -102,6 +107,13 @@ export interface RuvekManagementPageProps {
 export function RuvekManagementPage({ type }: RuvekManagementPageProps) {
   if (type === RuvekManagementType.adminAnime) return <RuvekAnimePage admin />;
   const details = managementTypeDetails[type];
+  if (type === RuvekManagementType.adminSettings) {
+    return (
+      <Suspense fallback={null}>
+        <SettingsTool title={details.title} subtitle={details.subtitle} />
+      </Suspense>
+    );
+  }
   return (
     <RuvekPreviewPage
       title={details.title}
