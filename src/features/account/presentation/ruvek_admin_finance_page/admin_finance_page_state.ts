@@ -132,6 +132,10 @@ export class _RuvekAdminFinancePageState extends ChangeNotifier {
     this._attempt = options.attempt ?? new PurchaseAttempt();
   }
 
+  bind(authController: AuthController | null): void {
+    this.authController = authController;
+  }
+
   /** Marks the page shown and starts the first load once; the returned step marks it gone. */
   attach(): () => void {
     this.mounted = true;
