@@ -46,9 +46,9 @@ describe('the management preview', () => {
       await signIn(page, 'mina.admin', 'mina-1234');
       await openPreview(page);
       await page.getByText('کل کاربران', { exact: true }).waitFor();
-      // Seven accounts, one of them blocked; the customer's pending withdrawal.
+      // Seven accounts, one of them blocked; the pending and the approved withdrawal.
       await page.getByTestId('management-preview').getByText('۷', { exact: true }).first().waitFor();
-      await page.getByText('۱ درخواست', { exact: true }).first().waitFor();
+      await page.getByText('۲ درخواست', { exact: true }).first().waitFor();
       const [first, second, third, fourth] = await tops(page, userCards);
       assert.equal(new Set([first, second, third, fourth]).size, rows, `rows of the user cards at ${width}: ${[first, second, third, fourth]}`);
       await page.evaluate(() => document.fonts.ready);
