@@ -6,11 +6,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Checkbox, Menu, Switch, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Switch, TextInput } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import type { AdminOrder, AdminPlan, AdminSubscription, AdminWithdrawal } from '@/features/account/domain/admin_finance_models';
+import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -90,47 +91,65 @@ function Field({
   );
 }
 
-/** A drop-down of labelled values, a Paper menu under a field-like button. */
-function Dropdown<T>({ label, entries, value, onSelect }: { label: string; entries: readonly { value: T; label: string }[]; value: T; onSelect: (value: T) => void }) {
+/**
+ * A drop-down of labelled values: a field-like button that unfolds its entries below it. (Paper's
+ * menu, measured from its portal, did not open inside these dialog routes in the web build.)
+ */
+export function Dropdown<T>({
+  label,
+  entries,
+  value,
+  onSelect,
+}: {
+  label: string;
+  entries: readonly { value: T; label: string }[];
+  value: T;
+  onSelect: (value: T) => void;
+}) {
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
   const [open, setOpen] = useState(false);
   const chosen = entries.find((entry) => Object.is(entry.value, value)) ?? entries[0];
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          style={[styles.dropdown, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}
-        >
-          <View style={styles.grow}>
-            <RuvekText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              {label}
-            </RuvekText>
-            <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-              {chosen?.label ?? ''}
-            </RuvekText>
-          </View>
-          <MaterialCommunityIcons name="menu-down" size={22} color={theme.colors.onSurfaceVariant} />
-        </Pressable>
-      }
-    >
-      {entries.map((entry, index) => (
-        <Menu.Item
-          key={index}
-          title={entry.label}
-          onPress={() => {
-            setOpen(false);
-            onSelect(entry.value);
-          }}
-        />
-      ))}
-    </Menu>
+    <View>
+      <Pressable
+        onPress={() => setOpen((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-expanded={open}
+        style={[styles.dropdown, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}
+      >
+        <View style={styles.grow}>
+          <RuvekText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {label}
+          </RuvekText>
+          <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+            {chosen?.label ?? ''}
+          </RuvekText>
+        </View>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={22} color={theme.colors.onSurfaceVariant} />
+      </Pressable>
+      {open ? (
+        <View role="menu" style={[styles.options, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}>
+          {entries.map((entry, index) => (
+            <Pressable
+              key={index}
+              role="menuitem"
+              aria-label={entry.label}
+              onPress={() => {
+                setOpen(false);
+                onSelect(entry.value);
+              }}
+              style={({ pressed }) => [styles.option, (pressed || Object.is(entry.value, value)) && { backgroundColor: cssWithOpacity(theme.colors.primary, 0.12) }]}
+            >
+              <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+                {entry.label}
+              </RuvekText>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -304,6 +323,8 @@ const styles = StyleSheet.create({
   field: { backgroundColor: 'transparent' },
   dropdown: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8, minHeight: 52 },
   grow: { flex: 1 },
+  options: { borderWidth: 1, borderRadius: 14, marginTop: 4, paddingVertical: 4, overflow: 'hidden' },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   pair: { flexDirection: 'row', gap: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   check: { paddingHorizontal: 0, paddingVertical: 2 },

@@ -6,7 +6,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Chip, Menu } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
@@ -197,7 +197,13 @@ function _withdrawalsSection(state: _RuvekAdminFinancePageState): Row[] {
   return withdrawals.map((w) => ({
     key: `withdrawal-${w.id}`,
     node: (
-      <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._editWithdrawal(w))} accessibilityLabel={`برداشت ${w.user.fullName}`}>
+      <RuvekGlassPanel
+        padding={14}
+        radius={22}
+        onPress={() => unawaited(state._editWithdrawal(w))}
+        accessibilityLabel={`برداشت ${w.user.fullName}`}
+        testID={`withdrawal-${w.id}`}
+      >
         <View style={styles.row}>
           <_Badge icon="bank-outline" color={c.green} />
           <View style={styles.grow}>
@@ -229,7 +235,13 @@ function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
     rows.push({
       key: `wallet-${wallet.user.username}`,
       node: (
-        <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._showWalletAdjustment(wallet))} accessibilityLabel={`کیف پول ${wallet.user.fullName}`}>
+        <RuvekGlassPanel
+          padding={14}
+          radius={22}
+          onPress={() => unawaited(state._showWalletAdjustment(wallet))}
+          accessibilityLabel={`کیف پول ${wallet.user.fullName}`}
+          testID={`wallet-${wallet.user.username}`}
+        >
           <View style={styles.row}>
             <MaterialCommunityIcons name="wallet-outline" size={26} color={c.sky} />
             <View style={styles.grow}>
@@ -307,7 +319,7 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
     rows.push({
       key: `subscription-${subscription.id}`,
       node: (
-        <RuvekGlassPanel padding={14} radius={22}>
+        <RuvekGlassPanel padding={14} radius={22} testID={`subscription-${subscription.id}`}>
           <View style={styles.row}>
             <MaterialCommunityIcons name="card-account-details-outline" size={26} color={c.violet} />
             <View style={styles.grow}>
@@ -324,27 +336,32 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
 }
 
 const _SubscriptionMenu = function SubscriptionMenu({ subscription, onChange }: { subscription: AdminSubscription; onChange: (status: string) => void }) {
+  const theme = useRuvekTheme();
   const [open, setOpen] = useState(false);
   const active = subscription.status === 'active';
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="مدیریت اشتراک" hitSlop={8}>
-          <RuvekStatusPill label={_statusLabel(subscription.status)} color={_statusColor(subscription.status)} />
-        </Pressable>
-      }
-    >
-      <Menu.Item
-        title={active ? 'لغو اشتراک' : 'فعال‌سازی مجدد'}
-        onPress={() => {
-          setOpen(false);
-          onChange(active ? 'cancelled' : 'active');
-        }}
-      />
-    </Menu>
+    <View style={styles.menuColumn}>
+      <Pressable onPress={() => setOpen((shown) => !shown)} accessibilityRole="button" accessibilityLabel="مدیریت اشتراک" aria-expanded={open} hitSlop={8}>
+        <RuvekStatusPill label={_statusLabel(subscription.status)} color={_statusColor(subscription.status)} />
+      </Pressable>
+      {open ? (
+        <View role="menu" style={[styles.menu, { backgroundColor: theme.colors.surfaceContainerHigh }]}>
+          <Pressable
+            role="menuitem"
+            aria-label={active ? 'لغو اشتراک' : 'فعال‌سازی مجدد'}
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onChange(active ? 'cancelled' : 'active');
+            }}
+          >
+            <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+              {active ? 'لغو اشتراک' : 'فعال‌سازی مجدد'}
+            </RuvekText>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
   );
 };
 
@@ -509,6 +526,9 @@ const styles = StyleSheet.create({
   heroText: { color: '#ffffff' },
   heroSub: { color: 'rgba(255,255,255,0.75)' },
   metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: METRIC_GAP },
+  menuColumn: { alignItems: 'flex-end', gap: 6 },
+  menu: { borderRadius: 12, paddingVertical: 2 },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   errorColumn: { alignItems: 'center', gap: 12 },
   loading: { paddingVertical: 90, alignItems: 'center' },
 });
