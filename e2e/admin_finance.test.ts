@@ -52,10 +52,12 @@ describe('the finance console', () => {
     await page.getByText('RV-1001 · مریم صادقی (@maryam)', { exact: true }).waitFor();
     await shot(page, 'console');
 
-    // A search in capitals finds the lower-case username.
-    await page.getByTestId('admin-finance-search').fill('REZA');
+    // A search in capitals finds the lower-case username; the field keeps its focus while the rows change.
+    await page.getByTestId('admin-finance-search').click();
+    await page.keyboard.type('REZA', { delay: 30 });
     await page.getByText('RV-1091 · رضا احمدی (@reza.operator)', { exact: true }).waitFor();
     assert.equal(await page.getByText('RV-1001 · مریم صادقی (@maryam)', { exact: true }).count(), 0);
+    assert.equal(await page.getByTestId('admin-finance-search').inputValue(), 'REZA');
 
     // Another chip empties the search.
     await page.getByRole('tab', { name: 'برداشت‌ها' }).click();

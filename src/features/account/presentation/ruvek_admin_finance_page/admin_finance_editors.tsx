@@ -5,14 +5,15 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Checkbox, Switch, TextInput } from 'react-native-paper';
+import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Button, Checkbox, Switch } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import type { AdminOrder, AdminPlan, AdminSubscription, AdminWithdrawal } from '@/features/account/domain/admin_finance_models';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _financeMoney } from '../ruvek_account_pages';
@@ -20,6 +21,7 @@ import type { AdminFinanceEffects, GrantInput, OrderDecision, PlanInput, WalletA
 import { _statusLabel, planFeatureTable } from './admin_finance_values';
 
 const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
+const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 
 function DialogFrame({
   title,
@@ -54,6 +56,7 @@ function DialogFrame({
   );
 }
 
+/** A label above its text box; Paper's floating label lost its place in right-to-left dialogs. */
 function Field({
   label,
   value,
@@ -72,22 +75,45 @@ function Field({
   numeric?: boolean;
   readOnly?: boolean;
 }) {
+  const theme = useRuvekTheme();
+  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
+  const [focused, setFocused] = useState(false);
+  const font = theme.fonts.bodyLarge;
+  const webDirection = { dir: leftToRight ? 'ltr' : 'rtl' } as object;
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      editable={!readOnly}
-      multiline={lines > 1}
-      numberOfLines={lines > 1 ? lines : undefined}
-      keyboardType={numeric && Platform.OS === 'android' ? 'numeric' : 'default'}
-      autoCapitalize={leftToRight ? 'none' : 'sentences'}
-      style={[styles.field, leftToRight ? ltr : null]}
-      contentStyle={leftToRight ? ltr : undefined}
-    />
+    <View style={styles.fieldColumn}>
+      <RuvekText variant="labelMedium" style={{ color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant }}>
+        {label}
+      </RuvekText>
+      <TextInput
+        {...webDirection}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        editable={!readOnly}
+        multiline={lines > 1}
+        numberOfLines={lines > 1 ? lines : undefined}
+        keyboardType={numeric && Platform.OS === 'android' ? 'numeric' : 'default'}
+        autoCapitalize={leftToRight ? 'none' : 'sentences'}
+        autoCorrect={!leftToRight}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        allowFontScaling={false}
+        style={[
+          styles.field,
+          {
+            color: readOnly ? theme.colors.onSurfaceVariant : theme.colors.onSurface,
+            backgroundColor: ruvekRaisedSurface,
+            borderColor: focused ? theme.colors.primary : ruvekBorder,
+            fontFamily: font.fontFamily,
+            fontSize: font.fontSize,
+          },
+          lines > 1 && { minHeight: lines * font.lineHeight + 20, textAlignVertical: 'top' },
+          leftToRight ? ltr : rtl,
+          ruvekInputWithoutOutline,
+        ]}
+      />
+    </View>
   );
 }
 
@@ -320,7 +346,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: '800', paddingHorizontal: 22 },
   body: { paddingHorizontal: 22, gap: 10, paddingVertical: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 18, paddingTop: 6 },
-  field: { backgroundColor: 'transparent' },
+  fieldColumn: { gap: 4 },
+  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, minHeight: 48 },
   dropdown: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8, minHeight: 52 },
   grow: { flex: 1 },
   options: { borderWidth: 1, borderRadius: 14, marginTop: 4, paddingVertical: 4, overflow: 'hidden' },
