@@ -4,7 +4,7 @@
  * so the search field keeps its focus while the rows below it change.
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
@@ -80,13 +80,10 @@ export function RuvekAdminFinancePage() {
   );
 }
 
-const _ConsoleHeader = function ConsoleHeader({ state }: { state: _RuvekAdminFinancePageState }) {
+// Apart from the header's other parts, so that a keystroke in the search does not redraw it.
+const _TitleBar = memo(function TitleBar({ state }: { state: _RuvekAdminFinancePageState }) {
   const navigator = useNavigator();
-  const theme = useRuvekTheme();
-  const section = adminFinanceSections[Math.min(state.sectionIndex, 4)]!;
-  const shown = !state.loading && state.error === null && state.data !== null;
   return (
-    <View style={styles.header}>
       <RuvekPageHeader
         title="مدیریت مالی"
         subtitle="کنترل زنده امور مالی رووک"
@@ -98,6 +95,16 @@ const _ConsoleHeader = function ConsoleHeader({ state }: { state: _RuvekAdminFin
           <RuvekGlassIconButton key="refresh" icon="refresh" label="به‌روزرسانی" size={42} onPress={() => unawaited(state._load())} />,
         ]}
       />
+  );
+});
+
+const _ConsoleHeader = function ConsoleHeader({ state }: { state: _RuvekAdminFinancePageState }) {
+  const theme = useRuvekTheme();
+  const section = adminFinanceSections[Math.min(state.sectionIndex, 4)]!;
+  const shown = !state.loading && state.error === null && state.data !== null;
+  return (
+    <View style={styles.header}>
+      <_TitleBar state={state} />
       {shown ? (
         <>
           <_AdminFinanceHero summary={state.data!.summary} />
@@ -165,10 +172,22 @@ function _buildSection(state: _RuvekAdminFinancePageState): Row[] {
 
 const empty = (key: string, text: string): Row => ({ key, node: <_AdminEmpty text={text} /> });
 
+// A record's row, built once per loaded record: a keystroke in the search then re-renders only
+// the rows that enter the list, not every row that stays.
+const rowCache = new WeakMap<object, Row>();
+function cachedRow(record: object, build: () => Row): Row {
+  let row = rowCache.get(record);
+  if (row === undefined) {
+    row = build();
+    rowCache.set(record, row);
+  }
+  return row;
+}
+
 function _ordersSection(state: _RuvekAdminFinancePageState): Row[] {
   const orders = state.shownOrders;
   if (orders.length === 0) return [empty('orders-empty', 'سفارشی پیدا نشد.')];
-  return orders.map((order) => ({
+  return orders.map((order) => cachedRow(order, () => ({
     key: `order-${order.id}`,
     node: (
       <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._editOrder(order))} accessibilityLabel={`سفارش ${order.number}`}>
@@ -188,13 +207,13 @@ function _ordersSection(state: _RuvekAdminFinancePageState): Row[] {
         {order.operatorNote !== '' ? <_Small>{`یادداشت اپراتور: ${order.operatorNote}`}</_Small> : null}
       </RuvekGlassPanel>
     ),
-  }));
+  })));
 }
 
 function _withdrawalsSection(state: _RuvekAdminFinancePageState): Row[] {
   const withdrawals = state.shownWithdrawals;
   if (withdrawals.length === 0) return [empty('withdrawals-empty', 'درخواست برداشتی پیدا نشد.')];
-  return withdrawals.map((w) => ({
+  return withdrawals.map((w) => cachedRow(w, () => ({
     key: `withdrawal-${w.id}`,
     node: (
       <RuvekGlassPanel
@@ -214,7 +233,7 @@ function _withdrawalsSection(state: _RuvekAdminFinancePageState): Row[] {
         </View>
       </RuvekGlassPanel>
     ),
-  }));
+  })));
 }
 
 function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
@@ -232,7 +251,7 @@ function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
   const wallets = state.shownWallets;
   if (wallets.length === 0) rows.push(empty('wallets-empty', 'کیف پولی پیدا نشد.'));
   for (const wallet of wallets) {
-    rows.push({
+    rows.push(cachedRow(wallet, () => ({
       key: `wallet-${wallet.user.username}`,
       node: (
         <RuvekGlassPanel
@@ -254,14 +273,15 @@ function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
           </View>
         </RuvekGlassPanel>
       ),
-    });
+    })));
   }
   rows.push({ key: 'transactions-heading', node: <RuvekSectionHeading title="آخرین تراکنش‌ها" /> });
   const transactions = state.shownTransactions;
   if (transactions.length === 0) rows.push(empty('transactions-empty', 'تراکنشی پیدا نشد.'));
-  transactions.forEach((t, index) =>
-    rows.push({
-      key: `transaction-${index}`,
+  const seen = new Map<string, number>();
+  transactions.forEach((t) =>
+    rows.push(cachedRow(t, () => ({
+      key: `transaction-${_uniqueKey(seen, `${t.user.username}-${t.title}-${t.balanceAfterToman}`)}`,
       node: (
         <_AdminLine
           icon={t.isCredit ? 'plus' : 'minus'}
@@ -271,7 +291,7 @@ function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
           trailing={`${t.isCredit ? '+' : '\u2212'}${_financeMoney(t.amountToman)}`}
         />
       ),
-    }),
+    }))),
   );
   return rows;
 }
@@ -296,7 +316,7 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
   const plans = state.shownPlans;
   if (plans.length === 0) rows.push(empty('plans-empty', 'پلنی پیدا نشد.'));
   for (const plan of plans) {
-    rows.push({
+    rows.push(cachedRow(plan, () => ({
       key: `plan-${plan.id}`,
       node: (
         <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._editPlan(plan))} accessibilityLabel={`پلن ${plan.name}`}>
@@ -310,13 +330,13 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
           </View>
         </RuvekGlassPanel>
       ),
-    });
+    })));
   }
   rows.push({ key: 'subscriptions-heading', node: <RuvekSectionHeading title="اشتراک کاربران" /> });
   const subscriptions = state.shownSubscriptions;
   if (subscriptions.length === 0) rows.push(empty('subscriptions-empty', 'اشتراکی پیدا نشد.'));
   for (const subscription of subscriptions) {
-    rows.push({
+    rows.push(cachedRow(subscription, () => ({
       key: `subscription-${subscription.id}`,
       node: (
         <RuvekGlassPanel padding={14} radius={22} testID={`subscription-${subscription.id}`}>
@@ -330,7 +350,7 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
           </View>
         </RuvekGlassPanel>
       ),
-    });
+    })));
   }
   return rows;
 }
@@ -368,8 +388,9 @@ const _SubscriptionMenu = function SubscriptionMenu({ subscription, onChange }: 
 function _auditSection(state: _RuvekAdminFinancePageState): Row[] {
   const audits = state.shownAudits;
   if (audits.length === 0) return [empty('audits-empty', 'رویداد مدیریتی پیدا نشد.')];
-  return audits.map((audit, index) => ({
-    key: `audit-${index}`,
+  const seen = new Map<string, number>();
+  return audits.map((audit) => cachedRow(audit, () => ({
+    key: `audit-${_uniqueKey(seen, `${audit.action}-${audit.entityId}-${audit.createdAt}`)}`,
     node: (
       <_AdminLine
         icon="shield-account-outline"
@@ -379,13 +400,20 @@ function _auditSection(state: _RuvekAdminFinancePageState): Row[] {
         trailing="ثبت امن"
       />
     ),
-  }));
+  })));
+}
+
+/** `base`, or `base` with a count when it came before in this list (records without an id). */
+function _uniqueKey(seen: Map<string, number>, base: string): string {
+  const count = seen.get(base) ?? 0;
+  seen.set(base, count + 1);
+  return count === 0 ? base : `${base}#${count}`;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Views
 
-const _AdminFinanceHero = function AdminFinanceHero({ summary }: { summary: AdminFinanceSummary }) {
+const _AdminFinanceHero = memo(function AdminFinanceHero({ summary }: { summary: AdminFinanceSummary }) {
   return (
     <RuvekSpectralFrame radius={25} color={c.green} borderWidth={1.2}>
       <View style={styles.hero}>
@@ -404,9 +432,9 @@ const _AdminFinanceHero = function AdminFinanceHero({ summary }: { summary: Admi
       </View>
     </RuvekSpectralFrame>
   );
-};
+});
 
-const _AdminMetrics = function AdminMetrics({ summary }: { summary: AdminFinanceSummary }) {
+const _AdminMetrics = memo(function AdminMetrics({ summary }: { summary: AdminFinanceSummary }) {
   const [width, setWidth] = useState(0);
   const columns = adminMetricColumns(width);
   const cardWidth = Math.max(0, (width - METRIC_GAP * (columns - 1)) / columns);
@@ -423,7 +451,7 @@ const _AdminMetrics = function AdminMetrics({ summary }: { summary: AdminFinance
         : null}
     </View>
   );
-};
+});
 
 const _AdminLine = function AdminLine({ icon, color, title, subtitle, trailing }: { icon: RuvekIconName; color: string; title: string; subtitle: string; trailing: string }) {
   return (
