@@ -12,6 +12,7 @@ import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
+import type { AdminFinanceRepository } from '@/features/account/data/admin_finance_repository';
 import { FinanceApiException } from '@/features/account/data/finance_repository';
 import type { AdminFinanceSummary, AdminSubscription } from '@/features/account/domain/admin_finance_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -43,7 +44,12 @@ interface Row {
   readonly node: ReactElement;
 }
 
-export function RuvekAdminFinancePage() {
+export interface RuvekAdminFinancePageProps {
+  /** Tests hand in a double; the app gives none and the page makes its own. */
+  repository?: AdminFinanceRepository;
+}
+
+export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps = {}) {
   const navigator = useNavigator();
   const auth = useMaybeAuthController();
   const insets = useRuvekSafeArea();
@@ -51,7 +57,7 @@ export function RuvekAdminFinancePage() {
     const created: _RuvekAdminFinancePageState = new _RuvekAdminFinancePageState({
       message: (text) => RuvekActionService.message(created, text),
       ...adminFinanceDialogs(navigator),
-    });
+    }, { repository });
     return created;
   });
   useListenable(state);
