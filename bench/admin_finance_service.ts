@@ -1,15 +1,14 @@
 // The stand-in for bench/admin_finance_search.mjs: in memory, on loopback, with 200 more store
 // orders, so that the finance console lists as many as it reads.
 // Usage: npx tsx bench/admin_finance_service.ts <port> <web origin>
-import { buildServer } from '../service/src/server';
 import { openDatabase } from '../service/src/db';
+import { buildServer } from '../service/src/server';
 
 async function main(): Promise<void> {
   const port = Number(process.argv[2] ?? 18098);
   const origin = process.argv[3] ?? 'http://127.0.0.1:18099';
   const db = openDatabase(':memory:');
   const app = buildServer({ db, webOrigins: [origin] });
-  await app.ready();
   const insert = db.prepare(
     `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile, customer_note,
                          operator_note, created_at)

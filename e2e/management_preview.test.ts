@@ -46,9 +46,9 @@ describe('the management preview', () => {
       await signIn(page, 'mina.admin', 'mina-1234');
       await openPreview(page);
       await page.getByText('کل کاربران', { exact: true }).waitFor();
-      // Seven accounts, one of them blocked; the two sample customers' pending withdrawals.
+      // Seven accounts, one of them blocked; two pending withdrawals and an approved one.
       await page.getByTestId('management-preview').getByText('۷', { exact: true }).first().waitFor();
-      await page.getByText('۲ درخواست', { exact: true }).first().waitFor();
+      await page.getByText('۳ درخواست', { exact: true }).first().waitFor();
       const [first, second, third, fourth] = await tops(page, userCards);
       assert.equal(new Set([first, second, third, fourth]).size, rows, `rows of the user cards at ${width}: ${[first, second, third, fourth]}`);
       await page.evaluate(() => document.fonts.ready);

@@ -18,5 +18,10 @@ export function managementTestHooks(state: _RuvekAppState) {
       const { RuvekManagementPage, RuvekManagementType } = await import('@/features/account/presentation/management_page');
       void state.navigator.push(<RuvekManagementPage type={RuvekManagementType.adminSettings} />, { name: '/test/management-settings' });
     },
+    /** Pushes the management page with the finance console, as the administrator dashboard's tile will. */
+    openAdminFinance: async () => {
+      const { RuvekManagementPage, RuvekManagementType } = await import('@/features/account/presentation/management_page');
+      void state.navigator.push(<RuvekManagementPage type={RuvekManagementType.adminFinance} />);
+    },
   };
 }

@@ -56,7 +56,7 @@ describe('finance administration', () => {
     expect(rejected.json()).toMatchObject({ status: 'rejected', admin_note: 'شبا نادرست' });
     expect((await wallet()).locked_toman).toBe(0);
     const audit = (await apiRequest(app, 'GET', '/admin/finance/audit', { token })).json();
-    expect(audit.map((entry: { action: string }) => entry.action)).toEqual(['withdrawal.update']);
+    expect(audit[0]).toMatchObject({ action: 'withdrawal.update', entity_id: 'wd_sample_1', details: { from: 'pending', to: 'rejected' } });
   });
 
   test('an order keeps its status or moves along its flow', async () => {
@@ -71,6 +71,8 @@ describe('finance administration', () => {
 
   test('an adjustment replays under its key and moves money once', async () => {
     const token = await asAdmin();
+    const audits = async () => ((await apiRequest(app, 'GET', '/admin/finance/audit', { token })).json() as unknown[]).length;
+    const before = await audits();
     const payload = { user_identifier: 'maryam', amount_toman: 5_000, reason: 'جبران', idempotency_key: 'admin-wallet:1:aa' };
     const first = await apiRequest(app, 'POST', '/admin/finance/wallets/adjustments', { token, payload });
     const again = await apiRequest(app, 'POST', '/admin/finance/wallets/adjustments', { token, payload });
@@ -78,8 +80,7 @@ describe('finance administration', () => {
     expect(again.json()).toEqual(first.json());
     const other = await apiRequest(app, 'POST', '/admin/finance/wallets/adjustments', { token, payload: { ...payload, amount_toman: 6_000 } });
     expect(other.statusCode).toBe(409);
-    const audit = (await apiRequest(app, 'GET', '/admin/finance/audit', { token })).json();
-    expect(audit).toHaveLength(1);
+    expect(await audits()).toBe(before + 1);
   });
 
   test('plans: unique slugs, no slug change, grants of active plans only', async () => {
@@ -97,6 +98,23 @@ describe('finance administration', () => {
     const { slug: _slug, ...rest } = plan;
     expect((await apiRequest(app, 'PATCH', `/admin/finance/plans/${id}`, { token, payload: { ...rest, is_active: true } })).json()).toMatchObject({ slug: 'student', is_active: true });
     expect((await grant()).json()).toMatchObject({ status: 'active', plan: { id } });
+  });
+
+  test('the seeds give the console every order status, both open withdrawal states and a long history', async () => {
+    const token = await asAdmin();
+    const read = async (path: string) => (await apiRequest(app, 'GET', `/admin/finance/${path}`, { token })).json() as Record<string, unknown>[];
+    const orders = await read('orders');
+    for (const status of ['pending_payment', 'processing', 'needs_info', 'completed']) expect(orders.map((o) => o.status)).toContain(status);
+    expect(orders.some((o) => (o.items as unknown[]).length === 0)).toBe(true);
+    expect(orders.some((o) => o.external_order_id === 'WC-5521')).toBe(true);
+    expect((await read('withdrawals')).map((w) => w.status).sort()).toEqual(['approved', 'pending']);
+    expect((await read('transactions')).length).toBeGreaterThan(30);
+    expect((await read('audit')).length).toBeGreaterThan(0);
+    const plans = await read('plans');
+    for (const plan of plans.slice(0, 3)) {
+      expect(Object.keys(plan.features as object)).toHaveLength(7);
+      expect(plan.features).toMatchObject({ anime_uncensored: true });
+    }
   });
 
   test('lists honour their limit, newest first', async () => {

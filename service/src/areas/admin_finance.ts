@@ -372,21 +372,54 @@ function adminFinanceRoutes(app: FastifyInstance, { db }: AreaContext): void {
 function seedAdminFinance(db: Db): void {
   const now = Date.parse('2025-03-01T10:00:00.000Z');
   const customer = managementUsers.customer.id;
-  const order = db
-    .prepare(
-      `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile, customer_note, operator_note, created_at)
-       VALUES ('ord_sample_1', ?, 'RV-1001', 'processing', 'paid', 380000, 'مریم صادقی', '09120000007', '', '', ?)`,
-    )
-    .run(customer, iso(now));
+  const operator = managementUsers.operator.id;
+  const admin = managementUsers.admin.id;
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (id, user_id, number, status, payment_status, total_toman, customer_name, customer_mobile, customer_note,
+                         operator_note, external_order_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`,
+  );
+  const order = insertOrder.run('ord_sample_1', customer, 'RV-1001', 'processing', 'paid', 380000, 'مریم صادقی', '09120000007', '', null, iso(now));
   const item = db.prepare('INSERT INTO order_items (order_seq, position, product_id, name, quantity, unit_price_toman) VALUES (?, ?, ?, ?, ?, ?)');
   item.run(order.lastInsertRowid, 0, 9001, 'ماگ سرامیکی رووک', 2, 90000);
   item.run(order.lastInsertRowid, 1, 9002, 'تی‌شرت نقره‌ای', 1, 200000);
+  // A digital order has no items; a finished one carries the store's own order id.
+  insertOrder.run('ord_sample_2', customer, 'RV-1090', 'pending_payment', 'unpaid', 45000, 'مریم صادقی', '09120000007', '', null, iso(now - 3_600_000));
+  const shipped = insertOrder.run(
+    'ord_sample_3', operator, 'RV-1091', 'completed', 'paid', 150000, 'رضا احمدی', '09120000005', 'با پست پیشتاز ارسال شد.', 'WC-5521', iso(now - 2 * DAY_MS),
+  );
+  item.run(shipped.lastInsertRowid, 0, 9003, 'دفترچه یادداشت رووک', 3, 50000);
+
   const amount = 60_000;
   db.prepare('INSERT INTO wallets (user_id, balance_toman, locked_toman, updated_at) VALUES (?, 120000, ?, ?)').run(customer, amount, iso(now));
-  db.prepare(
-      `INSERT INTO withdrawals (id, user_id, amount_toman, destination_type, destination_value, account_holder, status, created_at)
-     VALUES ('wd_sample_1', ?, ?, 'sheba', 'IR120170000000123456789012', 'مریم صادقی', 'pending', ?)`,
-  ).run(customer, amount, iso(now));
+  db.prepare('INSERT INTO wallets (user_id, balance_toman, locked_toman, updated_at) VALUES (?, 95000, 30000, ?)').run(operator, iso(now - DAY_MS));
+  const withdrawal = db.prepare(
+    `INSERT INTO withdrawals (id, user_id, amount_toman, destination_type, destination_value, account_holder, status, created_at)
+     VALUES (?, ?, ?, 'sheba', ?, ?, ?, ?)`,
+  );
+  withdrawal.run('wd_sample_1', customer, amount, 'IR120170000000123456789012', 'مریم صادقی', 'pending', iso(now));
+  withdrawal.run('wd_sample_2', operator, 30_000, 'IR650560000000987654321098', 'رضا احمدی', 'approved', iso(now - DAY_MS));
+
+  // The customer's wallet history: more movements than the console lists at once.
+  const transaction = db.prepare(
+    `INSERT INTO wallet_transactions (id, user_id, kind, direction, amount_toman, balance_after_toman, status, title, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'completed', ?, ?)`,
+  );
+  let balance = 0;
+  for (let index = 0; index < 32; index++) {
+    const credit = index % 3 !== 2;
+    const step = credit ? 10_000 : 5_000;
+    balance += credit ? step : -step;
+    const at = iso(Date.parse('2025-02-01T08:00:00.000Z') + index * 3_600_000);
+    transaction.run(`txn_admin_${index + 1}`, customer, credit ? 'topup' : 'purchase', credit ? 'credit' : 'debit', step, balance, credit ? 'شارژ کیف پول' : 'خرید از فروشگاه', at);
+  }
+
+  const entry = db.prepare(
+    'INSERT INTO finance_audit (actor_id, action, entity_type, entity_id, details, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  entry.run(admin, 'order.update', 'order', 'ord_sample_3', JSON.stringify({ from: 'processing', to: 'completed' }), iso(now - DAY_MS));
+  entry.run(admin, 'withdrawal.update', 'withdrawal', 'wd_sample_2', JSON.stringify({ from: 'pending', to: 'approved' }), iso(now - DAY_MS / 2));
+  entry.run(admin, 'plan.update', 'plan', '3', JSON.stringify({ price_toman: 890000, is_active: true }), iso(now - DAY_MS / 4));
 }
 
 export const adminFinanceArea: ServiceArea = {

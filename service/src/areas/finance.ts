@@ -64,6 +64,12 @@ interface SamplePlan {
   readonly features: Readonly<Record<string, boolean>>;
 }
 
+/** Every feature key a plan names, the ones not granted as false (the console edits all seven). */
+function planFeatures(granted: Readonly<Record<string, boolean>>): Record<string, boolean> {
+  const keys = ['movie_stream', 'movie_download', 'music_stream', 'music_download', 'novel_read', 'premium_quality', ANIME_FEATURE];
+  return Object.fromEntries(keys.map((key) => [key, granted[key] === true]));
+}
+
 /** The plans, cheapest first. The reader's wallet covers the first and no other. */
 export const samplePlans: readonly SamplePlan[] = [
   {
@@ -73,7 +79,7 @@ export const samplePlans: readonly SamplePlan[] = [
     description: 'دسترسی یک ماهه به همه انیمه ها و سریال های ژاپنی.',
     durationDays: 30,
     priceToman: 89_000,
-    features: { movie_stream: true, [ANIME_FEATURE]: true },
+    features: planFeatures({ movie_stream: true, [ANIME_FEATURE]: true }),
   },
   {
     id: 2,
@@ -82,7 +88,7 @@ export const samplePlans: readonly SamplePlan[] = [
     description: 'انیمه، کیفیت بالا و دانلود برای تماشای بدون اینترنت.',
     durationDays: 90,
     priceToman: 249_000,
-    features: { movie_stream: true, movie_download: true, premium_quality: true, [ANIME_FEATURE]: true },
+    features: planFeatures({ movie_stream: true, movie_download: true, premium_quality: true, [ANIME_FEATURE]: true }),
   },
   {
     id: 3,

@@ -72,7 +72,8 @@ test('every finance administration operation as the administrator', async () => 
   const granted = await repository.grantSubscription(token, 'maryam', plan.id);
   expect(granted).toMatchObject({ status: 'active', user: { username: 'maryam' } });
   expect(await repository.updateSubscription(token, granted.id, 'cancelled')).toMatchObject({ status: 'cancelled' });
-  expect((await repository.audits(token)).map((entry) => entry.action)).toEqual([
+  // Newest first, above the seeded entries.
+  expect((await repository.audits(token)).slice(0, 7).map((entry) => entry.action)).toEqual([
     'subscription.update',
     'subscription.grant',
     'plan.update',

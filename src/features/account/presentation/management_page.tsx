@@ -4,6 +4,7 @@
  * administration view is already the anime page's admin list.
  */
 import { lazy, Suspense } from 'react';
+import { ActivityIndicator } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
 import { RuvekAnimePage } from '@/features/movies/presentation/anime_page';
@@ -66,7 +67,7 @@ export const managementTypeDetails: Readonly<Record<RuvekManagementType, RuvekMa
   [RuvekManagementType.adminContent]: { title: 'مدیریت محتوا', subtitle: 'بخش‌های رووک', icon: 'folder-multiple-outline' },
   // The console shows the anime page in place of its own frame for this kind.
   [RuvekManagementType.adminAnime]: { title: 'مدیریت انیمه', subtitle: 'سامانه مدیریت رووک', icon: 'creation' },
-  // The finance console takes the whole page for this kind; it is still to come.
+  // The finance console takes the whole page for this kind.
   [RuvekManagementType.adminFinance]: { title: 'مدیریت مالی', subtitle: 'سامانه مدیریت رووک', icon: 'finance' },
   [RuvekManagementType.adminReports]: { title: 'گزارش‌های سامانه', subtitle: 'عملیات و پشتیبانی', icon: 'chart-box-outline' },
   [RuvekManagementType.adminFeedback]: {
@@ -103,9 +104,22 @@ export interface RuvekManagementPageProps {
   initialWork?: JsonObject | null;
 }
 
+// Loaded when first shown, so that the pages that open the console do not carry it.
+const LazyAdminFinancePage = lazy(async () => {
+  const { RuvekAdminFinancePage } = await import('./ruvek_admin_finance_page/ruvek_admin_finance_page');
+  return { default: RuvekAdminFinancePage };
+});
+
 /** The management console page for one kind of view. */
 export function RuvekManagementPage({ type }: RuvekManagementPageProps) {
   if (type === RuvekManagementType.adminAnime) return <RuvekAnimePage admin />;
+  if (type === RuvekManagementType.adminFinance) {
+    return (
+      <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
+        <LazyAdminFinancePage />
+      </Suspense>
+    );
+  }
   const details = managementTypeDetails[type];
   if (type === RuvekManagementType.adminSettings) {
     return (

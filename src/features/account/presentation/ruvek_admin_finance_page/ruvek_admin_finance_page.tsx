@@ -1,0 +1,568 @@
+/**
+ * `RuvekAdminFinancePage`: the administrators' finance console. One always-scrollable virtualised
+ * list: the header (page header, hero, metrics, section chips and search) is one stable element,
+ * so the search field keeps its focus while the rows below it change.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useLayoutEffect, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+
+import { useNavigator } from '@/core/navigation/navigator_view';
+import { unawaited, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
+import { RuvekActionService } from '@/core/services/action_service';
+import type { AdminFinanceRepository } from '@/features/account/data/admin_finance_repository';
+import { FinanceApiException } from '@/features/account/data/finance_repository';
+import type { AdminFinanceSummary, AdminSubscription } from '@/features/account/domain/admin_finance_models';
+import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
+import { cssWithOpacity } from '@/shared/theme/brand_colors';
+import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
+import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
+import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
+import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
+import { RuvekMetricCard, RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
+import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+import { _financeMoney } from '../ruvek_account_pages';
+import { adminFinanceDialogs } from './admin_finance_editors';
+import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } from './admin_finance_page_state';
+import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
+
+const PANEL_GAP = 10;
+const METRIC_GAP = 9;
+
+/** The columns of the metric cards at this available width. */
+export function adminMetricColumns(width: number): number {
+  return width >= 850 ? 4 : 2;
+}
+
+interface Row {
+  readonly key: string;
+  readonly node: ReactElement;
+}
+
+export interface RuvekAdminFinancePageProps {
+  /** Tests hand in a double; the app gives none and the page makes its own. */
+  repository?: AdminFinanceRepository;
+}
+
+export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps = {}) {
+  const navigator = useNavigator();
+  const auth = useMaybeAuthController();
+  const insets = useRuvekSafeArea();
+  const [state] = useState(() => {
+    const created: _RuvekAdminFinancePageState = new _RuvekAdminFinancePageState({
+      message: (text) => RuvekActionService.message(created, text),
+      ...adminFinanceDialogs(navigator),
+    }, { repository });
+    return created;
+  });
+  useListenable(state);
+  // Bound before the first load starts: layout effects run in order.
+  useLayoutEffect(() => state.bind(auth), [state, auth]);
+  useLayoutEffect(() => state.attach(), [state]);
+
+  const rows = _buildRows(state);
+  return (
+    <View style={styles.page} testID="admin-finance-page">
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => <View style={styles.item}>{item.node}</View>}
+        ListHeaderComponent={<_ConsoleHeader state={state} />}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.list, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
+      />
+      {state.busy ? (
+        <View style={styles.busy} testID="admin-finance-busy" onStartShouldSetResponder={() => true}>
+          <ActivityIndicator size="large" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// Apart from the header's other parts, so that a keystroke in the search does not redraw it.
+const _TitleBar = memo(function TitleBar({ state }: { state: _RuvekAdminFinancePageState }) {
+  const navigator = useNavigator();
+  return (
+      <RuvekPageHeader
+        title="مدیریت مالی"
+        subtitle="کنترل زنده امور مالی رووک"
+        icon="wallet-outline"
+        onBack={() => {
+          if (navigator.canPop()) navigator.pop(undefined);
+        }}
+        actions={[
+          <RuvekGlassIconButton key="refresh" icon="refresh" label="به‌روزرسانی" size={42} onPress={() => unawaited(state._load())} />,
+        ]}
+      />
+  );
+});
+
+const _ConsoleHeader = function ConsoleHeader({ state }: { state: _RuvekAdminFinancePageState }) {
+  const theme = useRuvekTheme();
+  const section = adminFinanceSections[Math.min(state.sectionIndex, 4)]!;
+  const shown = !state.loading && state.error === null && state.data !== null;
+  return (
+    <View style={styles.header}>
+      <_TitleBar state={state} />
+      {shown ? (
+        <>
+          <_AdminFinanceHero summary={state.data!.summary} />
+          <_AdminMetrics summary={state.data!.summary} />
+          <View style={styles.chips} role="tablist">
+            {adminFinanceSections.map((entry, index) => (
+              <Chip
+                key={entry.label}
+                icon={entry.icon}
+                selected={index === state.sectionIndex}
+                showSelectedCheck={false}
+                mode={index === state.sectionIndex ? 'flat' : 'outlined'}
+                onPress={() => state.selectSection(index)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: index === state.sectionIndex }}
+              >
+                {entry.label}
+              </Chip>
+            ))}
+          </View>
+          <View style={[styles.search, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
+            <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+            <TextInput
+              value={state.searchText}
+              onChangeText={(text) => state.setSearch(text)}
+              placeholder={`جستجو در ${section.label}...`}
+              accessibilityLabel={`جستجو در ${section.label}`}
+              placeholderTextColor={theme.colors.onSurfaceVariant}
+              style={[styles.searchInput, { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }, ruvekInputWithoutOutline]}
+              testID="admin-finance-search"
+            />
+            {state.searchText !== '' ? (
+              <RuvekGlassIconButton icon="close" label="پاک کردن جستجو" size={34} onPress={() => state.setSearch('')} />
+            ) : null}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+};
+
+/** The rows under the header: loading, the error, or the chosen section's content. */
+function _buildRows(state: _RuvekAdminFinancePageState): Row[] {
+  if (state.loading) return [{ key: 'loading', node: <_AdminLoading /> }];
+  if (state.error !== null || state.data === null) {
+    return [{ key: 'error', node: <_AdminError error={state.error} onRetry={() => unawaited(state._load())} /> }];
+  }
+  return _buildSection(state);
+}
+
+function _buildSection(state: _RuvekAdminFinancePageState): Row[] {
+  switch (state.sectionIndex) {
+    case 0:
+      return _ordersSection(state);
+    case 1:
+      return _withdrawalsSection(state);
+    case 2:
+      return _walletsSection(state);
+    case 3:
+      return _subscriptionsSection(state);
+    default:
+      return _auditSection(state);
+  }
+}
+
+const empty = (key: string, text: string): Row => ({ key, node: <_AdminEmpty text={text} /> });
+
+// A record's row, built once per loaded record: a keystroke in the search then re-renders only
+// the rows that enter the list, not every row that stays.
+const rowCache = new WeakMap<object, Row>();
+function cachedRow(record: object, build: () => Row): Row {
+  let row = rowCache.get(record);
+  if (row === undefined) {
+    row = build();
+    rowCache.set(record, row);
+  }
+  return row;
+}
+
+function _ordersSection(state: _RuvekAdminFinancePageState): Row[] {
+  const orders = state.shownOrders;
+  if (orders.length === 0) return [empty('orders-empty', 'سفارشی پیدا نشد.')];
+  return orders.map((order) => cachedRow(order, () => ({
+    key: `order-${order.id}`,
+    node: (
+      <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._editOrder(order))} accessibilityLabel={`سفارش ${order.number}`}>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="shopping-outline" size={26} color={c.amber} />
+          <View style={styles.grow}>
+            <_Strong numberOfLines={1}>{order.title}</_Strong>
+            <_Small>{`${order.number} · ${order.user.fullName} (@${order.user.username})`}</_Small>
+          </View>
+          <RuvekStatusPill label={_statusLabel(order.status)} color={_statusColor(order.status)} />
+        </View>
+        <View style={styles.wrap}>
+          <_Small>{`${_financeMoney(order.totalToman)} تومان`}</_Small>
+          <_Small>{order.paymentStatus === 'paid' ? 'پرداخت‌شده' : 'پرداخت‌نشده'}</_Small>
+          <_Small>{_date(order.createdAt)}</_Small>
+        </View>
+        {order.operatorNote !== '' ? <_Small>{`یادداشت اپراتور: ${order.operatorNote}`}</_Small> : null}
+      </RuvekGlassPanel>
+    ),
+  })));
+}
+
+function _withdrawalsSection(state: _RuvekAdminFinancePageState): Row[] {
+  const withdrawals = state.shownWithdrawals;
+  if (withdrawals.length === 0) return [empty('withdrawals-empty', 'درخواست برداشتی پیدا نشد.')];
+  return withdrawals.map((w) => cachedRow(w, () => ({
+    key: `withdrawal-${w.id}`,
+    node: (
+      <RuvekGlassPanel
+        padding={14}
+        radius={22}
+        onPress={() => unawaited(state._editWithdrawal(w))}
+        accessibilityLabel={`برداشت ${w.user.fullName}`}
+        testID={`withdrawal-${w.id}`}
+      >
+        <View style={styles.row}>
+          <_Badge icon="bank-outline" color={c.green} />
+          <View style={styles.grow}>
+            <_Strong>{`${_financeMoney(w.amountToman)} تومان · ${w.user.fullName}`}</_Strong>
+            <_Small numberOfLines={1} style={styles.ltr}>{`${w.destinationValue} · ${w.accountHolder}`}</_Small>
+          </View>
+          <RuvekStatusPill label={_statusLabel(w.status)} color={_statusColor(w.status)} />
+        </View>
+      </RuvekGlassPanel>
+    ),
+  })));
+}
+
+function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
+  const rows: Row[] = [
+    {
+      key: 'wallet-adjust',
+      node: (
+        <Button mode="contained" icon="tune-variant" onPress={() => unawaited(state._showWalletAdjustment())}>
+          اصلاح موجودی کاربر
+        </Button>
+      ),
+    },
+    { key: 'wallets-heading', node: <RuvekSectionHeading title="کیف پول کاربران" /> },
+  ];
+  const wallets = state.shownWallets;
+  if (wallets.length === 0) rows.push(empty('wallets-empty', 'کیف پولی پیدا نشد.'));
+  for (const wallet of wallets) {
+    rows.push(cachedRow(wallet, () => ({
+      key: `wallet-${wallet.user.username}`,
+      node: (
+        <RuvekGlassPanel
+          padding={14}
+          radius={22}
+          onPress={() => unawaited(state._showWalletAdjustment(wallet))}
+          accessibilityLabel={`کیف پول ${wallet.user.fullName}`}
+          testID={`wallet-${wallet.user.username}`}
+        >
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="wallet-outline" size={26} color={c.sky} />
+            <View style={styles.grow}>
+              <_Strong>{`${wallet.user.fullName} · @${wallet.user.username}`}</_Strong>
+              <_Small>{`قابل استفاده ${_financeMoney(wallet.availableToman)} · رزرو ${_financeMoney(wallet.lockedToman)} تومان`}</_Small>
+            </View>
+            <RuvekText variant="titleMedium" style={[styles.bold, { color: c.sky }]}>
+              {_financeMoney(wallet.balanceToman)}
+            </RuvekText>
+          </View>
+        </RuvekGlassPanel>
+      ),
+    })));
+  }
+  rows.push({ key: 'transactions-heading', node: <RuvekSectionHeading title="آخرین تراکنش‌ها" /> });
+  const transactions = state.shownTransactions;
+  if (transactions.length === 0) rows.push(empty('transactions-empty', 'تراکنشی پیدا نشد.'));
+  const seen = new Map<string, number>();
+  transactions.forEach((t) =>
+    rows.push(cachedRow(t, () => ({
+      key: `transaction-${_uniqueKey(seen, `${t.user.username}-${t.title}-${t.balanceAfterToman}`)}`,
+      node: (
+        <_AdminLine
+          icon={t.isCredit ? 'plus' : 'minus'}
+          color={t.isCredit ? c.green : c.pink}
+          title={t.title}
+          subtitle={`${t.user.fullName} · موجودی ${_financeMoney(t.balanceAfterToman)} تومان`}
+          trailing={`${t.isCredit ? '+' : '\u2212'}${_financeMoney(t.amountToman)}`}
+        />
+      ),
+    }))),
+  );
+  return rows;
+}
+
+function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
+  const rows: Row[] = [
+    {
+      key: 'subscription-actions',
+      node: (
+        <View style={styles.wrap}>
+          <Button mode="contained" icon="plus" onPress={() => unawaited(state._editPlan())}>
+            پلن جدید
+          </Button>
+          <Button mode="outlined" icon="card-account-details-outline" onPress={() => unawaited(state._grantSubscription())}>
+            فعال‌سازی برای کاربر
+          </Button>
+        </View>
+      ),
+    },
+    { key: 'plans-heading', node: <RuvekSectionHeading title="پلن‌های قابل تنظیم" /> },
+  ];
+  const plans = state.shownPlans;
+  if (plans.length === 0) rows.push(empty('plans-empty', 'پلنی پیدا نشد.'));
+  for (const plan of plans) {
+    rows.push(cachedRow(plan, () => ({
+      key: `plan-${plan.id}`,
+      node: (
+        <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._editPlan(plan))} accessibilityLabel={`پلن ${plan.name}`}>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="crown-outline" size={26} color={plan.isActive ? c.amber : c.grey} />
+            <View style={styles.grow}>
+              <_Strong>{plan.name}</_Strong>
+              <_Small>{`${plan.durationDays} روز · ${_financeMoney(plan.priceToman)} تومان · ${plan.slug}`}</_Small>
+            </View>
+            <RuvekStatusPill label={plan.isActive ? 'فعال' : 'غیرفعال'} color={plan.isActive ? c.green : c.grey} />
+          </View>
+        </RuvekGlassPanel>
+      ),
+    })));
+  }
+  rows.push({ key: 'subscriptions-heading', node: <RuvekSectionHeading title="اشتراک کاربران" /> });
+  const subscriptions = state.shownSubscriptions;
+  if (subscriptions.length === 0) rows.push(empty('subscriptions-empty', 'اشتراکی پیدا نشد.'));
+  for (const subscription of subscriptions) {
+    rows.push(cachedRow(subscription, () => ({
+      key: `subscription-${subscription.id}`,
+      node: (
+        <RuvekGlassPanel padding={14} radius={22} testID={`subscription-${subscription.id}`}>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="card-account-details-outline" size={26} color={c.violet} />
+            <View style={styles.grow}>
+              <_Strong>{`${subscription.user.fullName} · ${subscription.plan.name}`}</_Strong>
+              <_Small>{`تا ${_date(subscription.endsAt)} · @${subscription.user.username}`}</_Small>
+            </View>
+            <_SubscriptionMenu subscription={subscription} onChange={(status) => unawaited(state._changeSubscription(subscription, status))} />
+          </View>
+        </RuvekGlassPanel>
+      ),
+    })));
+  }
+  return rows;
+}
+
+const _SubscriptionMenu = function SubscriptionMenu({ subscription, onChange }: { subscription: AdminSubscription; onChange: (status: string) => void }) {
+  const theme = useRuvekTheme();
+  const [open, setOpen] = useState(false);
+  const active = subscription.status === 'active';
+  return (
+    <View style={styles.menuColumn}>
+      <Pressable onPress={() => setOpen((shown) => !shown)} accessibilityRole="button" accessibilityLabel="مدیریت اشتراک" aria-expanded={open} hitSlop={8}>
+        <RuvekStatusPill label={_statusLabel(subscription.status)} color={_statusColor(subscription.status)} />
+      </Pressable>
+      {open ? (
+        <View role="menu" style={[styles.menu, { backgroundColor: theme.colors.surfaceContainerHigh }]}>
+          <Pressable
+            role="menuitem"
+            aria-label={active ? 'لغو اشتراک' : 'فعال‌سازی مجدد'}
+            style={styles.menuItem}
+            onPress={() => {
+              setOpen(false);
+              onChange(active ? 'cancelled' : 'active');
+            }}
+          >
+            <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+              {active ? 'لغو اشتراک' : 'فعال‌سازی مجدد'}
+            </RuvekText>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+function _auditSection(state: _RuvekAdminFinancePageState): Row[] {
+  const audits = state.shownAudits;
+  if (audits.length === 0) return [empty('audits-empty', 'رویداد مدیریتی پیدا نشد.')];
+  const seen = new Map<string, number>();
+  return audits.map((audit) => cachedRow(audit, () => ({
+    key: `audit-${_uniqueKey(seen, `${audit.action}-${audit.entityId}-${audit.createdAt}`)}`,
+    node: (
+      <_AdminLine
+        icon="shield-account-outline"
+        color={c.violet}
+        title={_auditLabel(audit.action)}
+        subtitle={`${audit.entityType} · ${audit.entityId}\n${_date(audit.createdAt)}`}
+        trailing="ثبت امن"
+      />
+    ),
+  })));
+}
+
+/** `base`, or `base` with a count when it came before in this list (records without an id). */
+function _uniqueKey(seen: Map<string, number>, base: string): string {
+  const count = seen.get(base) ?? 0;
+  seen.set(base, count + 1);
+  return count === 0 ? base : `${base}#${count}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Views
+
+const _AdminFinanceHero = memo(function AdminFinanceHero({ summary }: { summary: AdminFinanceSummary }) {
+  return (
+    <RuvekSpectralFrame radius={25} color={c.green} borderWidth={1.2}>
+      <View style={styles.hero}>
+        <View style={[styles.badge, styles.heroBadge, { backgroundColor: cssWithOpacity(c.green, 0.14) }]}>
+          <MaterialCommunityIcons name="shield-check-outline" size={30} color={c.green} />
+        </View>
+        <View style={styles.grow}>
+          <RuvekText variant="titleMedium" style={[styles.bold, styles.heroText]}>
+            مرکز امن عملیات مالی
+          </RuvekText>
+          <RuvekText variant="bodySmall" style={styles.heroSub}>
+            {`${summary.pendingOrders} سفارش و ${summary.pendingWithdrawals} برداشت نیازمند پیگیری است.`}
+          </RuvekText>
+        </View>
+        <RuvekStatusPill label="داده زنده" color={c.green} />
+      </View>
+    </RuvekSpectralFrame>
+  );
+});
+
+const _AdminMetrics = memo(function AdminMetrics({ summary }: { summary: AdminFinanceSummary }) {
+  const [width, setWidth] = useState(0);
+  const columns = adminMetricColumns(width);
+  const cardWidth = Math.max(0, (width - METRIC_GAP * (columns - 1)) / columns);
+  const cards: { label: string; value: string; icon: RuvekIconName; color: string }[] = [
+    { label: 'درآمد کل', value: `${_financeMoney(summary.revenueTotalToman)} تومان`, icon: 'trending-up', color: c.green },
+    { label: 'موجودی کیف پول‌ها', value: `${_financeMoney(summary.walletBalanceToman)} تومان`, icon: 'wallet-outline', color: c.sky },
+    { label: 'اشتراک فعال', value: String(summary.activeSubscriptions), icon: 'crown-outline', color: c.amber },
+    { label: 'پرداخت موفق', value: String(summary.paidCheckouts), icon: 'check-decagram-outline', color: c.violet },
+  ];
+  return (
+    <View style={styles.metrics} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="admin-finance-metrics">
+      {width > 0
+        ? cards.map((card) => <RuvekMetricCard key={card.label} {...card} hint="به‌روزرسانی زنده" style={{ width: cardWidth }} />)
+        : null}
+    </View>
+  );
+});
+
+const _AdminLine = function AdminLine({ icon, color, title, subtitle, trailing }: { icon: RuvekIconName; color: string; title: string; subtitle: string; trailing: string }) {
+  return (
+    <RuvekGlassPanel padding={12} radius={20}>
+      <View style={styles.row}>
+        <_Badge icon={icon} color={color} />
+        <View style={styles.grow}>
+          <_Strong>{title}</_Strong>
+          <_Small>{subtitle}</_Small>
+        </View>
+        <RuvekText variant="titleSmall" style={[styles.bold, { color }]}>
+          {trailing}
+        </RuvekText>
+      </View>
+    </RuvekGlassPanel>
+  );
+};
+
+const _AdminEmpty = function AdminEmpty({ text }: { text: string }) {
+  const theme = useRuvekTheme();
+  return (
+    <RuvekGlassPanel padding={22} radius={20}>
+      <RuvekText variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurfaceVariant }]}>
+        {text}
+      </RuvekText>
+    </RuvekGlassPanel>
+  );
+};
+
+const _AdminError = function AdminError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const theme = useRuvekTheme();
+  const message = error instanceof FinanceApiException ? error.message : AdminFinanceTexts.loadFailed;
+  return (
+    <RuvekGlassPanel padding={22} radius={22} testID="admin-finance-error">
+      <View style={styles.errorColumn}>
+        <MaterialCommunityIcons name="shield-alert-outline" size={42} color={c.pink} />
+        <RuvekText variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurface }]}>
+          {message}
+        </RuvekText>
+        <Button mode="outlined" icon="refresh" onPress={onRetry}>
+          تلاش دوباره
+        </Button>
+      </View>
+    </RuvekGlassPanel>
+  );
+};
+
+const _AdminLoading = function AdminLoading() {
+  return (
+    <View style={styles.loading} testID="admin-finance-loading">
+      <ActivityIndicator />
+    </View>
+  );
+};
+
+const _Badge = function Badge({ icon, color }: { icon: RuvekIconName; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: cssWithOpacity(color, 0.14) }]}>
+      <MaterialCommunityIcons name={icon} size={22} color={color} />
+    </View>
+  );
+};
+
+const _Strong = function Strong({ children, numberOfLines }: { children: string; numberOfLines?: number }) {
+  const theme = useRuvekTheme();
+  return (
+    <RuvekText variant="bodyLarge" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[styles.bold, { color: theme.colors.onSurface }]}>
+      {children}
+    </RuvekText>
+  );
+};
+
+const _Small = function Small({ children, numberOfLines, style }: { children: string; numberOfLines?: number; style?: object }) {
+  const theme = useRuvekTheme();
+  return (
+    <RuvekText variant="bodySmall" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[{ color: theme.colors.onSurfaceVariant }, style]}>
+      {children}
+    </RuvekText>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingHorizontal: 16, maxWidth: 1100, width: '100%', alignSelf: 'center' },
+  header: { gap: 14, paddingBottom: PANEL_GAP },
+  item: { paddingBottom: PANEL_GAP },
+  busy: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, minHeight: 50 },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, textAlign: 'right' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
+  grow: { flex: 1, gap: 2 },
+  bold: { fontWeight: '800' },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  centred: { textAlign: 'center' },
+  badge: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  heroBadge: { width: 54, height: 54, borderRadius: 27 },
+  hero: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 18, backgroundColor: '#0b1a17' },
+  heroText: { color: '#ffffff' },
+  heroSub: { color: 'rgba(255,255,255,0.75)' },
+  metrics: { flexDirection: 'row', flexWrap: 'wrap', gap: METRIC_GAP },
+  menuColumn: { alignItems: 'flex-end', gap: 6 },
+  menu: { borderRadius: 12, paddingVertical: 2 },
+  menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  errorColumn: { alignItems: 'center', gap: 12 },
+  loading: { paddingVertical: 90, alignItems: 'center' },
+});
