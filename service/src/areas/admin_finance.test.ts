@@ -107,7 +107,7 @@ describe('finance administration', () => {
     for (const status of ['pending_payment', 'processing', 'needs_info', 'completed']) expect(orders.map((o) => o.status)).toContain(status);
     expect(orders.some((o) => (o.items as unknown[]).length === 0)).toBe(true);
     expect(orders.some((o) => o.external_order_id === 'WC-5521')).toBe(true);
-    expect((await read('withdrawals')).map((w) => w.status).sort()).toEqual(['approved', 'pending']);
+    expect((await read('withdrawals')).map((w) => w.status).sort()).toEqual(['approved', 'pending', 'pending']);
     expect((await read('transactions')).length).toBeGreaterThan(30);
     expect((await read('audit')).length).toBeGreaterThan(0);
     const plans = await read('plans');
