@@ -78,10 +78,11 @@ describe('the finance console', () => {
     await savedAndReloaded(page);
     await page.getByTestId('withdrawal-wd_sample_1').getByText('پرداخت‌شده', { exact: true }).waitFor();
 
-    // The wallet: the Unicode minus is refused, the ASCII one debits; a double confirm moves money once.
+    // The wallet (220٬000 with 70٬000 held for her pending withdrawal): the Unicode minus is refused,
+    // the ASCII one debits; a double confirm moves money once.
     await page.getByRole('tab', { name: 'کیف پول' }).click();
     const sara = page.getByTestId('wallet-sara');
-    await sara.getByText('150٬000', { exact: true }).waitFor();
+    await sara.getByText('220٬000', { exact: true }).waitFor();
     await sara.click();
     assert.equal(await field(page, 'نام کاربری، موبایل یا ایمیل').inputValue(), 'sara');
     await field(page, 'مبلغ تومان؛ منفی برای کسر').fill('\u2212۳۰۰');
@@ -93,7 +94,7 @@ describe('the finance console', () => {
     await field(page, 'دلیل اصلاح').fill('اصلاح آزمایشی');
     await page.getByText('ثبت', { exact: true }).dblclick();
     await savedAndReloaded(page);
-    await page.getByTestId('wallet-sara').getByText('149٬700', { exact: true }).waitFor();
+    await page.getByTestId('wallet-sara').getByText('219٬700', { exact: true }).waitFor();
     await page.getByTestId('admin-finance-search').fill('اصلاح آزمایشی');
     await page.getByText('\u2212300', { exact: true }).waitFor();
     assert.equal(await page.getByText('اصلاح آزمایشی', { exact: true }).count(), 1);

@@ -22,3 +22,12 @@ export function ruvekAmountText(amount: number): string {
 export function ruvekTomanText(amount: number): string {
   return ruvekAmountText(amount) + TOMAN_SUFFIX;
 }
+
+const MINUS_SIGN = '\u2212';
+
+/** Whole Toman in ASCII digits grouped with "٬"; a negative amount takes "−" (U+2212). No unit. */
+export function _financeMoney(amountToman: number): string {
+  const whole = Math.trunc(amountToman);
+  const grouped = ruvekAmountText(Math.abs(whole));
+  return whole < 0 ? MINUS_SIGN + grouped : grouped;
+}

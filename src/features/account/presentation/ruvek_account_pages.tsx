@@ -20,7 +20,7 @@ import type {
   RuvekSubscriptionPlan,
   RuvekWalletTransaction,
 } from '@/features/account/domain/finance_models';
-import { ruvekAmountText } from '@/features/account/domain/money_text';
+import { _financeMoney } from '@/features/account/domain/money_text';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -69,14 +69,8 @@ const amountKeyboard =
     ? ({ inputMode: 'numeric' } as const)
     : ({ keyboardType: 'number-pad', returnKeyType: 'done' } as const);
 
-const MINUS_SIGN = '\u2212';
-
-/** Whole Toman in ASCII digits grouped with "٬"; a negative amount takes "−" (U+2212). No unit. */
-export function _financeMoney(amountToman: number): string {
-  const whole = Math.trunc(amountToman);
-  const grouped = ruvekAmountText(Math.abs(whole));
-  return whole < 0 ? MINUS_SIGN + grouped : grouped;
-}
+// The money text lives with the other amount texts; the consoles read it there, not from this page.
+export { _financeMoney };
 
 export const RuvekAccountTexts = {
   subtitle: 'حساب رووک',

@@ -16,7 +16,7 @@ import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_contex
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import { _financeMoney } from '../ruvek_account_pages';
+import { _financeMoney } from '../../domain/money_text';
 import type { AdminFinanceEffects, GrantInput, OrderDecision, PlanInput, WalletAdjustmentInput, WithdrawalDecision } from './admin_finance_page_state';
 import { _statusLabel, planFeatureTable } from './admin_finance_values';
 

@@ -26,7 +26,7 @@ import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekMetricCard, RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import { _financeMoney } from '../ruvek_account_pages';
+import { _financeMoney } from '../../domain/money_text';
 import { adminFinanceDialogs } from './admin_finance_editors';
 import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } from './admin_finance_page_state';
 import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
