@@ -7,33 +7,16 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import type { JsonObject } from '@/core/json';
-import { RuvekAnimePage } from '@/features/movies/presentation/anime_page';
+import { onDemandComponent } from '@/core/navigation/on_demand';
 import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 
-/** The kinds of management view; the order is each member's index. */
-export enum RuvekManagementType {
-  writerWorks,
-  writerEditor,
-  writerCommunity,
-  writerPosts,
-  writerComments,
-  writerRevenue,
-  writerProfile,
-  adminUsers,
-  adminContent,
-  adminAnime,
-  adminFinance,
-  adminReports,
-  adminFeedback,
-  adminClubs,
-  adminDiscounts,
-  adminPush,
-  adminAds,
-  adminSync,
-  adminSettings,
-  adminGateways,
-}
+import { RuvekManagementType } from './management_type';
+
+// The anime page and this one open each other, each on demand, so that neither is loaded at start.
+const RuvekAnimePage = onDemandComponent(() => import('@/features/movies/presentation/anime_page').then((m) => m.RuvekAnimePage));
+
+export { RuvekManagementType };
 
 /** "RuvekManagementType." followed by the member's name. */
 export function managementTypeText(type: RuvekManagementType): string {

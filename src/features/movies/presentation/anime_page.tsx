@@ -21,10 +21,11 @@ import { Image } from 'expo-image';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { pushOnDemand } from '@/core/navigation/on_demand';
 import { useAttachedController, useListenable } from '@/core/notifier';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
-import { RuvekManagementPage, RuvekManagementType } from '@/features/account/presentation/management_page';
+import { RuvekManagementType } from '@/features/account/presentation/management_type';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -264,7 +265,9 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   const repository = state.repository;
 
   const openManagement = (type: RuvekManagementType) => {
-    void navigator.push(<RuvekManagementPage type={type} />);
+    void pushOnDemand(navigator, () => import('@/features/account/presentation/management_page'), ({ RuvekManagementPage }) => (
+      <RuvekManagementPage type={type} />
+    ));
   };
 
   const header = (

@@ -1,0 +1,23 @@
+/** The kinds of management view; the order is each member's index. */
+export enum RuvekManagementType {
+  writerWorks,
+  writerEditor,
+  writerCommunity,
+  writerPosts,
+  writerComments,
+  writerRevenue,
+  writerProfile,
+  adminUsers,
+  adminContent,
+  adminAnime,
+  adminFinance,
+  adminReports,
+  adminFeedback,
+  adminClubs,
+  adminDiscounts,
+  adminPush,
+  adminAds,
+  adminSync,
+  adminSettings,
+  adminGateways,
+}
