@@ -16,21 +16,6 @@ export {
   RuvekWalletPage,
 } from './ruvek_account_pages';
 
-/** Support tickets; opens the conversation of `ticketId` once its list has loaded. */
-export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
-  return (
-    <RuvekPreviewPage
-      details={{ label: 'پشتیبانی', description: 'تیکت‌های پشتیبانی و گفتگو با تیم رووک.', icon: 'lifebuoy' }}
-    >
-      {ticketId ? (
-        <RuvekText variant="titleMedium" style={styles.detail} testID="support-ticket-id">
-          {`تیکت ${ticketId}`}
-        </RuvekText>
-      ) : null}
-    </RuvekPreviewPage>
-  );
-}
-
 export function RuvekNotificationsPage() {
   return (
     <RuvekPreviewPage
