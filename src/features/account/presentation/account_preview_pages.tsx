@@ -1,9 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { RuvekLibraryMode } from '@/features/account/domain/library_mode';
 import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
-import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 // The account portal's pages as they stand until the portal is built: each shows its preview,
 // takes the arguments its callers pass and keeps them visible, so the routes can be checked.
@@ -42,24 +40,6 @@ export function RuvekUserPanelPage({ displayName, roleLabel, onSignOut }: RuvekU
     </RuvekPreviewPage>
   );
 }
-
-export function RuvekLibraryPage({ mode, initialTypeFilter }: { mode: RuvekLibraryMode; initialTypeFilter?: string }) {
-  return (
-    <RuvekPreviewPage
-      details={{ label: 'کتابخانه', description: 'علاقه‌مندی‌ها، تاریخچه و دانلودهای شما.', icon: 'bookshelf' }}
-    >
-      <RuvekText variant="bodyMedium" style={styles.detail} testID="library-mode">
-        {`${libraryModeLabels[mode]} · ${initialTypeFilter ?? 'همه'}`}
-      </RuvekText>
-    </RuvekPreviewPage>
-  );
-}
-
-const libraryModeLabels: Record<RuvekLibraryMode, string> = {
-  favorites: 'علاقه‌مندی‌ها',
-  history: 'تاریخچه',
-  downloads: 'دانلودها',
-};
 
 const styles = StyleSheet.create({
   detail: { marginTop: 12, textAlign: 'center' },
