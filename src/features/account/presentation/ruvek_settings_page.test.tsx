@@ -69,8 +69,8 @@ async function renderSettings(push: FakePush | null, stored: Record<string, stri
 describe('RuvekSettingsPage', () => {
   it('rings the stored accent, and tapping it again stores nothing', async () => {
     const { writes } = await renderSettings(null, { ruvek_accent_v1: String(0xff2563eb) });
-    expect(screen.getByTestId('settings-accent-1').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('settings-accent-0').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('settings-accent-1').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('settings-accent-0').props.accessibilityState.checked).toBe(false);
     fireEvent.press(screen.getByTestId('settings-accent-1'));
     fireEvent.press(screen.getByTestId('settings-accent-1'));
     await flush();

@@ -60,7 +60,8 @@ export function RuvekSettingsPage({ pushService }: { pushService?: RuvekPushServ
                 key={accent}
                 onPress={() => controller.setAccent(accent)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: chosen }}
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 accessibilityLabel={`${RuvekSettingsTexts.accent} ${index + 1}`}
                 style={[
                   styles.swatch,
