@@ -90,7 +90,7 @@ export const _PortalScaffold = function PortalScaffold({ title, icon, children, 
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingHorizontal: sideInset }]}
       testID={testID}
     >
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="portal-body">
         {wide ? (
           <>
             <_PortalSidebar title={title} icon={icon} />
