@@ -129,7 +129,8 @@ export const _NoticeCard = function NoticeCard({ title, body, time, icon, color,
           <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
             {body}
           </RuvekText>
-          <RuvekText style={[styles.time, { color }]}>{time}</RuvekText>
+          {/* A read card's colour is the theme's pale outline: its time takes a readable grey instead. */}
+          <RuvekText style={[styles.time, { color: unread ? color : theme.colors.onSurfaceVariant }]}>{time}</RuvekText>
         </View>
       </Pressable>
       <IconButton

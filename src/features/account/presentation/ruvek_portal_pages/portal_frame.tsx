@@ -423,7 +423,8 @@ const styles = StyleSheet.create({
   ring: { width: RING_SIZE, height: RING_SIZE },
   ringCentre: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22 },
   ringTotal: { fontSize: 14, fontWeight: '900' },
-  legend: { flex: 1, minWidth: 0, gap: 8 },
+  // Kept narrow so that each value stays near its label on a wide panel.
+  legend: { flex: 1, minWidth: 0, maxWidth: 200, gap: 8 },
   legendLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 8, height: 8, borderRadius: 3 },
   analyticsRow: { flexDirection: 'row', gap: 10 },
