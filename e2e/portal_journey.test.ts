@@ -63,6 +63,8 @@ describe('the notification inbox and the dashboards', () => {
     assert.equal(await inbox.locator('[data-testid$="-unread"]').count(), 0);
     await inbox.getByTestId('notice-ntf_seed_2').waitFor();
     await shot(page, 'notifications_all_read');
+    await page.getByLabel('فعال‌کردن حالت تیره').last().click();
+    await shot(page, 'notifications_dark');
     await page.context().close();
   });
 
@@ -132,6 +134,8 @@ describe('the notification inbox and the dashboards', () => {
       await page.getByTestId(card).getByText('دسترسی مدیریتی برای این حساب فعال نیست.', { exact: true }).waitFor();
     }
     await shot(page, 'admin_dashboard_refused');
+    await page.getByLabel('فعال‌کردن حالت تیره').last().click();
+    await shot(page, 'admin_dashboard_refused_dark');
     await page.context().close();
   });
 });

@@ -305,7 +305,12 @@ export const _RingPainter = memo(function RingPainter({ segments, size = RING_SI
       ))}
     </Svg>
   );
-});
+}, (before, next) => before.size === next.size && sameSegments(before.segments, next.segments));
+
+/** Lists of the same segments in the same order; the dashboards build a new array on every render. */
+function sameSegments(a: readonly _RingSegment[], b: readonly _RingSegment[]): boolean {
+  return a.length === b.length && a.every((segment, i) => segment.label === b[i]!.label && segment.value === b[i]!.value && segment.color === b[i]!.color);
+}
 
 export interface _DashboardAnalyticsRowProps {
   trendTitle: string;
