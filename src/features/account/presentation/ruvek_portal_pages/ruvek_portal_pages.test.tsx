@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 
 import type { JsonObject } from '@/core/json';
@@ -55,6 +56,9 @@ describe('RuvekWriterPanelPage', () => {
     expect(screen.queryByTestId('writer-work-0-no-cover')).toBeNull();
     expect(screen.getByTestId('writer-work-3-rating').props.children).toBe('۰');
     expect(screen.getByText('متوقف')).toBeTruthy();
+    // A cover that fails to load gives way to the book as well.
+    await act(async () => fireEvent(screen.UNSAFE_getAllByType(Image)[0]!, 'error'));
+    expect(screen.getByTestId('writer-work-0-no-cover')).toBeTruthy();
   });
 
   test('an empty map shows zero figures and the empty-works panel', async () => {

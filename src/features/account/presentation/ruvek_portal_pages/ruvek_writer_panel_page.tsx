@@ -1,5 +1,6 @@
 /** The writer's dashboard: figures, the ring of works, a showcase of up to eight works and tiles into the writer tools. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
@@ -8,6 +9,7 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import type { JsonObject } from '@/core/json';
 import { useListenable } from '@/core/notifier';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
 import { ManagementApiException, type ManagementRepository } from '@/features/account/data/management_repository';
 import { RuvekManagementType } from '@/features/account/presentation/management_type';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -16,7 +18,6 @@ import { usableImageAddress } from '@/shared/widgets/remote_image_address';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
-import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -167,7 +168,6 @@ export const _WriterWorksShowcase = function WriterWorksShowcase({ works, onTap 
     >
       {works.map((work, index) => {
         const view = workCard(work);
-        const cover = usableImageAddress(view.cover);
         return (
           <RuvekGlassPanel
             key={index}
@@ -180,11 +180,7 @@ export const _WriterWorksShowcase = function WriterWorksShowcase({ works, onTap 
             testID={`writer-work-${index}`}
           >
             <LinearGradient colors={['#2a1f4a', '#0f1020']} style={styles.cover}>
-              {cover ? (
-                <RuvekRemoteImage uri={cover} fit="cover" style={StyleSheet.absoluteFill} />
-              ) : (
-                <MaterialCommunityIcons name="book-open-page-variant" size={40} color={portalColors.violet} testID={`writer-work-${index}-no-cover`} />
-              )}
+              <WorkCover address={view.cover} testID={`writer-work-${index}`} />
             </LinearGradient>
             <View style={styles.workText}>
               <RuvekText variant="titleSmall" numberOfLines={1} style={[styles.heavy, { color: theme.colors.onSurface }]}>
@@ -208,6 +204,26 @@ export const _WriterWorksShowcase = function WriterWorksShowcase({ works, onTap 
     </View>
   );
 };
+
+/** A work's cover cropped to its box; the violet book for no usable address and for a picture that fails. */
+function WorkCover({ address, testID }: { address: string | null; testID: string }) {
+  const usable = usableImageAddress(address);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!usable || failed === usable) {
+    return <MaterialCommunityIcons name="book-open-page-variant" size={40} color={portalColors.violet} testID={`${testID}-no-cover`} />;
+  }
+  return (
+    <Image
+      source={{ uri: usable, headers: { ...remoteImageRequestHeaders } }}
+      contentFit="cover"
+      cachePolicy="memory"
+      style={StyleSheet.absoluteFill}
+      onError={() => setFailed(usable)}
+      accessible={false}
+      accessibilityLabel=""
+    />
+  );
+}
 
 export const _WriterHero = function WriterHero() {
   return (
