@@ -3,14 +3,23 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { seriousFindings } from './support/axe';
 import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
 
 interface Hooks {
   openWriterPanel(): Promise<void>;
   openAdminPanel(): Promise<void>;
+  theme(): { accent: number };
 }
 
-const hook = (page: Page, name: keyof Hooks) => page.evaluate((h) => (window as unknown as { __ruvek: Hooks }).__ruvek[h](), name);
+/** The serious and critical axe findings on what is shown, as lines. */
+async function axeLines(page: Page): Promise<string[]> {
+  const accent = await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme().accent);
+  const found = await seriousFindings(page, `#${(accent & 0xffffff).toString(16).padStart(6, '0')}`);
+  return found.map((f) => `${f.impact} ${f.rule} ${f.target} ${f.summary}`);
+}
+
+const hook = (page: Page, name: 'openWriterPanel' | 'openAdminPanel') => page.evaluate((h) => (window as unknown as { __ruvek: Hooks }).__ruvek[h](), name);
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -50,6 +59,7 @@ describe('the notification inbox and the dashboards', () => {
     await inbox.getByText('5 دقیقه پیش', { exact: true }).waitFor();
     await inbox.getByText('3 روز پیش', { exact: true }).waitFor();
     await shot(page, 'notifications_inbox');
+    assert.deepEqual(await axeLines(page), []);
 
     await inbox.getByTestId('notice-ntf_seed_3').getByRole('button', { name: 'پاسخ پشتیبانی' }).click();
     await inbox.getByTestId('notice-ntf_seed_3-unread').waitFor({ state: 'detached' });
@@ -79,6 +89,7 @@ describe('the notification inbox and the dashboards', () => {
     assert.equal(await page.getByTestId('writer-analytics').locator('svg path').count(), 3);
     await dashboard.getByText('۳ نظر اخیر', { exact: true }).waitFor();
     await shot(page, 'writer_dashboard');
+    assert.deepEqual(await axeLines(page), []);
     await scrollTo(page, 'portal-ring-total');
     await shot(page, 'writer_dashboard_ring');
 
@@ -107,6 +118,7 @@ describe('the notification inbox and the dashboards', () => {
     for (const index of [0, 2, 3]) assert.match((await page.getByTestId(`admin-system-${index}`).textContent()) ?? '', /فعال$/);
     await page.getByTestId('admin-reports').getByText('۲ مورد نیازمند بررسی', { exact: true }).waitFor();
     await shot(page, 'admin_dashboard');
+    assert.deepEqual(await axeLines(page), []);
     await scrollTo(page, 'admin-reports');
     await shot(page, 'admin_dashboard_reports');
 

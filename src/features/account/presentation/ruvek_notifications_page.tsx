@@ -113,7 +113,6 @@ export const _NoticeCard = function NoticeCard({ title, body, time, icon, color,
         onPress={onTap}
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ checked: !unread }}
         style={styles.tap}
       >
         <View style={[styles.badge, { backgroundColor: cssWithOpacity(color, 0.14) }]}>
