@@ -322,10 +322,13 @@ export function reportRowType(index: number): RuvekManagementType {
  */
 export async function bothEnded<A, B>(first: Promise<A>, second: Promise<B>): Promise<[A, B]> {
   let failure: { error: unknown } | null = null;
-  const note = (error: unknown) => {
-    failure ??= { error };
-  };
-  const [a, b] = await Promise.allSettled([first.catch((error: unknown) => { note(error); throw error; }), second.catch((error: unknown) => { note(error); throw error; })]);
-  if (failure !== null) throw (failure as { error: unknown }).error;
-  return [(a as PromiseFulfilledResult<A>).value, (b as PromiseFulfilledResult<B>).value];
+  // Each failure is noted as it happens, so the earlier of two wins whatever the order of the reads.
+  const noted = <T>(read: Promise<T>) =>
+    read.catch((error: unknown) => {
+      failure ??= { error };
+      throw error;
+    });
+  const [a, b] = await Promise.allSettled([noted(first), noted(second)]);
+  if (a.status === 'rejected' || b.status === 'rejected') throw (failure as { error: unknown } | null)?.error;
+  return [a.value, b.value];
 }
