@@ -15,6 +15,7 @@ export {
   type RuvekSubscriptionsPageProps,
   RuvekWalletPage,
 } from './ruvek_account_pages';
+export { RuvekNotificationsPage } from './ruvek_notifications_page';
 
 /** Support tickets; opens the conversation of `ticketId` once its list has loaded. */
 export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
@@ -28,14 +29,6 @@ export function RuvekSupportPage({ ticketId }: { ticketId?: string | null }) {
         </RuvekText>
       ) : null}
     </RuvekPreviewPage>
-  );
-}
-
-export function RuvekNotificationsPage() {
-  return (
-    <RuvekPreviewPage
-      details={{ label: 'اعلان‌ها', description: 'اعلان‌های حساب شما در رووک.', icon: 'bell-outline' }}
-    />
   );
 }
 
