@@ -41,12 +41,12 @@ describe('the novels section', () => {
     await home.getByLabel('فعال‌کردن حالت روشن').or(home.getByLabel('فعالکردن حالت روشن')).first().click();
 
     // The header's bell and search open the notifications and the search.
-    for (const [button, text] of [
-      ['novels-header-notifications', 'اعلان'],
-      ['novels-header-search', 'جستجو'],
+    for (const [button, text, opened] of [
+      ['novels-header-notifications', 'اعلان', 'account-scaffold'],
+      ['novels-header-search', 'جستجو', 'ruvek-preview-page'],
     ] as const) {
       await home.getByTestId(button).click();
-      await page.getByTestId('ruvek-preview-page').last().getByText(text).first().waitFor();
+      await page.getByTestId(opened).last().getByText(text).first().waitFor();
       await waitForSettled(page);
       await back(page);
     }

@@ -32,7 +32,10 @@ describe('management and finance administration roles', () => {
     expect(dashboard.data.works.length).toBeGreaterThan(0);
     expect(dashboard.data.works[0]).toEqual(expect.objectContaining({ chapter_count: expect.any(Number), genre_ids: expect.any(Array) }));
     const reports = (await apiRequest(app, 'GET', '/admin/reports', { token: await asAdmin() })).json();
-    expect(reports.sync_failures).toEqual([expect.objectContaining({ status: 'failed' })]);
+    expect(reports.sync_failures).toEqual([
+      expect.objectContaining({ status: 'failed', target: 'film' }),
+      expect.objectContaining({ status: 'failed' }),
+    ]);
   });
 
   test('a report status outside the set is a 422 with a list of messages', async () => {

@@ -145,8 +145,10 @@ describe('playlists', () => {
 describe('notifications', () => {
   it('lists newest first, marks one and all read, and dismisses', async () => {
     const list = (await call('GET', '/account/notifications?unread_only=false')).json();
-    expect(list.map((n: { id: string }) => n.id)).toEqual(['ntf_seed_4', 'ntf_seed_3', 'ntf_seed_2', 'ntf_seed_1']);
-    expect(list[0]).toMatchObject({ kind: 'content', is_read: false, action_url: '/novels/301' });
+    // The portal area adds read notices of every kind, dated from the start of the stand-in.
+    const seeded = list.filter((n: { id: string }) => n.id.startsWith('ntf_seed_'));
+    expect(seeded.map((n: { id: string }) => n.id)).toEqual(['ntf_seed_4', 'ntf_seed_3', 'ntf_seed_2', 'ntf_seed_1']);
+    expect(seeded[0]).toMatchObject({ kind: 'content', is_read: false, action_url: '/novels/301' });
     expect((await call('GET', '/account/notifications?unread_only=true')).json()).toHaveLength(2);
 
     const read = await call('PATCH', '/account/notifications/ntf_seed_4/read');
@@ -157,7 +159,7 @@ describe('notifications', () => {
 
     expect((await call('DELETE', '/account/notifications/ntf_seed_1')).statusCode).toBe(200);
     expect((await call('DELETE', '/account/notifications/ntf_seed_1')).statusCode).toBe(404);
-    expect((await call('GET', '/account/notifications')).json()).toHaveLength(3);
+    expect((await call('GET', '/account/notifications')).json()).toHaveLength(list.length - 1);
   });
 
   it('takes notifications from other areas', async () => {

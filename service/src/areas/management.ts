@@ -7,6 +7,7 @@ import { bodyOf, idParameter, iso, originOf } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { sampleWorks, sampleWriters } from './novel_samples';
+import { writerDashboardSamples } from './portal';
 
 /**
  * The administration and writer consoles' reads: the operations overview, the reports centre
@@ -157,9 +158,11 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
         rating: work.rating,
         cover_url: `${originOf(request)}/media/posters/${work.cover}.png`,
       }));
+    // The works under way, the comments and the earnings that the sample writer's dashboard shows.
+    const samples = writerDashboardSamples(writer?.id, originOf(request));
     return {
       data: {
-        works,
+        works: [...works, ...samples.works],
         categories,
         genres,
         profile: {
@@ -167,11 +170,12 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
           biography: writer?.bio ?? user.writer_biography ?? '',
           location: writer?.location ?? '',
           updated_at: iso(Date.parse(SEEDED_AT)),
+          followers_count: samples.followersCount,
         },
-        financial: { earned_toman: 0, available_toman: 0, pending_toman: 0 },
+        financial: samples.financial,
         payouts: [],
         posts: [],
-        comments: [],
+        comments: samples.comments,
         club_application: null,
         clubs: [],
       },

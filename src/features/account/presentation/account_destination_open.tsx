@@ -39,7 +39,7 @@ async function accountDestinationPage(page: AccountDestinationPage) {
       return <RuvekLibraryPage mode={page} initialTypeFilter="همه" />;
     }
     case 'notifications': {
-      const { RuvekNotificationsPage } = await import('./account_preview_pages');
+      const { RuvekNotificationsPage } = await import('./ruvek_notifications_page');
       return <RuvekNotificationsPage />;
     }
     case 'becomeWriter': {

@@ -13,14 +13,7 @@ export {
   type RuvekSubscriptionsPageProps,
   RuvekWalletPage,
 } from './ruvek_account_pages';
-
-export function RuvekNotificationsPage() {
-  return (
-    <RuvekPreviewPage
-      details={{ label: 'اعلان‌ها', description: 'اعلان‌های حساب شما در رووک.', icon: 'bell-outline' }}
-    />
-  );
-}
+export { RuvekNotificationsPage } from './ruvek_notifications_page';
 
 export interface RuvekUserPanelPageProps {
   displayName: string;

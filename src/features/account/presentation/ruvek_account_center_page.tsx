@@ -8,7 +8,6 @@ import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { RuvekAnimeEntry } from '@/features/movies/presentation/anime_tab';
-import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekMenuTile, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';

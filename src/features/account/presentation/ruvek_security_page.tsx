@@ -92,7 +92,6 @@ export class _SettingsPanelState {
 }
 
 export const _SettingsPanel = function SettingsPanel() {
-  const theme = useRuvekTheme();
   const { ruvekBorder } = useRuvekThemeContext();
   const [twoStep, setTwoStep] = useState(() => new _SettingsPanelState().twoStep);
   const [loginAlert, setLoginAlert] = useState(() => new _SettingsPanelState().loginAlert);

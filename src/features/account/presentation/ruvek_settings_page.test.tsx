@@ -13,7 +13,7 @@ import { RuvekSettingsPage } from './ruvek_settings_page';
 import { fontScaleAtStep, RuvekSettingsTexts } from './settings_page_state';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('./account_preview_pages', () => {
+jest.mock('./ruvek_notifications_page', () => {
   const { Text } = jest.requireActual('react-native');
   return { RuvekNotificationsPage: () => <Text testID="inbox">inbox</Text> };
 });

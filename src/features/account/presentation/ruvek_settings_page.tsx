@@ -189,7 +189,7 @@ export const _NotificationSettingsPanel = function NotificationSettingsPanel({ s
   }
   const openInbox = async () => {
     if (navigator === null) return;
-    const { RuvekNotificationsPage } = await import('./account_preview_pages');
+    const { RuvekNotificationsPage } = await import('./ruvek_notifications_page');
     await navigator.push(<RuvekNotificationsPage />);
     await service.refreshUnreadCount();
   };
