@@ -423,7 +423,8 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, c
             <RuvekText style={[styles.messageText, { color: theme.colors.onSurface }]}>
               <RuvekText style={[styles.author, { color }]} onPress={open}>{`${author?.badge ?? ''} ${name}`}</RuvekText>
               {author && author.roleLabel !== '' ? <RuvekText style={[styles.roleLabel, { color }]}>{` (${author.roleLabel})`}</RuvekText> : null}
-              {` : ${post.text}`}
+              {' : '}
+              <RuvekText>{post.text}</RuvekText>
             </RuvekText>
             {post.mediaUrl !== null && post.mediaUrl !== '' ? (
               <Button compact icon="download" onPress={() => void state._downloadAttachment(post).catch(reportUnexpected)} style={styles.start} testID={`chat-attachment-${post.id}`}>
