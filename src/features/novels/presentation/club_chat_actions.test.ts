@@ -38,7 +38,7 @@ function setUp() {
       return confirmAnswer;
     },
   };
-  const popups: jest.Mocked<ClubChatPopups> = {
+  const popups = {
     pickEmoji: jest.fn(),
     messageMenu: jest.fn(),
     report: jest.fn(),
@@ -48,7 +48,7 @@ function setUp() {
     moderation: jest.fn(async () => undefined),
     downloadAttachment: jest.fn(),
     openDownloadedFile: jest.fn(async () => undefined),
-  };
+  } as unknown as jest.Mocked<ClubChatPopups>;
   const state = new _RuvekClubChatPageState(club, club.rooms[0]!, repository as unknown as NovelRepository);
   state.attach();
   state.bind(fakeSession(), effects, popups);
@@ -200,12 +200,12 @@ describe('member operations', () => {
     expect(popups.confirmKick).toHaveBeenCalledTimes(1);
     expect(repository.manageChatMember).not.toHaveBeenCalled();
 
-    const held = deferred<void>();
+    const held = deferred<undefined>();
     repository.manageChatMember.mockImplementationOnce(() => held.promise);
     void state._memberAction(target(state), 'warn', { reason: 'لطفاً محترمانه' });
     await state._editMember(target(state));
     expect(popups.memberEditor).toHaveBeenCalledTimes(1);
-    held.resolve();
+    held.resolve(undefined);
     await settle();
   });
 
