@@ -47,7 +47,7 @@ describe('club chat moderation', () => {
     const owner = await openApp(browser);
     // The reader joins the free club; two sample members write, one with an attachment.
     const login = await api('/auth/login', { identifier: 'sara', password: 'sara-1234', device_id: 'e2e-moderation' });
-    const readerToken = (login.data.access_token ?? (login as unknown as { access_token: string }).access_token) as string;
+    const readerToken = (login as unknown as { access_token: string }).access_token;
     await api('/novels/clubs/membership', { club_id: 403, action: 'join' }, readerToken);
     const sample = async (content: string, withAttachment = false) =>
       (await api('/novels/clubs/403/sample-posts', { room_id: 4031, member_id: 9002, content, with_attachment: withAttachment })).data.id as number;

@@ -8,6 +8,7 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -484,6 +485,8 @@ const _PinsStrip = function PinsStrip({ state }: { state: _RuvekClubChatPageStat
   );
 };
 
+const COMPOSER_LINE = 22;
+
 /** The reply banner, the muted notice and the composer row. */
 const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState }) {
   const theme = useRuvekTheme();
@@ -491,12 +494,30 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
   const controller = state._messageController;
   useListenable(controller);
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const inputRef = useRef<TextInput | null>(null);
+  useEffect(() => {
+    controller.readSelection = () => {
+      const node = inputRef.current as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+      if (typeof node?.selectionStart !== 'number' || typeof node.selectionEnd !== 'number') return null;
+      return { start: node.selectionStart, end: node.selectionEnd };
+    };
+    return () => {
+      controller.readSelection = null;
+    };
+  }, [controller]);
   useEffect(() => {
     // A value set from outside (an emoji, a clear) places the cursor once.
-    const listener = () => setSelection(controller.selection ?? undefined);
+    const listener = () => {
+      const placed = controller.placed;
+      controller.placed = null;
+      if (placed !== null) setSelection(placed);
+    };
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
+  // One to four lines: the field grows with its text (a web text area does not by itself).
+  const [contentHeight, setContentHeight] = useState(COMPOSER_LINE);
+  const lines = controller.text === '' ? 1 : Math.min(4, Math.max(1, Math.round((contentHeight - (Platform.OS === 'web' ? 18 : 0)) / COMPOSER_LINE)));
   const me = state._myMember;
   const canSend = state._canSend;
   const reply = state._replyTo;
@@ -532,6 +553,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
         />
         <TextInput
           {...({ dir: 'rtl' } as object)}
+          ref={inputRef}
           value={controller.text}
           onChangeText={(text) => (controller.text = text)}
           selection={selection}
@@ -543,6 +565,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
           placeholderTextColor={theme.colors.onSurfaceVariant}
           multiline
           numberOfLines={1}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
           maxLength={CHAT_MESSAGE_MAX}
           editable={canSend}
           accessibilityLabel={ChatMessageTexts.hint}
@@ -550,6 +573,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
           style={[
             styles.input,
             { color: theme.colors.onSurface, backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder, fontFamily: theme.fonts.bodyLarge.fontFamily },
+            { height: lines * COMPOSER_LINE + 18 },
             !canSend && styles.disabledInput,
             { outlineStyle: 'none' } as object,
           ]}
@@ -653,7 +677,7 @@ const styles = StyleSheet.create({
   bannerTitle: { fontSize: 12, fontWeight: '800' },
   muted: { fontSize: 12, textAlign: 'center' },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, lineHeight: 22, minHeight: 40, maxHeight: 4 * 22 + 16, textAlign: 'right' },
+  input: { flex: 1, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, lineHeight: 22, textAlign: 'right' },
   disabledInput: { opacity: 0.5 },
   flipped: { transform: [{ scaleX: -1 }] },
   membersPanel: { flexGrow: 0, flexShrink: 0, flexBasis: 250, width: 250 },

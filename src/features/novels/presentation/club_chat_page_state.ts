@@ -81,10 +81,17 @@ export class ChatTextController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The field's own selection where it can be read at once (a web text area). */
+  readSelection: (() => TextSelection | null) | null = null;
+
+  /** A cursor the field is still to place (set with the text from outside the field). */
+  placed: TextSelection | null = null;
+
   /** Text and cursor at once (the field places the cursor). */
   setValue(text: string, cursor: number): void {
     this._text = text;
     this.selection = { start: cursor, end: cursor };
+    this.placed = this.selection;
     this.notifyListeners();
   }
 
@@ -427,7 +434,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     const emoji = await this.popups?.pickEmoji();
     if (emoji === undefined || !this.mounted) return;
     const controller = this._messageController;
-    const next = insertEmoji(controller.text, controller.selection, emoji);
+    const next = insertEmoji(controller.text, controller.readSelection?.() ?? controller.selection, emoji);
     controller.setValue(next.text, next.cursor);
   }
 
