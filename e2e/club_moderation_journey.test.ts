@@ -157,7 +157,7 @@ describe('club chat moderation', () => {
     // Time the member out for 5 minutes from her message's manage button.
     const mine = room.getByText('سلام به همه', { exact: true });
     await mine.waitFor();
-    const sent = await room.locator('[data-testid^="chat-message-"]', { has: mine }).first().getAttribute('data-testid');
+    const sent = await room.locator('[data-testid^="chat-message-"]', { hasText: 'سلام به همه' }).first().getAttribute('data-testid');
     const sentId = sent!.replace('chat-message-', '');
     await room.getByTestId(`chat-manage-${sentId}`).click();
     const editor = owner.getByTestId('club-chat-member-editor');

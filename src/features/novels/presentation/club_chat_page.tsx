@@ -415,7 +415,7 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, c
           </Pressable>
           <View style={styles.fill}>
             {post.replyId !== null ? (
-              <View style={[styles.quote, { backgroundColor: ruvekRaisedSurface, borderEndColor: novelViolet }]}>
+              <View style={[styles.quote, { backgroundColor: ruvekRaisedSurface, borderStartColor: novelViolet }]}>
                 <RuvekText style={[styles.replyText, { color: theme.colors.onSurfaceVariant }]} numberOfLines={2}>
                   {`${post.replyAuthorName ?? ''} · ${post.replyText ?? ''}`}
                 </RuvekText>
@@ -661,7 +661,7 @@ const styles = StyleSheet.create({
   messageInner: { flexDirection: 'row', alignItems: 'flex-start', gap: 7 },
   author: { fontSize: 13, fontWeight: '900' },
   roleLabel: { fontSize: 10 },
-  quote: { borderEndWidth: 2, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 3 },
+  quote: { borderStartWidth: 2, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 3 },
   replyText: { fontSize: 11 },
   messageText: { fontSize: 13, lineHeight: 13 * 1.55 },
   time: { fontSize: 9, marginTop: 2 },
