@@ -176,6 +176,19 @@ describe('club chat moderation', () => {
     assert.equal(await chat.getByTestId('club-chat-send').isDisabled(), true);
     await shot(member, 'club_chat_muted');
 
+    // The members sheet: the owner with her crown; the back button closes it.
+    await chat.getByTestId('club-chat-members').click();
+    const members = member.getByTestId('club-chat-members-sheet');
+    await members.getByText('نگار رضایی', { exact: true }).waitFor();
+    await members.getByLabel('مدیر محفل', { exact: true }).first().waitFor();
+    await members.getByTestId('club-chat-member-search').fill('لیلا');
+    await members.getByText('نگار رضایی', { exact: true }).waitFor({ state: 'detached' });
+    await members.getByTestId('club-chat-member-search').fill('');
+    await waitForSettled(member);
+    await shot(member, 'club_chat_members_sheet');
+    await member.goBack();
+    await members.waitFor({ state: 'detached' });
+
     // The attachment becomes a browser download.
     const download = member.waitForEvent('download');
     await chat.getByTestId(`chat-attachment-${attached}`).click();

@@ -87,7 +87,7 @@ export function PlainChatBenchPage({ chat, polls }: { chat: ChatModule; polls: n
     <View style={styles.page}>
       <ScrollView nativeID="club-bench-plain" style={styles.page}>
         {shown.map((post, index) => (
-          <chat._MessageRow key={post.id} post={post} chip={chips[index] ?? null} state={state} busy={false} club={club} />
+          <chat._MessageRow key={post.id} post={post} chip={chips[index] ?? null} state={state} busy={false} author={post.author} />
         ))}
       </ScrollView>
     </View>

@@ -338,7 +338,9 @@ const _MessageArea = function MessageArea({ state, scroll }: { state: _RuvekClub
       }}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[novelViolet]} tintColor={novelViolet} />}
       ListHeaderComponent={<_OlderRow state={state} />}
-      renderItem={({ item, index }) => <_MessageRow post={item} chip={chips[index] ?? null} state={state} busy={state._messageActionBusy} club={state._club} />}
+      renderItem={({ item, index }) => (
+        <_MessageRow post={item} chip={chips[index] ?? null} state={state} busy={state._messageActionBusy} author={authorOf(state._club, item)} />
+      )}
       initialNumToRender={24}
       windowSize={7}
       contentContainerStyle={styles.listContent}
@@ -371,7 +373,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   return (
     a.chip === b.chip &&
     a.busy === b.busy &&
-    a.club === b.club &&
+    sameAuthor(a.author, b.author) &&
     p.id === q.id &&
     p.text === q.text &&
     p.isPinned === q.isPinned &&
@@ -389,16 +391,36 @@ interface RowProps {
   chip: string | null;
   state: _RuvekClubChatPageState;
   busy: boolean;
-  club: NovelClub;
+  /** The club's member who wrote the message, else the author record it carries. */
+  author: NovelClubMember;
 }
 
-export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, club }: RowProps) {
+export function authorOf(club: NovelClub, post: NovelClubPost): NovelClubMember {
+  return club.members.find((member) => member.userId === post.writer.id) ?? post.author;
+}
+
+/** A poll maps the club anew: an author who reads the same keeps the row. */
+function sameAuthor(a: NovelClubMember, b: NovelClubMember): boolean {
+  return (
+    a === b ||
+    (a.userId === b.userId &&
+      a.name === b.name &&
+      a.badge === b.badge &&
+      a.nameColor === b.nameColor &&
+      a.roleLabel === b.roleLabel &&
+      a.canManage === b.canManage &&
+      a.isSelf === b.isSelf &&
+      a.actions.join() === b.actions.join() &&
+      a.mutedUntil?.getTime() === b.mutedUntil?.getTime())
+  );
+}
+
+export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, author }: RowProps) {
   const theme = useRuvekTheme();
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
-  const author: NovelClubMember | null = club.members.find((member) => member.userId === post.writer.id) ?? post.author;
-  const color = author ? nameColorOf(author) : novelViolet;
-  const open = () => author && void state._openMember(author).catch(reportUnexpected);
-  const name = author && author.name !== '' ? author.name : post.writer.name;
+  const color = nameColorOf(author);
+  const open = () => author.userId > 0 && void state._openMember(author).catch(reportUnexpected);
+  const name = author.name !== '' ? author.name : post.writer.name;
   return (
     <View>
       {chip !== null ? (
@@ -422,8 +444,8 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, c
               </View>
             ) : null}
             <RuvekText style={[styles.messageText, { color: theme.colors.onSurface }]}>
-              <RuvekText style={[styles.author, { color }]} onPress={open}>{`${author?.badge ?? ''} ${name}`}</RuvekText>
-              {author && author.roleLabel !== '' ? <RuvekText style={[styles.roleLabel, { color }]}>{` (${author.roleLabel})`}</RuvekText> : null}
+              <RuvekText style={[styles.author, { color }]} onPress={open}>{`${author.badge} ${name}`}</RuvekText>
+              {author.roleLabel !== '' ? <RuvekText style={[styles.roleLabel, { color }]}>{` (${author.roleLabel})`}</RuvekText> : null}
               {' : '}
               <RuvekText>{post.text}</RuvekText>
             </RuvekText>
@@ -435,7 +457,7 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, c
             <RuvekText style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>{chatTime(post.createdAt)}</RuvekText>
           </View>
           <View style={styles.actionColumn}>
-            {author?.canManage ? (
+            {author.canManage ? (
               <IconButton
                 icon="account-cog-outline"
                 size={16}
