@@ -170,6 +170,13 @@ describe('club chat moderation', () => {
     await editor.getByText('5 دقیقه', { exact: true }).click();
     await snack(owner, 'تغییرات ذخیره شد.');
 
+    // Wide: the profile and moderation entries in the header, the members beside the chat.
+    await owner.setViewportSize({ width: 900, height: 860 });
+    await room.getByTestId('club-chat-moderation').waitFor();
+    await room.getByTestId('club-chat-members-panel').getByText('سارا محمدی', { exact: true }).waitFor();
+    await owner.waitForTimeout(300);
+    await shot(owner, 'club_chat_wide_owner');
+
     // The member, at the next poll: the notice and a disabled composer.
     await chat.getByTestId('club-chat-muted').getByText('ارسال پیام شما تا پایان تایم‌اوت محدود شده است.', { exact: true }).waitFor({ timeout: 12_000 });
     assert.equal(await input.isEditable(), false);
