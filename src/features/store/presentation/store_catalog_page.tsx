@@ -150,7 +150,7 @@ export function StoreCatalogPage({ title, query = '', categoryId = null, reposit
         keyExtractor={(product) => String(product.id)}
         renderItem={({ item }) => (
           <View style={{ width: tileWidth, height: tileHeight }}>
-            <_StoreProductCard product={item} onPress={() => openProduct(navigator, item, repository, cartController)} />
+            <_StoreProductCard product={item} fill onPress={() => openProduct(navigator, item, repository, cartController)} />
           </View>
         )}
         ListHeaderComponent={header}

@@ -147,10 +147,12 @@ const _LoadedStoreImage = function LoadedStoreImage({
 export interface _StoreProductCardProps {
   product: StoreProduct;
   width?: number;
+  /** Fills the cell it is given (the catalogue grid, the home's strips). */
+  fill?: boolean;
   onPress: () => void;
 }
 
-export const _StoreProductCard = function StoreProductCard({ product, width, onPress }: _StoreProductCardProps) {
+export const _StoreProductCard = function StoreProductCard({ product, width, fill = false, onPress }: _StoreProductCardProps) {
   const theme = useRuvekTheme();
   const { ruvekSurface, ruvekBorder } = useRuvekThemeContext();
   const priced = product.price !== null && product.price >= 1;
@@ -160,7 +162,7 @@ export const _StoreProductCard = function StoreProductCard({ product, width, onP
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={product.name}
-      style={[styles.card, { backgroundColor: ruvekSurface, borderColor: ruvekBorder }, width !== undefined && { width }]}
+      style={[styles.card, { backgroundColor: ruvekSurface, borderColor: ruvekBorder }, width !== undefined && { width }, fill && styles.fill]}
       testID={`store-product-${product.id}`}
     >
       <View style={styles.cardImage}>
@@ -239,6 +241,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   imageBox: { overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   card: { borderRadius: 15, borderWidth: 1, overflow: 'hidden', minHeight: 240 },
   cardImage: { flex: 1, minHeight: 130 },
   // The top right corner: the start of a right-to-left row.

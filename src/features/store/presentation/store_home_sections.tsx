@@ -177,7 +177,7 @@ export const _StoreProductsSection = function StoreProductsSection({
         style={{ height }}
         renderItem={({ item }) => (
           <View style={{ width, height }}>
-            <_StoreProductCard product={item} width={width} onPress={() => onOpen(item)} />
+            <_StoreProductCard product={item} width={width} fill onPress={() => onOpen(item)} />
           </View>
         )}
       />
