@@ -41,12 +41,12 @@ describe('the novels section', () => {
     await home.getByLabel('فعال‌کردن حالت روشن').or(home.getByLabel('فعالکردن حالت روشن')).first().click();
 
     // The header's bell and search open the notifications and the search.
-    for (const [button, text] of [
-      ['novels-header-notifications', 'اعلان'],
-      ['novels-header-search', 'جستجو'],
+    for (const [button, pageId, text] of [
+      ['novels-header-notifications', 'ruvek-preview-page', 'اعلان'],
+      ['novels-header-search', 'search-page', 'جستجو'],
     ] as const) {
       await home.getByTestId(button).click();
-      await page.getByTestId('ruvek-preview-page').last().getByText(text).first().waitFor();
+      await page.getByTestId(pageId).last().getByText(text).first().waitFor();
       await waitForSettled(page);
       await back(page);
     }

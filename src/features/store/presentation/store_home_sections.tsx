@@ -102,17 +102,12 @@ export const _GoldenOfferBanner = function GoldenOfferBanner({ onOpen }: { onOpe
           {StoreSectionTexts.offerSubtitle}
         </RuvekText>
       </View>
-      <Button
-        mode="outlined"
-        compact
-        onPress={onOpen}
-        textColor="#ffffff"
-        icon={({ size, color }) => <MaterialCommunityIcons name="chevron-left" size={size} color={color} />}
-        contentStyle={styles.reverse}
-        style={styles.whiteOutline}
-      >
-        {StoreSectionTexts.offerButton}
-      </Button>
+      <Pressable onPress={onOpen} accessibilityRole="button" style={styles.offerButton} hitSlop={6} testID="store-offer-open">
+        <RuvekText variant="labelLarge" style={[styles.white, styles.bold]}>
+          {StoreSectionTexts.offerButton}
+        </RuvekText>
+        <MaterialCommunityIcons name="chevron-left" size={18} color="#ffffff" accessible={false} />
+      </Pressable>
     </LinearGradient>
   );
 };
@@ -385,6 +380,17 @@ const styles = StyleSheet.create({
   whiteSoft: { color: 'rgba(255,255,255,0.82)' },
   bold: { fontWeight: '700' },
   whiteOutline: { borderColor: '#ffffff' },
+  offerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    paddingStart: 16,
+    paddingEnd: 10,
+  },
   // The chevron follows the label, pointing onward.
   reverse: { flexDirection: 'row-reverse' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
