@@ -115,7 +115,7 @@ export function RuvekSearchPage({ dependencies, effects }: RuvekSearchPageProps 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="search-page">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        <View style={styles.column} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="search-column">
           <RuvekPageHeader title={SearchPageTexts.title} subtitle={SearchPageTexts.subtitle} icon="magnify" onBack={back} />
           <View style={[styles.field, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}>
             <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} accessible={false} />
