@@ -54,6 +54,10 @@ describe('the store home, its catalogue and the unified search', () => {
     await shot(page, 'store_home');
 
     // Every strip loads once; scrolled away and back, none asks again.
+    await wheel(page, 600);
+    await wheel(page, 300);
+    await home.getByTestId('store-benefits').waitFor();
+    await shot(page, 'store_home_sections');
     for (let i = 0; i < 14; i++) await wheel(page, 600);
     await home.getByTestId('store-strip-15').waitFor();
     await page.waitForTimeout(400);

@@ -93,7 +93,7 @@ export const _StoreCategories = function StoreCategories({
 export const _GoldenOfferBanner = function GoldenOfferBanner({ onOpen }: { onOpen: () => void }) {
   return (
     <LinearGradient colors={['#7c3aed', '#a21caf']} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.offer} testID="store-offer-banner">
-      <MaterialCommunityIcons name="percent-circle" size={40} color="#ffffff" accessible={false} />
+      <MaterialCommunityIcons name="percent-circle" size={34} color="#ffffff" accessible={false} />
       <View style={styles.offerText}>
         <RuvekText variant="titleSmall" numberOfLines={1} style={styles.white}>
           {StoreSectionTexts.offerTitle}
@@ -103,7 +103,7 @@ export const _GoldenOfferBanner = function GoldenOfferBanner({ onOpen }: { onOpe
         </RuvekText>
       </View>
       <Pressable onPress={onOpen} accessibilityRole="button" style={styles.offerButton} hitSlop={6} testID="store-offer-open">
-        <RuvekText variant="labelLarge" style={[styles.white, styles.bold]}>
+        <RuvekText variant="labelMedium" style={[styles.white, styles.bold]}>
           {StoreSectionTexts.offerButton}
         </RuvekText>
         <MaterialCommunityIcons name="chevron-left" size={18} color="#ffffff" accessible={false} />
@@ -269,16 +269,16 @@ export const _StoreServiceBanner = function StoreServiceBanner({
     <LinearGradient colors={[...colors]} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={styles.banner}>
       <View style={styles.bannerBody}>
         <View style={styles.bannerText}>
-          <RuvekText variant="titleSmall" numberOfLines={2} style={[styles.white, styles.bold]}>
+          <RuvekText variant="titleSmall" numberOfLines={2} style={[styles.white, styles.bold, styles.bannerTitle]}>
             {title}
           </RuvekText>
           {lines.map((line) => (
-            <RuvekText key={line} variant="bodySmall" numberOfLines={1} style={styles.whiteSoft}>
+            <RuvekText key={line} variant="bodySmall" numberOfLines={1} style={[styles.whiteSoft, styles.bannerLine]}>
               {`✓ ${line}`}
             </RuvekText>
           ))}
         </View>
-        <MaterialCommunityIcons name={icon} size={38} color="#ffffff" style={styles.bannerIcon} accessible={false} />
+        <MaterialCommunityIcons name={icon} size={30} color="#ffffff" style={styles.bannerIcon} accessible={false} />
       </View>
       <Button mode="outlined" compact onPress={onOpen} textColor="#ffffff" style={[styles.whiteOutline, styles.bannerButton]} labelStyle={styles.bannerLabel}>
         {StoreSectionTexts.bannerButton}
@@ -371,8 +371,8 @@ const styles = StyleSheet.create({
     borderColor: '#f472b6',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
+    gap: 8,
+    paddingHorizontal: 12,
     ...boxShadow([{ color: 'rgba(124,58,237,0.45)', blur: 16, offsetY: 4 }]),
   },
   offerText: { flex: 1, gap: 2 },
@@ -384,12 +384,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minHeight: 40,
-    borderRadius: 20,
+    minHeight: 36,
+    borderRadius: 18,
     borderWidth: 1,
     borderColor: '#ffffff',
-    paddingStart: 16,
-    paddingEnd: 10,
+    paddingStart: 12,
+    paddingEnd: 6,
   },
   // The chevron follows the label, pointing onward.
   reverse: { flexDirection: 'row-reverse' },
@@ -400,7 +400,8 @@ const styles = StyleSheet.create({
   chipList: { height: 49, flexGrow: 0 },
   chips: { gap: 6, alignItems: 'center' },
   chip: { height: 38, borderRadius: 19, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
-  firstChip: { backgroundColor: 'rgba(139,92,246,0.28)', borderColor: violet },
+  // Deep enough under its white text in both themes.
+  firstChip: { backgroundColor: 'rgba(124,58,237,0.9)', borderColor: violet },
   liveList: { height: 126, flexGrow: 0 },
   liveRow: { gap: 8 },
   liveCard: {
@@ -416,12 +417,14 @@ const styles = StyleSheet.create({
   },
   liveCount: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   banners: { flexDirection: 'row', gap: 9 },
-  banner: { flex: 1, height: 142, borderRadius: 18, borderWidth: 1, borderColor: 'rgba(255,255,255,0.18)', padding: 12, justifyContent: 'space-between' },
+  banner: { flex: 1, height: 142, borderRadius: 18, borderWidth: 1, borderColor: 'rgba(255,255,255,0.18)', padding: 10, gap: 6 },
   bannerBody: { flexDirection: 'row', gap: 6, flex: 1 },
-  bannerText: { flex: 1, gap: 2 },
+  bannerText: { flex: 1, gap: 1 },
+  bannerTitle: { fontSize: 13, lineHeight: 18 },
+  bannerLine: { fontSize: 11, lineHeight: 15 },
   bannerIcon: { opacity: 0.9 },
   bannerButton: { alignSelf: 'flex-start', minWidth: 110, minHeight: 31 },
-  bannerLabel: { fontSize: 12, marginVertical: 5, marginHorizontal: 10 },
+  bannerLabel: { fontSize: 12, lineHeight: 16, marginVertical: 6, marginHorizontal: 10 },
   benefit: { flex: 1, height: 70, borderRadius: 14, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingHorizontal: 2 },
   benefitSubtitle: { fontSize: 9 },
   stripWait: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -313,7 +313,7 @@ const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekS
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingTop: 8 },
-  header: { height: 52, flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 14 },
+  header: { height: 52, flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 14 },
   vip: {
     width: 42,
     height: 42,
@@ -325,8 +325,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   vipText: { color: amber, fontWeight: '800', fontSize: 10, lineHeight: 12 },
-  wallet: { height: 42, borderRadius: 14, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10 },
-  search: { flex: 1, height: 42, borderRadius: 14, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, minWidth: 0 },
+  wallet: { height: 42, borderRadius: 14, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8 },
+  search: { flex: 1, height: 42, borderRadius: 14, borderWidth: 1, flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, minWidth: 0 },
   grow: { flex: 1 },
   content: { gap: 16, marginBottom: 24 },
   loadState: { minHeight: 320 },
