@@ -12,6 +12,7 @@ import { libraryArea } from './library';
 import { managementArea } from './management';
 import { mediaArea } from './media';
 import { musicArea } from './music';
+import { searchArea } from './search';
 import { novelsArea } from './novels';
 import { presenceArea } from './presence';
 import { portalArea } from './portal';
@@ -25,4 +26,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, managementArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea];
