@@ -4,6 +4,10 @@ import { Text } from 'react-native';
 import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { flush, renderNavigator } from '@/features/auth/presentation/auth_test_harness';
 
+import { managementDialogs } from './management_dialogs';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
 /** Opens a popup inside act, as a tap would. */
 async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }> {
   let answer!: Promise<T>;
@@ -12,10 +16,6 @@ async function opened<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }
   });
   return { answer };
 }
-
-import { managementDialogs } from './management_dialogs';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 async function shown() {
   const navigator = new RuvekNavigator();
