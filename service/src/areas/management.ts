@@ -7,6 +7,7 @@ import { bodyOf, idParameter, iso, originOf } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { sampleWorks, sampleWriters } from './novel_samples';
+import { withWrittenWorks } from './writer_works_store';
 
 /**
  * The administration and writer consoles' reads: the operations overview, the reports centre
@@ -159,7 +160,7 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
       }));
     return {
       data: {
-        works,
+        works: withWrittenWorks(db, user.id, works),
         categories,
         genres,
         profile: {
