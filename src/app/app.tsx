@@ -28,6 +28,7 @@ import { musicTestHooks } from './test_hooks_music';
 import { storeTestHooks } from './test_hooks_store';
 import { managementTestHooks } from './test_hooks_management';
 import { readerTestHooks } from './test_hooks_readers';
+import { writerEditorTestHooks } from './test_hooks_writer_editor';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -238,6 +239,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     ...storeTestHooks(state),
     ...managementTestHooks(state),
     ...readerTestHooks(state),
+    ...writerEditorTestHooks(),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

@@ -7,6 +7,7 @@
 import { SaveFormat, ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
 
+import { blobBase64 } from './blob_base64';
 import {
   fittedSize,
   imageFormatOfName,
@@ -17,23 +18,6 @@ import {
 } from './types';
 
 const saveFormats = { png: SaveFormat.PNG, webp: SaveFormat.WEBP, jpeg: SaveFormat.JPEG } as const;
-
-/** The Base64 text of a blob, without the data address's prefix. */
-export function blobBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
-    reader.onload = () => {
-      const result = reader.result;
-      if (typeof result !== 'string') {
-        reject(new Error('The file could not be read.'));
-        return;
-      }
-      resolve(result.slice(result.indexOf(',') + 1));
-    };
-    reader.readAsDataURL(blob);
-  });
-}
 
 function blobImage(blob: Blob, name: string): RuvekPickedImage {
   return { name, size: blob.size, readBase64: () => blobBase64(blob) };

@@ -5,8 +5,8 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Menu, SegmentedButtons, Switch, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Button, Chip, Menu, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -16,8 +16,11 @@ import type { RuvekImagePicker } from '@/core/platform/image_picker/types';
 import { RuvekActionService } from '@/core/services/action_service';
 import { RuvekDocumentPicker } from '@/core/services/document_picker';
 import type { ManagementRepository } from '@/features/account/data/management_repository';
-import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
+import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
+import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
+import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { ComicPageList } from './comic_page_list';
@@ -101,26 +104,12 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
           testID="writer-editor-work"
         />
       ) : null}
-      <TextInput
-        mode="outlined"
-        label={chapter ? 'عنوان فصل' : 'عنوان اثر'}
-        left={<TextInput.Icon icon="format-title" />}
-        value={state._title}
-        onChangeText={(text) => state.setField('_title', text)}
-        testID="writer-editor-title"
-      />
+      <EditorField label={chapter ? 'عنوان فصل' : 'عنوان اثر'} value={state._title} onChangeText={(text) => state.setField('_title', text)} icon="format-title" testID="writer-editor-title" />
       {!chapter ? (
         <>
           <Terms label="دسته‌بندی" terms={_mapList(dashboard.categories)} selected={state._categoryIds} state={state} testID="writer-editor-category" />
           <Terms label="ژانر" terms={_mapList(dashboard.genres)} selected={state._genreIds} state={state} testID="writer-editor-genre" />
-          <TextInput
-            mode="outlined"
-            label="زمان تقریبی مطالعه (دقیقه)"
-            keyboardType="number-pad"
-            value={state._readingMinutes}
-            onChangeText={(text) => state.setField('_readingMinutes', text)}
-            testID="writer-editor-minutes"
-          />
+          <EditorField label="زمان تقریبی مطالعه (دقیقه)" value={state._readingMinutes} onChangeText={(text) => state.setField('_readingMinutes', text)} numeric testID="writer-editor-minutes" />
           <Dropdown
             label="وضعیت انتشار"
             value={state._status}
@@ -149,29 +138,10 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
               </RuvekText>
             ) : null}
           </RuvekGlassPanel>
-          <TextInput
-            mode="outlined"
-            label="معرفی کوتاه"
-            multiline
-            numberOfLines={3}
-            style={styles.excerpt}
-            value={state._excerpt}
-            onChangeText={(text) => state.setField('_excerpt', text)}
-            testID="writer-editor-excerpt"
-          />
+          <EditorField label="معرفی کوتاه" value={state._excerpt} onChangeText={(text) => state.setField('_excerpt', text)} lines={2} maxLines={3} testID="writer-editor-excerpt" />
         </>
       ) : null}
-      <TextInput
-        mode="outlined"
-        label={chapter ? 'متن کامل فصل' : 'توضیحات اثر'}
-        multiline
-        numberOfLines={8}
-        style={styles.body}
-        contentStyle={styles.bodyContent}
-        value={state._body}
-        onChangeText={(text) => state.setField('_body', text)}
-        testID="writer-editor-body"
-      />
+      <EditorField label={chapter ? 'متن کامل فصل' : 'توضیحات اثر'} value={state._body} onChangeText={(text) => state.setField('_body', text)} lines={8} testID="writer-editor-body" />
       {chapter ? (
         <>
           {state._comicChapter ? (
@@ -200,24 +170,8 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
             واردکردن فایل Word، TXT یا Markdown
           </Button>
           <View style={styles.pair}>
-            <TextInput
-              mode="outlined"
-              label="ترتیب پارت"
-              keyboardType="number-pad"
-              style={styles.grow}
-              value={state._order}
-              onChangeText={(text) => state.setField('_order', text)}
-              testID="writer-editor-order"
-            />
-            <TextInput
-              mode="outlined"
-              label="زمان مطالعه"
-              keyboardType="number-pad"
-              style={styles.grow}
-              value={state._readingMinutes}
-              onChangeText={(text) => state.setField('_readingMinutes', text)}
-              testID="writer-editor-chapter-minutes"
-            />
+            <EditorField label="ترتیب پارت" value={state._order} onChangeText={(text) => state.setField('_order', text)} numeric grow testID="writer-editor-order" />
+            <EditorField label="زمان مطالعه" value={state._readingMinutes} onChangeText={(text) => state.setField('_readingMinutes', text)} numeric grow testID="writer-editor-chapter-minutes" />
           </View>
           <SwitchRow
             title="پارت ویژه اشتراکی"
@@ -234,15 +188,7 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
             testID="writer-editor-sale"
           />
           {state._saleEnabled ? (
-            <TextInput
-              mode="outlined"
-              label="قیمت پارت (تومان)"
-              keyboardType="number-pad"
-              left={<TextInput.Icon icon="tag-outline" />}
-              value={state._price}
-              onChangeText={(text) => state.setField('_price', text)}
-              testID="writer-editor-price"
-            />
+            <EditorField label="قیمت پارت (تومان)" value={state._price} onChangeText={(text) => state.setField('_price', text)} icon="tag-outline" numeric testID="writer-editor-price" />
           ) : null}
         </>
       ) : null}
@@ -285,11 +231,82 @@ function Terms({
           const id = _integer(term.id);
           const on = selected.has(id);
           return (
-            <Chip key={`${index}:${id}`} mode="outlined" selected={on} showSelectedCheck onPress={() => state._toggleTerm(selected, id, !on)}>
+            <Chip
+              key={`${index}:${id}`}
+              mode="outlined"
+              selected={on}
+              showSelectedCheck
+              onPress={() => state._toggleTerm(selected, id, !on)}
+              testID={`${testID}-${id}`}
+            >
               {_text(term.name)}
             </Chip>
           );
         })}
+      </View>
+    </View>
+  );
+}
+
+interface EditorFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon?: RuvekIconName;
+  numeric?: boolean;
+  /** Lines shown; more than one makes a multi-line field. */
+  lines?: number;
+  /** The most lines the field grows to before it scrolls. */
+  maxLines?: number;
+  grow?: boolean;
+  testID: string;
+}
+
+/** A labelled field of the form: the label above the text, right to left (Paper's floating label is not). */
+function EditorField({ label, value, onChangeText, icon, numeric = false, lines = 1, maxLines, grow = false, testID }: EditorFieldProps) {
+  const theme = useRuvekTheme();
+  const [focused, setFocused] = useState(false);
+  const font = theme.fonts.bodyLarge;
+  const multiline = lines > 1 || maxLines !== undefined;
+  const height: TextStyle = multiline
+    ? { minHeight: lines * font.lineHeight, ...(maxLines ? { maxHeight: maxLines * font.lineHeight } : {}), textAlignVertical: 'top' }
+    : {};
+  return (
+    <View
+      style={[
+        styles.fieldBox,
+        grow && styles.grow,
+        {
+          backgroundColor: theme.ruvek.components.textField.backgroundColor,
+          borderColor: focused ? theme.colors.primary : cssWithOpacity(theme.colors.outline, 0.3),
+          alignItems: multiline ? 'flex-start' : 'center',
+        },
+      ]}
+    >
+      {icon ? <MaterialCommunityIcons name={icon} size={20} color={focused ? theme.colors.primary : theme.colors.onSurfaceVariant} /> : null}
+      <View style={styles.grow}>
+        <RuvekText variant="labelSmall" style={[styles.bold, { color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
+          {label}
+        </RuvekText>
+        <TextInput
+          {...({ dir: 'rtl' } as object)}
+          value={value}
+          onChangeText={onChangeText}
+          accessibilityLabel={label}
+          multiline={multiline}
+          keyboardType={numeric ? 'number-pad' : 'default'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          allowFontScaling={false}
+          cursorColor={theme.colors.primary}
+          testID={testID}
+          style={[
+            styles.fieldInput,
+            { color: theme.colors.onSurface, fontFamily: font.fontFamily, fontSize: font.fontSize },
+            height,
+            ruvekInputWithoutOutline,
+          ]}
+        />
       </View>
     </View>
   );
@@ -373,9 +390,8 @@ const styles = StyleSheet.create({
   coverRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   bold: { fontWeight: '700' },
   grow: { flex: 1 },
-  excerpt: { maxHeight: 110 },
-  body: { minHeight: 180 },
-  bodyContent: { textAlignVertical: 'top' },
+  fieldBox: { flexDirection: 'row', borderWidth: 1, borderRadius: 18, gap: 10, paddingHorizontal: 14, paddingVertical: 8, minHeight: 58 },
+  fieldInput: { paddingVertical: 4, paddingHorizontal: 0, writingDirection: 'rtl', textAlign: 'right' },
   pair: { flexDirection: 'row', gap: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   terms: { gap: 8 },
