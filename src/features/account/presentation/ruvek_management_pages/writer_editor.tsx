@@ -208,6 +208,10 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
 /** The editor of one work or chapter; built by the management page for the editor type. */
 export const _WriterEditor = WriterEditor;
 
+// For the page upload benchmark, which reaches them through this chunk.
+export { _WriterEditorState } from './writer_editor_state';
+export { blobBase64 } from '@/core/platform/image_picker/blob_base64';
+
 function Terms({
   label,
   terms,

@@ -7,11 +7,8 @@
  */
 import type { JsonObject } from '@/core/json';
 import { bytesToBase64 } from '@/core/platform/native_channels/base64';
-import { blobBase64 } from '@/core/platform/image_picker/blob_base64';
 import type { RuvekImagePicker } from '@/core/platform/image_picker/types';
 import { ManagementRepository } from '@/features/account/data/management_repository';
-
-import { _WriterEditorState } from './writer_editor_state';
 
 interface HeapProbe {
   sample(): void;
@@ -54,6 +51,8 @@ export interface UploadBenchResult {
 }
 
 export async function runEditorUpload(baseUrl: string, token: string, size: number, novelId: number): Promise<UploadBenchResult> {
+  // Through the editor's own chunk: a module shared with it statically would load at start.
+  const { _WriterEditorState, blobBase64 } = await import('./writer_editor');
   const file = pageFile(size);
   const probe = startProbe();
   const fetchSampled: typeof fetch = (input, init) => {
