@@ -29,6 +29,7 @@ import { storeTestHooks } from './test_hooks_store';
 import { managementTestHooks } from './test_hooks_management';
 import { readerTestHooks } from './test_hooks_readers';
 import { portalTestHooks } from './test_hooks_portal';
+import { writerEditorTestHooks } from './test_hooks_writer_editor';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -240,6 +241,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     ...managementTestHooks(state),
     ...readerTestHooks(state),
     ...portalTestHooks(state),
+    ...writerEditorTestHooks(),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

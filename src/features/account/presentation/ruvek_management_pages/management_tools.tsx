@@ -1,16 +1,15 @@
 /**
  * The tool of each management type, one line each (see `management_tool.ts`). A type without a
- * line shows the preview page the console had before its tool; the editor's line shows the preview
- * inside the page until the editor is in. Each tool adds its import and its line under its own
- * marker, so that tools added side by side merge without touching each other's lines.
+ * line shows the preview page the console had before its tool. Each tool adds its import and its
+ * line under its own marker, so that tools added side by side merge without touching each other's
+ * lines.
  */
 import { RuvekManagementType } from '../management_type';
 import type { ManagementTool } from './management_tool';
-import { managementToolPreview } from './management_tool_preview';
 // Imports: the works tool.
 import { writerWorksTool } from './writer_works_tool';
 // Imports: the work and chapter editor.
-
+import { writerEditorTool } from './writer_editor_tool';
 // Imports: the writer's community, posts, comments, revenue and profile tools.
 
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
@@ -23,7 +22,7 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   // The works tool.
   [RuvekManagementType.writerWorks]: writerWorksTool,
   // The work and chapter editor.
-  [RuvekManagementType.writerEditor]: managementToolPreview(RuvekManagementType.writerEditor),
+  [RuvekManagementType.writerEditor]: writerEditorTool,
   // The writer's community, posts, comments, revenue and profile tools.
 
   // The administrator's users, content, reports, feedback and clubs tools.
