@@ -8,6 +8,9 @@ import type { ManagementRepository } from '@/features/account/data/management_re
 import { flush, renderPage, sessionController } from '@/features/auth/presentation/auth_test_harness';
 
 import { RuvekManagementPage, RuvekManagementType } from '../management_page';
+// The page loads the editor on demand; loading it here first keeps a cold transform of its
+// gesture and animation libraries out of the first test's time.
+import './writer_editor';
 
 // The page list's gesture and animation libraries have no native side here.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
