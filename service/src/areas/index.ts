@@ -13,6 +13,7 @@ import { managementArea } from './management';
 import { mediaArea } from './media';
 import { musicArea } from './music';
 import { novelsArea } from './novels';
+import { platformConfigArea } from './platform_config';
 import { presenceArea } from './presence';
 import { pushArea } from './push';
 import { sliderArea } from './slider';
@@ -24,4 +25,4 @@ import { supportArea } from './support';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, managementArea, adminFinanceArea, sliderAdminArea, comicStorageArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, managementArea, adminFinanceArea, sliderAdminArea, comicStorageArea, platformConfigArea];
