@@ -12,7 +12,8 @@ import { ConfigChoice, ConfigDialogFrame, ConfigField } from './config_form_part
 import { _Hero, _LiveList, _MetricGrid } from './management_list_components';
 import { _integer, _number } from './management_values';
 import { _dateTimeLabel, _pickDateTime } from './platform_config_values';
-import type { PlatformToolPage } from './platform_tool_page';
+import type { ManagementTool } from './management_tool';
+import { platformToolPage, type PlatformToolPage } from './platform_tool_page';
 
 function AdCampaignDialog({ page, initial, existing }: { page: PlatformToolPage; initial: AdCampaignValues; existing: boolean }) {
   const route = useRoute();
@@ -107,6 +108,11 @@ function AdminAdsView({ page, report, campaigns }: { page: PlatformToolPage; rep
 }
 
 export const _adminAdsView = AdminAdsView;
+
+export const adminAdsTool: ManagementTool = {
+  view: (context) => <AdminAdsView page={platformToolPage(context)} report={context.page._adReport} campaigns={context.page._adCampaigns} />,
+};
+
 
 const styles = StyleSheet.create({
   column: { gap: 14 },

@@ -15,6 +15,7 @@ import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { gatewayChoices, gatewaysBody, initialProvider, merchantHints, readinessRows, type GatewayProvider } from './admin_gateways_state';
+import type { ManagementTool } from './management_tool';
 import { ConfigChoice, ConfigField, secretEntry } from './config_form_parts';
 import { _Hero } from './management_list_components';
 import { managementStatusColors } from './management_values';
@@ -76,6 +77,10 @@ function AdminGateways({ gateways, onSave }: { gateways: JsonObject; onSave: (bo
 
 export const _AdminGateways = AdminGateways;
 export const _GatewayStatus = GatewayStatus;
+
+export const adminGatewaysTool: ManagementTool = {
+  view: ({ page }) => <AdminGateways gateways={page._gateways} onSave={(body) => page._saveAdminGateways(body)} />,
+};
 
 const styles = StyleSheet.create({
   column: { gap: 14 },

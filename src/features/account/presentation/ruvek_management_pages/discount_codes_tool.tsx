@@ -18,7 +18,8 @@ import {
 } from './discount_codes_state';
 import { _Hero, _LiveList } from './management_list_components';
 import { _number, managementStatusColors } from './management_values';
-import type { PlatformToolPage } from './platform_tool_page';
+import type { ManagementTool } from './management_tool';
+import { platformToolPage, type PlatformToolPage } from './platform_tool_page';
 
 function DiscountCodeDialog({ initial, existing }: { initial: DiscountCodeValues; existing: boolean }) {
   const route = useRoute();
@@ -84,6 +85,11 @@ function AdminDiscountsView({ page, codes }: { page: PlatformToolPage; codes: re
 }
 
 export const _adminDiscountsView = AdminDiscountsView;
+
+export const adminDiscountsTool: ManagementTool = {
+  view: (context) => <AdminDiscountsView page={platformToolPage(context)} codes={context.page._discountCodes} />,
+};
+
 
 const styles = StyleSheet.create({
   column: { gap: 14 },

@@ -7,10 +7,20 @@ import { RuvekManagementType } from '../management_type';
 import type { ManagementTool } from './management_tool';
 import { managementToolPreview } from './management_tool_preview';
 import { adminSettingsTool } from './settings_tool';
+import { adminAdsTool } from './ad_campaigns_tool';
+import { adminGatewaysTool } from './admin_gateways_form';
+import { adminDiscountsTool } from './discount_codes_tool';
+import { adminPushTool } from './push_campaigns_tool';
+import { adminSyncTool } from './sync_jobs_tool';
 import { writerWorksTool } from './writer_works_tool';
 
 export const managementTools: Partial<Record<RuvekManagementType, ManagementTool>> = {
   [RuvekManagementType.writerWorks]: writerWorksTool,
   [RuvekManagementType.writerEditor]: managementToolPreview(RuvekManagementType.writerEditor),
   [RuvekManagementType.adminSettings]: adminSettingsTool,
+  [RuvekManagementType.adminDiscounts]: adminDiscountsTool,
+  [RuvekManagementType.adminPush]: adminPushTool,
+  [RuvekManagementType.adminAds]: adminAdsTool,
+  [RuvekManagementType.adminSync]: adminSyncTool,
+  [RuvekManagementType.adminGateways]: adminGatewaysTool,
 };

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 
+import { createDateTimePicker } from '@/core/platform/date_time_picker/date_time_picker';
 import type { RuvekDateTimePicker } from '@/core/platform/date_time_picker/types';
+import { RuvekActionService } from '@/core/services/action_service';
 import type { ManagementRepository } from '@/features/account/data/management_repository';
+
+import type { ManagementToolContext } from './management_tool';
 
 /**
  * What the configuration tools ask of the management page that hosts them: its change runner
@@ -18,4 +22,19 @@ export interface PlatformToolPage {
   /** A dialog route; it answers with what it was closed with, or undefined when dismissed. */
   dialog<T>(content: ReactNode): Promise<T | undefined>;
   message(text: string): void;
+}
+
+/** The management page, as the configuration tools see it. */
+export function platformToolPage({ page, navigator }: ManagementToolContext): PlatformToolPage {
+  return {
+    repository: page._repository,
+    pickers: createDateTimePicker(navigator),
+    get mounted() {
+      return page.mounted;
+    },
+    run: (action) => page._run(action),
+    confirm: (title, message) => page._confirm(title, message),
+    dialog: <T,>(content: ReactNode) => navigator.push<T>(content, { kind: 'dialog' }),
+    message: (text) => RuvekActionService.message(page, text),
+  };
 }

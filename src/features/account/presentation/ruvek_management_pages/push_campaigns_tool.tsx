@@ -11,7 +11,8 @@ import { ConfigChoice, ConfigDialogFrame, ConfigField } from './config_form_part
 import { _Hero, _LiveList, _MetricGrid } from './management_list_components';
 import { _number } from './management_values';
 import { _dateTimeLabel, _pickDateTime, pushAudiences } from './platform_config_values';
-import type { PlatformToolPage } from './platform_tool_page';
+import type { ManagementTool } from './management_tool';
+import { platformToolPage, type PlatformToolPage } from './platform_tool_page';
 import {
   _cancelPushCampaign,
   _createPushCampaign,
@@ -114,6 +115,11 @@ function AdminPushView({ page, status, campaigns }: { page: PlatformToolPage; st
 }
 
 export const _adminPushView = AdminPushView;
+
+export const adminPushTool: ManagementTool = {
+  view: (context) => <AdminPushView page={platformToolPage(context)} status={context.page._pushStatus} campaigns={context.page._pushCampaigns} />,
+};
+
 
 const styles = StyleSheet.create({
   column: { gap: 14 },

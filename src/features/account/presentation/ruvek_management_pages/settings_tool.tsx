@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 
 import { RuvekComicStorageSettings } from '../ruvek_comic_storage_settings';
+import { _AdminSettings } from './admin_settings_form';
 import { _LiveList } from './management_list_components';
 import type { ManagementTool } from './management_tool';
 
@@ -28,7 +29,7 @@ export const adminSettingsTool: ManagementTool = {
           },
         ]}
       />
-      {/* The service settings form (`_AdminSettings` over `page._settings`, saving through `page._saveAdminSettings`) goes here. */}
+      <_AdminSettings settings={page._settings} onSave={(body) => page._saveAdminSettings(body)} />
       <View style={styles.gap} />
       {page._token !== null ? <RuvekComicStorageSettings repository={page._repository} token={page._token} /> : null}
     </View>

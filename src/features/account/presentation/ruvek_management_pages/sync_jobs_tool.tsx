@@ -6,7 +6,8 @@ import { reportUnexpected } from '@/core/notifier';
 
 import { _Hero, _LiveList } from './management_list_components';
 import { _number } from './management_values';
-import type { PlatformToolPage } from './platform_tool_page';
+import type { ManagementTool } from './management_tool';
+import { platformToolPage, type PlatformToolPage } from './platform_tool_page';
 import { _retrySync, syncRowTexts } from './sync_jobs_state';
 
 function AdminSyncView({ page, jobs }: { page: PlatformToolPage; jobs: readonly JsonObject[] }) {
@@ -31,6 +32,11 @@ function AdminSyncView({ page, jobs }: { page: PlatformToolPage; jobs: readonly 
 }
 
 export const _adminSyncView = AdminSyncView;
+
+export const adminSyncTool: ManagementTool = {
+  view: (context) => <AdminSyncView page={platformToolPage(context)} jobs={context.page._syncJobs} />,
+};
+
 
 const styles = StyleSheet.create({
   column: { gap: 14 },
