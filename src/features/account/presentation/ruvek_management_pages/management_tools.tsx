@@ -1,26 +1,45 @@
 /**
  * The tool of each management type, one line each (see `management_tool.ts`). A type without a
  * line shows the preview page the console had before its tool; the editor's line shows the preview
- * inside the page until the editor is in.
+ * inside the page until the editor is in. Each tool adds its import and its line under its own
+ * marker, so that tools added side by side merge without touching each other's lines.
  */
 import { RuvekManagementType } from '../management_type';
 import type { ManagementTool } from './management_tool';
 import { managementToolPreview } from './management_tool_preview';
+// Imports: the works tool.
+import { writerWorksTool } from './writer_works_tool';
+// Imports: the work and chapter editor.
+
+// Imports: the writer's community, posts, comments, revenue and profile tools.
+
+// Imports: the administrator's users, content, reports, feedback and clubs tools.
+
+// Imports: the settings column.
 import { adminSettingsTool } from './settings_tool';
+// Imports: the discount, push, advertisement, synchronisation and gateway tools.
 import { adminAdsTool } from './ad_campaigns_tool';
 import { adminGatewaysTool } from './admin_gateways_form';
 import { adminDiscountsTool } from './discount_codes_tool';
 import { adminPushTool } from './push_campaigns_tool';
 import { adminSyncTool } from './sync_jobs_tool';
-import { writerWorksTool } from './writer_works_tool';
 
 export const managementTools: Partial<Record<RuvekManagementType, ManagementTool>> = {
+  // The works tool.
   [RuvekManagementType.writerWorks]: writerWorksTool,
+  // The work and chapter editor.
   [RuvekManagementType.writerEditor]: managementToolPreview(RuvekManagementType.writerEditor),
+  // The writer's community, posts, comments, revenue and profile tools.
+
+  // The administrator's users, content, reports, feedback and clubs tools.
+
+  // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
+  // The discount, push, advertisement, synchronisation and gateway tools.
   [RuvekManagementType.adminDiscounts]: adminDiscountsTool,
   [RuvekManagementType.adminPush]: adminPushTool,
   [RuvekManagementType.adminAds]: adminAdsTool,
   [RuvekManagementType.adminSync]: adminSyncTool,
   [RuvekManagementType.adminGateways]: adminGatewaysTool,
+
 };
