@@ -44,23 +44,25 @@ export function DateDialog({ request }: { request: DatePickRequest }) {
   const theme = useTheme();
   const screen = useWindowDimensions();
   return (
-    <View
-      style={[styles.dateDialog, { backgroundColor: theme.colors.elevation.level3, width: Math.min(380, screen.width - 24), height: Math.min(560, screen.height - 48) }]}
-      role="dialog"
-      aria-label="انتخاب تاریخ"
-      testID="date-picker-dialog"
-    >
-      <DatePickerModalContent
-        locale={PICKER_LOCALE}
-        mode="single"
-        date={request.initial}
-        validRange={{ startDate: request.first, endDate: request.last }}
-        label="انتخاب تاریخ"
-        saveLabel="تأیید"
-        disableSafeTop
-        onDismiss={() => route?.close(null)}
-        onConfirm={({ date }) => route?.close(date ?? null)}
-      />
+    <View style={styles.centre} pointerEvents="box-none">
+      <View
+        style={[styles.dateDialog, { backgroundColor: theme.colors.elevation.level3, width: Math.min(380, screen.width - 24), height: Math.min(560, screen.height - 48) }]}
+        role="dialog"
+        aria-label="انتخاب تاریخ"
+        testID="date-picker-dialog"
+      >
+        <DatePickerModalContent
+          locale={PICKER_LOCALE}
+          mode="single"
+          date={request.initial}
+          validRange={{ startDate: request.first, endDate: request.last }}
+          label="انتخاب تاریخ"
+          saveLabel="تأیید"
+          disableSafeTop
+          onDismiss={() => route?.close(null)}
+          onConfirm={({ date }) => route?.close(date ?? null)}
+        />
+      </View>
     </View>
   );
 }
@@ -76,40 +78,43 @@ export function TimeDialog({ initial }: { initial: TimeOfDay }) {
   const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
   const [inputType, setInputType] = useState<'keyboard' | 'picker'>('keyboard');
   return (
-    <View style={[styles.timeDialog, { backgroundColor: theme.colors.elevation.level3 }]} role="dialog" aria-label="انتخاب ساعت" testID="time-picker-dialog">
-      <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
-        انتخاب ساعت
-      </Text>
-      <View style={styles.leftToRight}>
-        <TimePicker
-          locale={PICKER_LOCALE}
-          inputType={inputType}
-          use24HourClock
-          hours={time.hours}
-          minutes={time.minutes}
-          focused={focused}
-          onFocusInput={(type) => setFocused(type === 'minutes' ? 'minutes' : 'hours')}
-          onChange={({ hours, minutes, focused: next }) => {
-            setTime({ hours, minutes });
-            if (next) setFocused(next === 'minutes' ? 'minutes' : 'hours');
-          }}
-        />
-      </View>
-      <View style={styles.actions}>
-        <IconButton
-          icon={inputType === 'keyboard' ? 'clock-outline' : 'keyboard-outline'}
-          accessibilityLabel={inputType === 'keyboard' ? 'انتخاب با ساعت' : 'نوشتن ساعت'}
-          onPress={() => setInputType((type) => (type === 'keyboard' ? 'picker' : 'keyboard'))}
-        />
-        <View style={styles.grow} />
-        <Button onPress={() => route?.close(null)}>انصراف</Button>
-        <Button onPress={() => route?.close({ hour: time.hours, minute: time.minutes })}>تأیید</Button>
+    <View style={styles.centre} pointerEvents="box-none">
+      <View style={[styles.timeDialog, { backgroundColor: theme.colors.elevation.level3 }]} role="dialog" aria-label="انتخاب ساعت" testID="time-picker-dialog">
+        <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          انتخاب ساعت
+        </Text>
+        <View style={styles.leftToRight}>
+          <TimePicker
+            locale={PICKER_LOCALE}
+            inputType={inputType}
+            use24HourClock
+            hours={time.hours}
+            minutes={time.minutes}
+            focused={focused}
+            onFocusInput={(type) => setFocused(type === 'minutes' ? 'minutes' : 'hours')}
+            onChange={({ hours, minutes, focused: next }) => {
+              setTime({ hours, minutes });
+              if (next) setFocused(next === 'minutes' ? 'minutes' : 'hours');
+            }}
+          />
+        </View>
+        <View style={styles.actions}>
+          <IconButton
+            icon={inputType === 'keyboard' ? 'clock-outline' : 'keyboard-outline'}
+            accessibilityLabel={inputType === 'keyboard' ? 'انتخاب با ساعت' : 'نوشتن ساعت'}
+            onPress={() => setInputType((type) => (type === 'keyboard' ? 'picker' : 'keyboard'))}
+          />
+          <View style={styles.grow} />
+          <Button onPress={() => route?.close(null)}>انصراف</Button>
+          <Button onPress={() => route?.close({ hour: time.hours, minute: time.minutes })}>تأیید</Button>
+        </View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dateDialog: { borderRadius: 28, overflow: 'hidden', direction: 'ltr', alignSelf: 'center' },
   timeDialog: { borderRadius: 28, padding: 24, gap: 16, alignSelf: 'center', minWidth: 300 },
   leftToRight: { direction: 'ltr', alignItems: 'center' },
