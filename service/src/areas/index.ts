@@ -14,6 +14,7 @@ import { mediaArea } from './media';
 import { musicArea } from './music';
 import { searchArea } from './search';
 import { novelsArea } from './novels';
+import { platformConfigArea } from './platform_config';
 import { presenceArea } from './presence';
 import { portalArea } from './portal';
 import { pushArea } from './push';
@@ -27,4 +28,4 @@ import { writerEditorArea } from './writer_editor';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea];

@@ -17,6 +17,11 @@ import { writerEditorTool } from './writer_editor_tool';
 // Imports: the settings column.
 import { adminSettingsTool } from './settings_tool';
 // Imports: the discount, push, advertisement, synchronisation and gateway tools.
+import { adminAdsTool } from './ad_campaigns_tool';
+import { adminGatewaysTool } from './admin_gateways_form';
+import { adminDiscountsTool } from './discount_codes_tool';
+import { adminPushTool } from './push_campaigns_tool';
+import { adminSyncTool } from './sync_jobs_tool';
 
 export const managementTools: Partial<Record<RuvekManagementType, ManagementTool>> = {
   // The works tool.
@@ -30,5 +35,10 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
   // The discount, push, advertisement, synchronisation and gateway tools.
+  [RuvekManagementType.adminDiscounts]: adminDiscountsTool,
+  [RuvekManagementType.adminPush]: adminPushTool,
+  [RuvekManagementType.adminAds]: adminAdsTool,
+  [RuvekManagementType.adminSync]: adminSyncTool,
+  [RuvekManagementType.adminGateways]: adminGatewaysTool,
 
 };

@@ -12,6 +12,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { RuvekComicStorageSettings } from '../ruvek_comic_storage_settings';
+import { _AdminSettings } from './admin_settings_form';
 import type { ManagementTool } from './management_tool';
 
 /** The row that opens the hero-slide editor on a page of its own. */
@@ -36,7 +37,7 @@ export const adminSettingsTool: ManagementTool = {
   view: ({ page, navigator }) => (
     <View style={styles.column} testID="management-settings">
       <SlidesRow navigator={navigator} />
-      {/* The service settings form (`_AdminSettings` over `page._settings`, saving through `page._saveAdminSettings`) goes here. */}
+      <_AdminSettings settings={page._settings} onSave={(body) => page._saveAdminSettings(body)} />
       <View style={styles.gap} />
       {page._token !== null ? <RuvekComicStorageSettings repository={page._repository} token={page._token} /> : null}
     </View>
