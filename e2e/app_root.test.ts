@@ -35,7 +35,7 @@ describe('the application root', () => {
   const actions: [action: string, shows: string, routeName: string | null][] = [
     ['/account/tickets/17?tab=2', 'تیکت 17', null],
     ['/account/tickets', 'پشتیبانی', null],
-    ['/storefront', 'فروشگاه', '/capture/store'],
+    ['/storefront', 'جستجو در فروشگاه...', '/capture/store'],
     ['/music', 'آهنگ و موزیک', null],
     ['/promo', 'اعلان‌ها', null],
   ];
@@ -50,9 +50,9 @@ describe('the application root', () => {
       assert.deepEqual(await routeNames(page), [null, routeName]);
       await waitForSettled(page);
       if (action.startsWith('/account/tickets/')) await page.screenshot({ path: 'e2e/artifacts/ticket.png' });
-      // The pushed page closes with its back button (the music section, a section page, has the
+      // The pushed page closes with its back button (the music and store sections, section pages, have the
       // browser's) and the root shows again.
-      if (action === '/music') await page.goBack();
+      if (action === '/music' || action === '/storefront') await page.goBack();
       else await page.getByLabel('بازگشت').last().click();
       await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === 1);
       await page.context().close();

@@ -30,6 +30,11 @@ test('the scripts loaded at start hold no page that is off the first screen', { 
   assert.deepEqual(pages, [], 'open these pages with pushOnDemand or onDemandComponent');
 });
 
+test('the scripts loaded at start hold none of the libraries of the writer editor', { skip: !webDir && 'no export given' }, () => {
+  const heavy = /\/node_modules\/(react-native-gesture-handler|react-native-reanimated|react-native-worklets|expo-image-manipulator|expo-image-picker)\//;
+  assert.deepEqual(initialSources(webDir!).filter((source) => heavy.test(source)), [], 'import them only in the chunks that need them');
+});
+
 test('only the icon set and the typeface weights in use are shipped', { skip: !webDir && 'no export given' }, () => {
   const fonts: string[] = [];
   const walk = (dir: string) => {

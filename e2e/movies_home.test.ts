@@ -130,7 +130,7 @@ describe('the movies home', () => {
     await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);
 
     await page.getByTestId('movies-header-search').click();
-    await page.getByText('جستجو در فیلم‌ها، موسیقی، رمان‌ها و محصولات.').waitFor();
+    await page.getByTestId('search-page').getByText('جستجو در رووک', { exact: true }).waitFor();
     await page.getByLabel('بازگشت').last().click();
     await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);
     await page.context().close();

@@ -41,12 +41,12 @@ describe('the novels section', () => {
     await home.getByLabel('فعال‌کردن حالت روشن').or(home.getByLabel('فعالکردن حالت روشن')).first().click();
 
     // The header's bell and search open the notifications and the search.
-    for (const [button, text, opened] of [
-      ['novels-header-notifications', 'اعلان', 'account-scaffold'],
-      ['novels-header-search', 'جستجو', 'ruvek-preview-page'],
+    for (const [button, pageId, text] of [
+      ['novels-header-notifications', 'account-scaffold', 'اعلان'],
+      ['novels-header-search', 'search-page', 'جستجو'],
     ] as const) {
       await home.getByTestId(button).click();
-      await page.getByTestId(opened).last().getByText(text).first().waitFor();
+      await page.getByTestId(pageId).last().getByText(text).first().waitFor();
       await waitForSettled(page);
       await back(page);
     }

@@ -45,6 +45,8 @@ export interface ServerOptions {
   readonly developmentCodes?: boolean;
   /** How long the anonymous catalogue reads wait before they answer (default 200 ms). */
   readonly catalogueDelayMs?: number;
+  /** Where uploaded images are kept (default service/data/uploads, not committed). */
+  readonly uploadsDir?: string;
 }
 
 declare module 'fastify' {
@@ -118,6 +120,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const settings = {
     developmentCodes: options.developmentCodes === true,
     catalogueDelayMs: options.catalogueDelayMs ?? DEFAULT_CATALOGUE_DELAY_MS,
+    uploadsDir: options.uploadsDir,
   };
   // While "offline" (browser tests of start-up without the service), every API route answers 503;
   // CORS still answers first, so the client sees the status rather than a refused request.

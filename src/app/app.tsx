@@ -30,6 +30,7 @@ import { managementTestHooks } from './test_hooks_management';
 import { readerTestHooks } from './test_hooks_readers';
 import { accountTestHooks } from './test_hooks_account';
 import { portalTestHooks } from './test_hooks_portal';
+import { writerEditorTestHooks } from './test_hooks_writer_editor';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 
@@ -242,6 +243,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     ...readerTestHooks(state),
     ...accountTestHooks(state),
     ...portalTestHooks(state),
+    ...writerEditorTestHooks(),
   };
   (window as unknown as { __ruvek?: typeof hooks }).__ruvek = hooks;
   return () => {

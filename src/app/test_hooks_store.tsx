@@ -31,5 +31,20 @@ export function storeTestHooks(state: _RuvekAppState) {
         name: STORE_CAPTURE_ROUTE,
       });
     },
+    /** The catalogue as the home opens it, or its benchmark reference with `pages` pages read first. */
+    openStoreCatalogBench: async (kind: 'catalog' | 'plain', pages = 10) => {
+      const { StoreRepository } = await import('@/features/store/data/store_repository');
+      const { RuvekStoreCartController } = await import('@/features/store/presentation/ruvek_store_cart_controller');
+      const repository = StoreRepository.create();
+      if (kind === 'plain') {
+        const { PlainStoreListBenchPage } = await import('@/features/store/presentation/store_catalog_bench');
+        void state.navigator.push(<PlainStoreListBenchPage repository={repository} pages={pages} />, { name: '/test/store-bench' });
+        return;
+      }
+      const { StoreCatalogPage } = await import('@/features/store/presentation/store_catalog_page');
+      void state.navigator.push(<StoreCatalogPage title="همه محصولات" repository={repository} cartController={new RuvekStoreCartController()} />, {
+        name: '/capture/store',
+      });
+    },
   };
 }

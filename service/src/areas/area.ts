@@ -8,6 +8,8 @@ export interface ServiceSettings {
   readonly developmentCodes: boolean;
   /** How long the anonymous catalogue reads wait before they answer, in milliseconds (areas/content.ts). */
   readonly catalogueDelayMs: number;
+  /** Where the writer editor keeps uploaded images (areas/writer_editor.ts has the default). */
+  readonly uploadsDir?: string;
 }
 
 export interface AreaContext {

@@ -5,6 +5,7 @@ import { serviceError } from '../errors';
 import { isLoopbackAddress } from '../loopback';
 import { bodyOf, idParameter, invalid, iso, optionalFlagMember, originOf, textMember, wholeMember, type Body } from './account_values';
 import type { Db, ServiceArea } from './area';
+import { clubRoles, memberBody, messageActionsOf, moderationSchema, registerClubModeration, reportSnapshot, requireNotMuted, standingOf, type Standing } from './club_moderation';
 import { clubMemberSamples, clubSamples, seedPosts, type ClubSample } from './club_samples';
 
 /**
@@ -15,7 +16,8 @@ import { clubMemberSamples, clubSamples, seedPosts, type ClubSample } from './cl
  * A priced club (1000 Toman or more) is joined only with a paid period from the finance area's
  * club entries that has not ended; `remaining_days` counts that period. Posts, pins and rooms need
  * an active membership. A loopback-only route adds a post as one of the sample members, so a test
- * can watch a message arrive.
+ * can watch a message arrive (optionally with an attachment). Rights, the manage calls and the
+ * moderation data are in club_moderation.
  */
 
 const DAY_MS = 86_400_000;
@@ -115,65 +117,16 @@ class ClubWriter {
     return `${this.origin}/media/posters/${slug}.png`;
   }
 
-  private viewerRole(club: ClubSample): string | null {
-    if (!this.viewer) return null;
-    const row = membershipOf(this.db, this.viewer.id, club.id);
-    return row && row.status === 'active' ? row.role : null;
-  }
-
-  private canManage(club: ClubSample, rank: number): boolean {
-    const role = this.viewerRole(club);
-    return role === 'owner' || (role === 'moderator' && rank < 50);
+  private viewerStanding(club: ClubSample): Standing | null {
+    return this.viewer ? standingOf(this.db, club, this.viewer.id) : null;
   }
 
   /** A sample member, or an account, as a member of `club` seen by the viewer. */
   member(club: ClubSample, who: { memberId: number | null; userId: number | null }): Body {
-    const sample = clubMemberSamples.find((m) => m.id === who.memberId);
-    if (sample) {
-      const manage = this.canManage(club, sample.rank);
-      return {
-        id: sample.id,
-        name: sample.name,
-        avatar_url: null,
-        role: sample.role,
-        role_label: sample.roleLabel,
-        badge: sample.badge,
-        name_color: sample.nameColor,
-        rank: sample.rank,
-        level_label: sample.levelLabel,
-        points_awarded: sample.points,
-        is_writer: sample.isWriter,
-        can_manage: manage,
-        is_self: false,
-        actions: manage ? ['mute', 'remove'] : [],
-        capabilities: sample.role === 'member' ? ['post'] : ['post', 'pin', 'delete'],
-      };
-    }
-    const user = this.db.prepare('SELECT id, full_name, avatar_url, role FROM users WHERE id = ?').get(who.userId) as
-      | { id: number; full_name: string; avatar_url: string | null; role: string }
-      | undefined;
-    const row = user ? membershipOf(this.db, user.id, club.id) : null;
-    const role = row?.role ?? 'member';
-    const isSelf = !!user && this.viewer?.id === user.id;
-    const rank = role === 'owner' ? 100 : 10;
-    const manage = !isSelf && this.canManage(club, rank);
-    return {
-      id: user?.id ?? 0,
-      name: user?.full_name ?? 'کاربر رووک',
-      avatar_url: user?.avatar_url ?? null,
-      role,
-      role_label: role === 'owner' ? 'مدیر محفل' : 'عضو',
-      badge: role === 'owner' ? 'بنیان‌گذار' : '',
-      name_color: role === 'owner' ? '#be185d' : '',
-      rank,
-      level_label: 'سطح ۱',
-      points_awarded: 0,
-      is_writer: user?.role === 'writer',
-      can_manage: manage,
-      is_self: isSelf,
-      actions: manage ? ['mute', 'remove'] : [],
-      capabilities: role === 'owner' ? ['post', 'pin', 'delete', 'manage_members'] : ['post'],
-    };
+    const id = who.memberId ?? who.userId ?? 0;
+    const standing = standingOf(this.db, club, id);
+    if (!standing) return { id: 0, name: 'کاربر رووک', role: 'member', actions: [], capabilities: [] };
+    return memberBody(standing, this.viewerStanding(club));
   }
 
   club(club: ClubSample): Body {
@@ -182,7 +135,7 @@ class ClubWriter {
     }[];
     const members = [
       ...accounts.map((row) => this.member(club, { memberId: null, userId: row.user_id })),
-      ...clubMemberSamples.map((sample) => this.member(club, { memberId: sample.id, userId: null })),
+      ...clubMemberSamples.filter((sample) => standingOf(this.db, club, sample.id)?.active).map((sample) => this.member(club, { memberId: sample.id, userId: null })),
     ];
     const posts = (this.db.prepare('SELECT COUNT(*) AS n FROM club_posts WHERE club_id = ?').get(club.id) as { n: number }).n;
     const out: Body = {
@@ -201,11 +154,7 @@ class ClubWriter {
       owner_user_id: club.ownerUserId,
       rooms: club.rooms.map((room) => ({ id: room.id, title: room.title, room_type: room.roomType })),
       members,
-      roles: [
-        { role_key: 'owner', name: 'مدیر محفل', badge: 'بنیان‌گذار', rank: 100 },
-        { role_key: 'moderator', name: 'ناظر', badge: 'ناظر', rank: 80 },
-        { role_key: 'member', name: 'عضو', badge: '', rank: 10 },
-      ],
+      roles: clubRoles.map(({ role_key, name, badge, rank }) => ({ role_key, name, badge, rank })),
     };
     if (this.viewer) {
       const row = membershipOf(this.db, this.viewer.id, club.id);
@@ -232,10 +181,7 @@ class ClubWriter {
         : ((this.db.prepare('SELECT * FROM club_posts WHERE id = ?').get(row.reply_to_id) as PostRow | undefined) ?? null);
     const author = this.member(club, { memberId: row.member_id, userId: row.user_id });
     const mine = author.is_self === true;
-    const role = this.viewerRole(club);
-    const actions = ['reply', 'report'];
-    if (role === 'owner' || role === 'moderator') actions.push(row.is_pinned ? 'unpin' : 'pin', 'delete');
-    else if (mine) actions.push('delete');
+    const actions = messageActionsOf(this.viewerStanding(club), row.member_id ?? row.user_id);
     const out: Body = {
       id: row.id,
       club_id: row.club_id,
@@ -304,10 +250,16 @@ export const clubsArea: ServiceArea = {
       id INTEGER PRIMARY KEY,
       user_id INTEGER NOT NULL,
       post_id INTEGER NOT NULL,
+      club_id INTEGER,
+      room_id INTEGER,
+      author_id INTEGER,
+      post_text TEXT NOT NULL DEFAULT '',
       reason TEXT NOT NULL,
       details TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'pending',
       created_at TEXT NOT NULL
     )`,
+    ...moderationSchema,
   ],
   seed(db) {
     const now = Date.now();
@@ -386,6 +338,7 @@ export const clubsArea: ServiceArea = {
       const club = clubOf(wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
       const roomId = roomOf(club, String(wholeMember(body, 'room_id', 'شناسه اتاق معتبر نیست.', 1)));
       requireActive(db, user, club);
+      requireNotMuted(db, club, user);
       const content = textMember(body, 'content', 'متن پیام معتبر نیست.').trim();
       if (content === '' || content.length > CONTENT_MAX) throw invalid('متن پیام باید بین ۱ تا ۲۰۰۰ نویسه باشد.');
       let replyTo: number | null = null;
@@ -418,13 +371,10 @@ export const clubsArea: ServiceArea = {
       const reason = textMember(body, 'reason', 'دلیل گزارش معتبر نیست.').trim();
       if (reason === '') throw invalid('دلیل گزارش را انتخاب کنید.');
       const details = textMember(body, 'details', 'توضیح گزارش معتبر نیست.').slice(0, CONTENT_MAX);
-      db.prepare('INSERT INTO club_reports (user_id, post_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        user.id,
-        postId,
-        reason,
-        details,
-        iso(Date.now()),
-      );
+      const snapshot = reportSnapshot(db, postId);
+      db.prepare(
+        'INSERT INTO club_reports (user_id, post_id, club_id, room_id, author_id, post_text, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(user.id, postId, snapshot?.club_id ?? null, snapshot?.room_id ?? null, snapshot?.author_id ?? null, snapshot?.post_text ?? '', reason, details, iso(Date.now()));
       return { data: { status: 'received' } };
     });
 
@@ -458,6 +408,8 @@ export const clubsArea: ServiceArea = {
       const data = writerFor(db, request, user).club(club);
       return { data: { membership: data.membership ?? { status: 'left' }, member_count: data.member_count } };
     });
+
+    registerClubModeration(app, db, clubOf, roomOf);
 
     app.get('/account/club-subscriptions', async (request) => {
       const user = requireUser(db, request);
@@ -493,7 +445,8 @@ export const clubsArea: ServiceArea = {
         content: `<p>${escapeText(content)}</p>`,
         reply_to_id: null,
         is_pinned: 0,
-        media_path: null,
+        // An attachment the stand-in serves itself.
+        media_path: body.with_attachment === true ? '/media/posters/akharin_ghatar.png' : null,
         created_at: iso(Date.now()),
       });
       return { data: { id } };

@@ -195,7 +195,7 @@ function requireAdmin(db: Db, request: FastifyRequest): UserRow {
 }
 
 /** Builds the reply members of titles; one per request, for its origin. */
-class CatalogueWriter {
+export class CatalogueWriter {
   private readonly genreNames: (id: number) => string[];
 
   constructor(

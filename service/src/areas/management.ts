@@ -6,8 +6,9 @@ import { hashPassword } from '../passwords';
 import { bodyOf, idParameter, iso, originOf } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
-import { sampleWorks, sampleWriters } from './novel_samples';
+import { sampleCategories, sampleWorks, sampleWriters } from './novel_samples';
 import { writerDashboardSamples } from './portal';
+import { withWrittenWorks } from './writer_works_store';
 
 /**
  * The administration and writer consoles' reads: the operations overview, the reports centre
@@ -84,8 +85,10 @@ function count(db: Db, sql: string): number {
 }
 
 /** Category and genre ids of the novels area's works, numbered in order of first use. */
-function terms(): { categories: { id: number; name: string }[]; genres: { id: number; name: string }[] } {
-  const categories = [...new Set(sampleWorks.map((work) => work.category))].map((name, index) => ({ id: index + 1, name }));
+function terms(): { categories: { id: number; name: string; slug: string }[]; genres: { id: number; name: string }[] } {
+  // Categories are named by their Persian titles, as a writer chooses them.
+  const title = (slug: string) => sampleCategories.find((category) => category.slug === slug)?.title ?? slug;
+  const categories = [...new Set(sampleWorks.map((work) => work.category))].map((slug, index) => ({ id: index + 1, name: title(slug), slug }));
   const genres = [...new Set(sampleWorks.flatMap((work) => work.genres))].map((name, index) => ({ id: index + 1, name }));
   return { categories, genres };
 }
@@ -151,7 +154,7 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
         description: work.description,
         status: work.status,
         content_format: work.contentFormat,
-        category_ids: categories.filter((term) => term.name === work.category).map((term) => term.id),
+        category_ids: categories.filter((term) => term.slug === work.category).map((term) => term.id),
         genre_ids: genres.filter((term) => work.genres.includes(term.name)).map((term) => term.id),
         chapter_count: work.chapters.length,
         reader_count: work.readerCount,
@@ -162,7 +165,7 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
     const samples = writerDashboardSamples(writer?.id, originOf(request));
     return {
       data: {
-        works: [...works, ...samples.works],
+        works: withWrittenWorks(db, user.id, [...works, ...samples.works]),
         categories,
         genres,
         profile: {

@@ -13,6 +13,7 @@ describe('GET /content/sliders/{section}', () => {
     ['novel', [301, 302]],
     ['manga', [302, 311]],
     ['manhwa', [321]],
+    ['store', [7, 104]],
   ])('publishes the %s slides in order, anonymously', async (section, ids) => {
     const reply = await app.inject({ method: 'GET', url: `/api/v1/content/sliders/${section}` });
     expect(reply.statusCode).toBe(200);
@@ -29,7 +30,7 @@ describe('GET /content/sliders/{section}', () => {
   });
 
   it('answers an empty list for a section without slides, also one that is a whole encoded segment', async () => {
-    for (const url of ['/api/v1/content/sliders/store', '/api/v1/content/sliders/comic%2Fstrip']) {
+    for (const url of ['/api/v1/content/sliders/anime', '/api/v1/content/sliders/comic%2Fstrip']) {
       const reply = await app.inject({ method: 'GET', url });
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toMatchObject({ ids: [], items: [] });

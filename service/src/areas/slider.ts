@@ -44,6 +44,11 @@ export const sampleSliders: Readonly<Record<string, readonly SampleSlide[]>> = {
     { itemId: 311, title: 'شمشیر ماه', image: 'raz_kuhestan' },
   ],
   manhwa: [{ itemId: 321, title: 'برج ستارگان', image: 'bagh_anar' }],
+  // Products of the store area: 104 stands beyond the store home's first twelve products.
+  store: [
+    { itemId: 7, title: 'اشتراک سه‌ماهه گیم‌پس', image: 'setare_darya' },
+    { itemId: 104, title: 'گیفت کارت پلی‌استیشن 250,000 تومانی', image: 'raz_kuhestan' },
+  ],
 };
 
 interface SlideRow {

@@ -21,6 +21,8 @@ export interface HttpResponseLike {
   readonly status: number;
   /** A stream of the body; null or missing where the platform gives none (then `arrayBuffer`). */
   readonly body?: ReadableStream<Uint8Array> | null;
+  /** The reply's headers where the platform gives them. */
+  readonly headers?: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 

@@ -295,24 +295,54 @@ function transferId(): string {
   return `ruvek-${Date.now().toString(36)}-${(nextTransfer++).toString(36)}`;
 }
 
-async function streamInto(response: HttpResponseLike, writer: AppFileWriter): Promise<void> {
+/** An attachment larger than the cap, or whose body stopped arriving. */
+export class AttachmentLimitError extends Error {
+  constructor(reason: 'too_large' | 'stalled') {
+    super(`attachment ${reason}`);
+    this.name = 'AttachmentLimitError';
+  }
+}
+
+/**
+ * The body into `writer`, abandoned past `maxBytes` (declared or received) or when no chunk
+ * arrives for `stallMs`: any member chooses an attachment's address.
+ */
+async function boundedStreamInto(response: HttpResponseLike, writer: AppFileWriter, maxBytes: number, stallMs: number): Promise<void> {
+  const declared = Number(response.headers?.get('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > maxBytes) throw new AttachmentLimitError('too_large');
   const stream = response.body;
   if (stream === null || stream === undefined || typeof stream.getReader !== 'function') {
-    await writer.write(new Uint8Array(await response.arrayBuffer()));
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw new AttachmentLimitError('too_large');
+    await writer.write(bytes);
     return;
   }
   const reader = stream.getReader();
+  let received = 0;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new AttachmentLimitError('stalled')), stallMs);
+      });
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await Promise.race([reader.read(), stalled]);
+      } finally {
+        clearTimeout(timer);
+      }
+      if (chunk.done) return;
+      const value = chunk.value;
+      received += value?.length ?? 0;
+      if (received > maxBytes) throw new AttachmentLimitError('too_large');
       if (value !== undefined && value.length > 0) await writer.write(value);
     }
   } finally {
+    void reader.cancel().catch(() => undefined);
     try {
       reader.releaseLock();
     } catch {
-      // A read still pending after the abort.
+      // A read still pending after the cancel.
     }
   }
 }
@@ -325,6 +355,10 @@ export interface ActionServiceEnvironment {
   readonly settings: PaymentGatewaySettings;
   /** The attachment's reply must arrive within this (connection included). */
   readonly attachmentHeadersMs: number;
+  /** The largest attachment kept, declared or received. */
+  readonly attachmentMaxBytes: number;
+  /** An attachment's body that sends nothing for this long is abandoned. */
+  readonly attachmentStallMs: number;
 }
 
 const defaultEnvironment: ActionServiceEnvironment = {
@@ -334,6 +368,8 @@ const defaultEnvironment: ActionServiceEnvironment = {
   messenger: ruvekMessenger,
   settings: RuvekConfig,
   attachmentHeadersMs: 30_000,
+  attachmentMaxBytes: 50 * 1024 * 1024,
+  attachmentStallMs: 30_000,
 };
 
 let environment: ActionServiceEnvironment = defaultEnvironment;
@@ -469,7 +505,7 @@ export class RuvekActionService {
       if (response.status < 200 || response.status > 299) throw new AttachmentHttpError(response.status);
       const writer = await files.openWriter('documents', path);
       try {
-        await streamInto(response, writer);
+        await boundedStreamInto(response, writer, environment.attachmentMaxBytes, environment.attachmentStallMs);
         await writer.close();
       } catch (error) {
         await writer.abort();

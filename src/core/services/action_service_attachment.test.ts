@@ -115,3 +115,40 @@ test('a refusal, a cut body and a silent host fail and store nothing', async () 
   expect(storedNames()).toEqual([]);
   expect(await RuvekActionService.downloadedFiles()).toEqual([]);
 });
+
+test('an attachment past the cap, declared or received, or whose body stalls, leaves no file', async () => {
+  RuvekActionService._useEnvironment({
+    platform: new ActionPlatformDouble(files),
+    files,
+    fetch: nodeFetch(),
+    messenger: new RuvekMessenger(),
+    settings: { apiBaseUrl: 'https://api.ruvek.app/api/v1', webHost: 'https://ruvek.app', isDevelopmentBuild: true },
+    attachmentHeadersMs: 300,
+    attachmentMaxBytes: 10,
+    attachmentStallMs: 150,
+  });
+  server.on('GET', '/declared.bin', (_request, response) => {
+    response.writeHead(200, { 'content-length': '11' });
+    response.end('x'.repeat(11));
+  });
+  server.on('GET', '/chunked.bin', (_request, response) => {
+    response.writeHead(200);
+    response.write('x'.repeat(6));
+    setTimeout(() => response.end('x'.repeat(6)), 20);
+  });
+  server.on('GET', '/stalled.bin', (_request, response) => {
+    response.writeHead(200);
+    response.write('xy');
+    // then nothing, for longer than the stall limit
+  });
+  server.on('GET', '/fits.bin', (_request, response) => {
+    response.writeHead(200);
+    response.end('x'.repeat(10));
+  });
+  for (const name of ['declared', 'chunked', 'stalled']) {
+    await expect(RuvekActionService.downloadAttachment(name, `${server.origin}/${name}.bin`)).rejects.toMatchObject({ name: 'AttachmentLimitError' });
+  }
+  expect(storedNames()).toEqual([]);
+  const file = await RuvekActionService.downloadAttachment('fits', `${server.origin}/fits.bin`);
+  expect(file.size).toBe(10);
+});

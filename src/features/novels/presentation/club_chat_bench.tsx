@@ -12,7 +12,7 @@ import type { NovelRepository } from '../data/novel_repository';
 import { WordPressNovelDataSource } from '../data/wordpress_novel_data_source';
 import type { NovelClubPost } from '../domain/novel_models';
 import type { RuvekClubChatPage, _MessageRow } from './club_chat_page';
-import { chatDateChips } from './club_chat_page_state';
+import { _RuvekClubChatPageState, chatDateChips } from './club_chat_page_state';
 
 const TOTAL = 600;
 const PAGE = 30;
@@ -70,6 +70,8 @@ export function ClubChatBenchPage({ chat }: { chat: ChatModule }) {
 /** Every row at once; a "poll" hands it a new copy of the same list. */
 export function PlainChatBenchPage({ chat, polls }: { chat: ChatModule; polls: number }) {
   const [shown, setShown] = useState(() => [...messages].reverse());
+  const [repository] = useState(benchRepository);
+  const [state] = useState(() => new _RuvekClubChatPageState(club, club.rooms[0]!, repository));
   useEffect(() => {
     let left = polls;
     const timer = setInterval(() => {
@@ -85,7 +87,7 @@ export function PlainChatBenchPage({ chat, polls }: { chat: ChatModule; polls: n
     <View style={styles.page}>
       <ScrollView nativeID="club-bench-plain" style={styles.page}>
         {shown.map((post, index) => (
-          <chat._MessageRow key={post.id} post={post} chip={chips[index] ?? null} />
+          <chat._MessageRow key={post.id} post={post} chip={chips[index] ?? null} state={state} busy={false} author={post.author} />
         ))}
       </ScrollView>
     </View>

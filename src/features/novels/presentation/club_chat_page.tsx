@@ -8,14 +8,18 @@ import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
+  TextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputSelectionChangeEventData,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
@@ -29,7 +33,6 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
-import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -43,6 +46,8 @@ import {
   type ChatScrollPosition,
   type ClubChatEffects,
 } from './club_chat_page_state';
+import { ChatAvatar, chatPopups, MembersList, MembersSheet } from './club_chat_popups';
+import { CHAT_MESSAGE_MAX, chatTime, ChatMessageTexts, nameColorOf } from './club_chat_rules';
 import { novelViolet } from './novel_shared';
 
 export const chatWideWidth = 760;
@@ -165,9 +170,10 @@ export function RuvekClubChatPage({ club, room, repository }: RuvekClubChatPageP
     state.attach();
     return () => state.detach();
   }, [state]);
+  const popups = useMemo(() => chatPopups(navigator, (text) => RuvekActionService.message(state, text)), [navigator, state]);
   useLayoutEffect(() => {
-    state.bind(auth, effects);
-  }, [state, auth, effects]);
+    state.bind(auth, effects, popups);
+  }, [state, auth, effects, popups]);
   useEffect(() => {
     afterNextFrame(() => state.start());
   }, [state]);
@@ -175,11 +181,24 @@ export function RuvekClubChatPage({ club, room, repository }: RuvekClubChatPageP
   const wide = width >= chatWideWidth;
   const current = state._club;
   const close = () => route?.close(undefined);
+  const me = state._myMember;
+  const moderate = state._canModerate;
   const openMembers = () =>
-    void navigator.push(<_MembersSheet members={current.members} />, { kind: 'sheet' }).catch(reportUnexpected);
+    void navigator
+      .push(
+        <MembersSheet>
+          <_Members state={state} />
+        </MembersSheet>,
+        { kind: 'sheet' },
+      )
+      .catch(reportUnexpected);
+  const editMe = () => me !== null && void state._editMember(me).catch(reportUnexpected);
+  const moderation = () => void state._openModeration().catch(reportUnexpected);
   const openMenu = async () => {
-    const choice = await navigator.push<string>(<_RoomMenu top={insets.top + 58} />, { kind: 'dialog' });
+    const choice = await navigator.push<string>(<_RoomMenu top={insets.top + 58} profile={me !== null} moderate={moderate} />, { kind: 'dialog' });
     if (choice === 'leave') close();
+    else if (choice === 'profile') editMe();
+    else if (choice === 'moderation') moderation();
   };
 
   return (
@@ -201,6 +220,8 @@ export function RuvekClubChatPage({ club, room, repository }: RuvekClubChatPageP
               </View>
               <_ClubLine club={current} />
             </View>
+            {me !== null ? <IconButton icon="card-account-details-outline" accessibilityLabel="مشخصات من در محفل" onPress={editMe} testID="club-chat-profile" /> : null}
+            {moderate ? <IconButton icon="shield-account-outline" accessibilityLabel="گزارش‌ها و مدیریت اتاق" onPress={moderation} testID="club-chat-moderation" /> : null}
             <Button mode="outlined" onPress={close} testID="club-chat-leave">
               خروج از اتاق
             </Button>
@@ -227,14 +248,16 @@ export function RuvekClubChatPage({ club, room, repository }: RuvekClubChatPageP
       <View style={styles.gap} />
       <View style={styles.body}>
         <_FilledPanel testID="club-chat-panel">
-          {state._pins.length > 0 ? <_PinsStrip pins={state._pins} /> : null}
+          {state._pins.length > 0 ? <_PinsStrip state={state} /> : null}
           <View style={styles.fill}>
             <_MessageArea state={state} scroll={scroll} />
           </View>
+          <View style={styles.gap} />
+          <_Composer state={state} />
         </_FilledPanel>
         {wide ? (
           <_FilledPanel testID="club-chat-members-panel" style={styles.membersPanel}>
-            <_MembersList members={current.members} />
+            <_Members state={state} />
           </_FilledPanel>
         ) : null}
       </View>
@@ -315,7 +338,9 @@ const _MessageArea = function MessageArea({ state, scroll }: { state: _RuvekClub
       }}
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[novelViolet]} tintColor={novelViolet} />}
       ListHeaderComponent={<_OlderRow state={state} />}
-      renderItem={({ item, index }) => <_MessageRow post={item} chip={chips[index] ?? null} />}
+      renderItem={({ item, index }) => (
+        <_MessageRow post={item} chip={chips[index] ?? null} state={state} busy={state._messageActionBusy} author={authorOf(state._club, item)} />
+      )}
       initialNumToRender={24}
       windowSize={7}
       contentContainerStyle={styles.listContent}
@@ -341,21 +366,19 @@ const _OlderRow = function OlderRow({ state }: { state: _RuvekClubChatPageState 
   );
 };
 
-/** A readable name colour: a #rrggbb text of the service, else the theme's. */
-function nameColorOf(member: NovelClubMember, fallback: string): string {
-  return /^#[0-9a-fA-F]{6}$/.test(member.nameColor) ? member.nameColor : fallback;
-}
-
 /** A poll maps the newest page anew: rows whose message reads the same are not drawn again. */
-function sameRow(a: { post: NovelClubPost; chip: string | null }, b: { post: NovelClubPost; chip: string | null }): boolean {
+function sameRow(a: RowProps, b: RowProps): boolean {
   const p = a.post;
   const q = b.post;
   return (
     a.chip === b.chip &&
+    a.busy === b.busy &&
+    sameAuthor(a.author, b.author) &&
     p.id === q.id &&
     p.text === q.text &&
     p.isPinned === q.isPinned &&
     p.replyText === q.replyText &&
+    p.mediaUrl === q.mediaUrl &&
     p.writer.name === q.writer.name &&
     p.author.badge === q.author.badge &&
     p.author.nameColor === q.author.nameColor &&
@@ -363,13 +386,43 @@ function sameRow(a: { post: NovelClubPost; chip: string | null }, b: { post: Nov
   );
 }
 
-export const _MessageRow = memo(function MessageRow({ post, chip }: { post: NovelClubPost; chip: string | null }) {
-  const theme = useRuvekTheme();
-  const { ruvekRaisedSurface } = useRuvekThemeContext();
-  const author = post.author;
-  const mine = author.isSelf;
+interface RowProps {
+  post: NovelClubPost;
+  chip: string | null;
+  state: _RuvekClubChatPageState;
+  busy: boolean;
+  /** The club's member who wrote the message, else the author record it carries. */
+  author: NovelClubMember;
+}
+
+export function authorOf(club: NovelClub, post: NovelClubPost): NovelClubMember {
+  return club.members.find((member) => member.userId === post.writer.id) ?? post.author;
+}
+
+/** A poll maps the club anew: an author who reads the same keeps the row. */
+function sameAuthor(a: NovelClubMember, b: NovelClubMember): boolean {
   return (
-    <View testID={`club-chat-message-${post.id}`}>
+    a === b ||
+    (a.userId === b.userId &&
+      a.name === b.name &&
+      a.badge === b.badge &&
+      a.nameColor === b.nameColor &&
+      a.roleLabel === b.roleLabel &&
+      a.canManage === b.canManage &&
+      a.isSelf === b.isSelf &&
+      a.actions.join() === b.actions.join() &&
+      a.mutedUntil?.getTime() === b.mutedUntil?.getTime())
+  );
+}
+
+export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, author }: RowProps) {
+  const theme = useRuvekTheme();
+  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
+  const color = nameColorOf(author);
+  const open = () => author.userId > 0 && void state._openMember(author).catch(reportUnexpected);
+  const name = author.name !== '' ? author.name : post.writer.name;
+  return (
+    <View>
       {chip !== null ? (
         <View style={styles.chipRow}>
           <RuvekText style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurfaceVariant }]} testID="club-chat-date">
@@ -377,81 +430,211 @@ export const _MessageRow = memo(function MessageRow({ post, chip }: { post: Nove
           </RuvekText>
         </View>
       ) : null}
-      <View style={[styles.bubbleRow, mine ? styles.bubbleMine : null]}>
-        <View style={[styles.bubble, { backgroundColor: mine ? 'rgba(139,92,246,0.18)' : ruvekRaisedSurface }]}>
-          <RuvekText style={[styles.author, { color: nameColorOf(author, novelViolet) }]} numberOfLines={1}>
-            {author.badge !== '' ? `${post.writer.name} · ${author.badge}` : post.writer.name}
-          </RuvekText>
-          {post.replyId !== null ? (
-            <View style={[styles.reply, { borderColor: novelViolet }]}>
-              <RuvekText style={[styles.replyText, { color: theme.colors.onSurfaceVariant }]} numberOfLines={2}>
-                {`${post.replyAuthorName ?? ''}: ${post.replyText ?? ''}`}
-              </RuvekText>
-            </View>
-          ) : null}
-          <RuvekText style={[styles.messageText, { color: theme.colors.onSurface }]}>{post.text}</RuvekText>
+      <View style={[styles.messageRow, { borderBottomColor: ruvekBorder }]} testID={`chat-message-${post.id}`}>
+        <View testID={`club-chat-message-${post.id}`} style={styles.messageInner}>
+          <Pressable onPress={open} accessibilityLabel={name} hitSlop={4}>
+            <ChatAvatar url={post.writer.avatar.url === '' ? null : post.writer.avatar.url} size={32} />
+          </Pressable>
+          <View style={styles.fill}>
+            {post.replyId !== null ? (
+              <View style={[styles.quote, { backgroundColor: ruvekRaisedSurface, borderStartColor: novelViolet }]}>
+                <RuvekText style={[styles.replyText, { color: theme.colors.onSurfaceVariant }]} numberOfLines={2}>
+                  {`${post.replyAuthorName ?? ''} · ${post.replyText ?? ''}`}
+                </RuvekText>
+              </View>
+            ) : null}
+            <RuvekText style={[styles.messageText, { color: theme.colors.onSurface }]}>
+              <RuvekText style={[styles.author, { color }]} onPress={open}>{`${author.badge} ${name}`}</RuvekText>
+              {author.roleLabel !== '' ? <RuvekText style={[styles.roleLabel, { color }]}>{` (${author.roleLabel})`}</RuvekText> : null}
+              {' : '}
+              <RuvekText>{post.text}</RuvekText>
+            </RuvekText>
+            {post.mediaUrl !== null && post.mediaUrl !== '' ? (
+              <Button compact icon="download" onPress={() => void state._downloadAttachment(post).catch(reportUnexpected)} style={styles.start} testID={`chat-attachment-${post.id}`}>
+                دریافت پیوست
+              </Button>
+            ) : null}
+            <RuvekText style={[styles.time, { color: theme.colors.onSurfaceVariant }]}>{chatTime(post.createdAt)}</RuvekText>
+          </View>
+          <View style={styles.actionColumn}>
+            {author.canManage ? (
+              <IconButton
+                icon="account-cog-outline"
+                size={16}
+                style={styles.smallButton}
+                accessibilityLabel="مدیریت کاربر"
+                onPress={() => void state._editMember(author).catch(reportUnexpected)}
+                testID={`chat-manage-${post.id}`}
+              />
+            ) : null}
+            <IconButton
+              icon={post.isPinned ? 'pin' : 'dots-vertical'}
+              size={16}
+              style={styles.smallButton}
+              accessibilityLabel="عملیات پیام"
+              disabled={busy}
+              onPress={() => void state._showMessageMenu(post).catch(reportUnexpected)}
+              testID={`chat-actions-${post.id}`}
+            />
+          </View>
         </View>
       </View>
     </View>
   );
 }, sameRow);
 
-const _PinsStrip = function PinsStrip({ pins }: { pins: readonly NovelClubPost[] }) {
+const _PinsStrip = function PinsStrip({ state }: { state: _RuvekClubChatPageState }) {
   const theme = useRuvekTheme();
-  const first = pins[0]!;
   return (
-    <View style={[styles.pins, { backgroundColor: theme.colors.surfaceVariant }]} testID="club-chat-pins">
-      <MaterialCommunityIcons name="pin-outline" size={16} color={novelViolet} />
-      <RuvekText style={[styles.fill, { color: theme.colors.onSurface }]} numberOfLines={1}>
-        {first.text}
-      </RuvekText>
+    <View style={styles.pins} testID="club-chat-pins">
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pinsContent}>
+        {state._pins.map((pin) => (
+          <Pressable
+            key={pin.id}
+            onPress={() => void state._showMessageMenu(pin).catch(reportUnexpected)}
+            style={[styles.pin, { backgroundColor: theme.colors.surfaceVariant }]}
+            accessibilityRole="button"
+            testID={`club-chat-pin-${pin.id}`}
+          >
+            <MaterialCommunityIcons name="pin" size={14} color={novelViolet} />
+            <RuvekText style={[styles.pinText, { color: theme.colors.onSurface }]} numberOfLines={1}>
+              {pin.text}
+            </RuvekText>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 };
 
-const _MembersList = function MembersList({ members }: { members: readonly NovelClubMember[] }) {
+const COMPOSER_LINE = 22;
+
+/** The reply banner, the muted notice and the composer row. */
+const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState }) {
   const theme = useRuvekTheme();
+  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
+  const controller = state._messageController;
+  useListenable(controller);
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
+  const inputRef = useRef<TextInput | null>(null);
+  useEffect(() => {
+    controller.readSelection = () => {
+      const node = inputRef.current as unknown as { selectionStart?: unknown; selectionEnd?: unknown } | null;
+      if (typeof node?.selectionStart !== 'number' || typeof node.selectionEnd !== 'number') return null;
+      return { start: node.selectionStart, end: node.selectionEnd };
+    };
+    return () => {
+      controller.readSelection = null;
+    };
+  }, [controller]);
+  useEffect(() => {
+    // A value set from outside (an emoji, a clear) places the cursor once.
+    const listener = () => {
+      const placed = controller.placed;
+      controller.placed = null;
+      if (placed !== null) setSelection(placed);
+    };
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+  // One to four lines: the field grows with its text (a web text area does not by itself).
+  const [contentHeight, setContentHeight] = useState(COMPOSER_LINE);
+  const lines = controller.text === '' ? 1 : Math.min(4, Math.max(1, Math.round((contentHeight - (Platform.OS === 'web' ? 18 : 0)) / COMPOSER_LINE)));
+  const me = state._myMember;
+  const canSend = state._canSend;
+  const reply = state._replyTo;
+  const replyName = reply ? (reply.author.name !== '' ? reply.author.name : reply.writer.name) : '';
   return (
-    <View style={styles.fill}>
-      <RuvekText style={[styles.membersTitle, { color: theme.colors.onSurface }]}>اعضای اتاق</RuvekText>
-      <FlatList
-        data={members}
-        keyExtractor={(member) => String(member.userId)}
-        renderItem={({ item }) => (
-          <View style={styles.memberRow}>
-            <_ChatAvatar url={item.avatarUrl} name={item.name} size={32} />
-            <View style={styles.fill}>
-              <RuvekText style={[styles.memberName, { color: nameColorOf(item, theme.colors.onSurface) }]} numberOfLines={1}>
-                {item.name}
-              </RuvekText>
-              <RuvekText style={[styles.memberRole, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
-                {[item.roleLabel, item.badge].filter((text) => text !== '').join(' · ')}
-              </RuvekText>
-            </View>
+    <View style={styles.composerBlock}>
+      {reply !== null ? (
+        <View style={[styles.banner, { backgroundColor: ruvekRaisedSurface }]} testID="club-chat-reply-banner">
+          <MaterialCommunityIcons name="reply" size={18} color={novelViolet} />
+          <View style={styles.fill}>
+            <RuvekText style={[styles.bannerTitle, { color: theme.colors.onSurface }]} numberOfLines={1}>{`پاسخ به ${replyName}`}</RuvekText>
+            <RuvekText style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }} numberOfLines={1}>
+              {reply.text}
+            </RuvekText>
           </View>
-        )}
-      />
+          <IconButton icon="close" size={18} accessibilityLabel="لغو پاسخ" onPress={() => state._setReplyTo(null)} testID="club-chat-reply-cancel" />
+        </View>
+      ) : null}
+      {me !== null && me.isMuted() ? (
+        <RuvekText style={[styles.muted, { color: theme.colors.error }]} testID="club-chat-muted">
+          {ChatMessageTexts.muted}
+        </RuvekText>
+      ) : null}
+      <View style={styles.composer}>
+        <IconButton
+          icon={state._sending ? () => <ActivityIndicator size={16} /> : 'send'}
+          mode="contained"
+          accessibilityLabel="ارسال"
+          disabled={state._sending || !canSend}
+          onPress={() => void state._send().catch(reportUnexpected)}
+          testID="club-chat-send"
+          style={styles.flipped}
+        />
+        <TextInput
+          {...({ dir: 'rtl' } as object)}
+          ref={inputRef}
+          value={controller.text}
+          onChangeText={(text) => (controller.text = text)}
+          selection={selection}
+          onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+            controller.selection = event.nativeEvent.selection;
+            if (selection !== undefined) setSelection(undefined);
+          }}
+          placeholder={ChatMessageTexts.hint}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          multiline
+          numberOfLines={1}
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          maxLength={CHAT_MESSAGE_MAX}
+          editable={canSend}
+          accessibilityLabel={ChatMessageTexts.hint}
+          testID="club-chat-input"
+          style={[
+            styles.input,
+            { color: theme.colors.onSurface, backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder, fontFamily: theme.fonts.bodyLarge.fontFamily },
+            { height: lines * COMPOSER_LINE + 18 },
+            !canSend && styles.disabledInput,
+            { outlineStyle: 'none' } as object,
+          ]}
+        />
+        <IconButton icon="emoticon-happy-outline" accessibilityLabel="شکلک" onPress={() => void state._pickEmoji().catch(reportUnexpected)} testID="club-chat-emoji" />
+      </View>
     </View>
   );
 };
 
-const _MembersSheet = function MembersSheet({ members }: { members: readonly NovelClubMember[] }) {
+/** The members of the latest club, beside the chat or in its sheet. */
+const _Members = function Members({ state }: { state: _RuvekClubChatPageState }) {
+  useListenable(state);
+  useListenable(state._memberSearchController);
   return (
-    <RuvekSheetFrame testID="club-chat-members-sheet" style={styles.sheet}>
-      <_MembersList members={members} />
-    </RuvekSheetFrame>
+    <MembersList
+      members={state._club.members}
+      filter={state._memberSearchController.text}
+      onFilter={(text) => (state._memberSearchController.text = text)}
+      onOpen={(member) => void state._openMember(member).catch(reportUnexpected)}
+      onEdit={(member) => void state._editMember(member).catch(reportUnexpected)}
+    />
   );
 };
 
-const _RoomMenu = function RoomMenu({ top }: { top: number }) {
+const _RoomMenu = function RoomMenu({ top, profile, moderate }: { top: number; profile: boolean; moderate: boolean }) {
   const theme = useRuvekTheme();
   const route = useRoute();
+  const item = (answer: string, label: string) => (
+    <Pressable key={answer} onPress={() => route?.close(answer)} accessibilityRole="menuitem" style={styles.menuItem}>
+      <RuvekText style={{ color: theme.colors.onSurface }}>{label}</RuvekText>
+    </Pressable>
+  );
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <View style={[styles.menu, { top, backgroundColor: theme.colors.surface }]} accessibilityRole="menu" testID="club-chat-menu">
-        <Pressable onPress={() => route?.close('leave')} accessibilityRole="menuitem" style={styles.menuItem}>
-          <RuvekText style={{ color: theme.colors.onSurface }}>خروج از اتاق</RuvekText>
-        </Pressable>
+        {profile ? item('profile', 'مشخصات من در محفل') : null}
+        {moderate ? item('moderation', 'گزارش‌ها و مدیریت اتاق') : null}
+        {item('leave', 'خروج از اتاق')}
       </View>
     </View>
   );
@@ -496,21 +679,31 @@ const styles = StyleSheet.create({
   olderEmpty: { height: 4 },
   chipRow: { alignItems: 'center', marginVertical: 6 },
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 2, fontSize: 11, overflow: 'hidden' },
-  bubbleRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  bubbleMine: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '82%', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8, gap: 3 },
-  author: { fontSize: 12, fontWeight: '900' },
-  reply: { borderStartWidth: 3, paddingStart: 6 },
+  messageRow: { borderBottomWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
+  messageInner: { flexDirection: 'row', alignItems: 'flex-start', gap: 7 },
+  author: { fontSize: 13, fontWeight: '900' },
+  roleLabel: { fontSize: 10 },
+  quote: { borderStartWidth: 2, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 3 },
   replyText: { fontSize: 11 },
-  messageText: { fontSize: 14, lineHeight: 22 },
-  pins: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, marginBottom: 6 },
+  messageText: { fontSize: 13, lineHeight: 13 * 1.55 },
+  time: { fontSize: 9, marginTop: 2 },
+  start: { alignSelf: 'flex-start' },
+  actionColumn: { alignItems: 'center' },
+  smallButton: { margin: 0, width: 28, height: 28 },
+  pins: { height: 48, justifyContent: 'center', marginBottom: 4 },
+  pinsContent: { gap: 6, alignItems: 'center' },
+  pin: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 6, maxWidth: 180 },
+  pinText: { fontSize: 12, flexShrink: 1 },
+  composerBlock: { gap: 6 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, paddingStart: 10 },
+  bannerTitle: { fontSize: 12, fontWeight: '800' },
+  muted: { fontSize: 12, textAlign: 'center' },
+  composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
+  input: { flex: 1, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14, lineHeight: 22, textAlign: 'right' },
+  disabledInput: { opacity: 0.5 },
+  flipped: { transform: [{ scaleX: -1 }] },
   membersPanel: { flexGrow: 0, flexShrink: 0, flexBasis: 250, width: 250 },
   panelContent: { padding: 8 },
-  membersTitle: { fontSize: 14, fontWeight: '900', marginBottom: 8 },
-  memberRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  memberName: { fontSize: 13, fontWeight: '700' },
-  memberRole: { fontSize: 11 },
-  sheet: { maxHeight: 480, paddingHorizontal: 16, paddingBottom: 12 },
   menu: { position: 'absolute', end: 16, borderRadius: 12, paddingVertical: 6, minWidth: 180, boxShadow: '0px 8px 20px rgba(0,0,0,0.25)' },
   menuItem: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
   dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -12,8 +12,21 @@ import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
 import type { NovelRepository } from '../data/novel_repository';
-import { CLUB_POSTS_PAGE_SIZE, FormatException, NovelTypeError } from '../data/wordpress_novel_data_source';
-import type { NovelClub, NovelClubMember, NovelClubPost, NovelClubRoom } from '../domain/novel_models';
+import { CLUB_POSTS_PAGE_SIZE, FormatException, NovelTypeError, WordPressNovelDataSource } from '../data/wordpress_novel_data_source';
+import { NovelClubPost, type NovelClub, type NovelClubMember, type NovelClubRoom } from '../domain/novel_models';
+import {
+  assignableRoles,
+  canModerateAs,
+  canSendIn,
+  CHAT_MESSAGE_MAX,
+  ChatMessageTexts,
+  insertEmoji,
+  messageMenuEntries,
+  type MemberEditorResult,
+  type MessageMenuAnswer,
+  type MessageMenuEntry,
+  type TextSelection,
+} from './club_chat_rules';
 import type { NovelsSession } from './novels_page_state';
 
 export const ClubChatTexts = {
@@ -50,6 +63,83 @@ export interface ClubChatEffects {
   message(text: string): void;
   /** A dialog with "انصراف" (false) and "تأیید" (true); dismissing it answers false. */
   confirm(title: string, body: string): Promise<boolean>;
+}
+
+/** The composer's text and selection; the field follows it and reports back to it. */
+export class ChatTextController extends ChangeNotifier {
+  private _text = '';
+  /** None while the field has not reported one (no cursor). */
+  selection: TextSelection | null = null;
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    this.notifyListeners();
+  }
+
+  /** The field's own selection where it can be read at once (a web text area). */
+  readSelection: (() => TextSelection | null) | null = null;
+
+  /** A cursor the field is still to place (set with the text from outside the field). */
+  placed: TextSelection | null = null;
+
+  /** Text and cursor at once (the field places the cursor). */
+  setValue(text: string, cursor: number): void {
+    this._text = text;
+    this.selection = { start: cursor, end: cursor };
+    this.placed = this.selection;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.setValue('', 0);
+  }
+}
+
+/** What the report dialog answered. */
+export interface ChatReportAnswer {
+  readonly reason: string;
+  readonly details: string;
+}
+
+/** The chat's moderation callbacks, as the moderation panel receives them. */
+export interface ChatModerationCallbacks {
+  load(): Promise<Record<string, unknown>>;
+  onReportAction(report: Record<string, unknown>, operation: string): Promise<void>;
+  onRestore(member: Record<string, unknown>): Promise<void>;
+  onOpenMember(member: Record<string, unknown>): Promise<void>;
+}
+
+/** A downloaded attachment as the action service answers it. */
+export interface ChatAttachmentFile {
+  readonly path: string;
+}
+
+/** The chat's popups and the attachment service; each answers undefined when closed without an answer. */
+export interface ClubChatPopups {
+  pickEmoji(): Promise<string | undefined>;
+  messageMenu(post: NovelClubPost, entries: readonly MessageMenuEntry[]): Promise<MessageMenuAnswer | undefined>;
+  report(post: NovelClubPost): Promise<ChatReportAnswer | undefined>;
+  memberEditor(member: NovelClubMember, context: MemberEditorContext): Promise<MemberEditorResult | undefined>;
+  /** "تأیید اخراج": true only for "اخراج". */
+  confirmKick(member: NovelClubMember): Promise<boolean>;
+  memberCard(member: NovelClubMember): Promise<void>;
+  moderation(callbacks: ChatModerationCallbacks): Promise<void>;
+  downloadAttachment(fileName: string, address: string): Promise<ChatAttachmentFile>;
+  openDownloadedFile(file: ChatAttachmentFile): Promise<void>;
+}
+
+/** What the member editor needs beside the member. */
+export interface MemberEditorContext {
+  /** The member is the user, or the viewer may edit the member's profile. */
+  readonly profile: boolean;
+  readonly roles: readonly NovelClub['roles'][number][];
+  /** A role may be chosen: the member's current role is among `roles`. */
+  readonly roleChoice: boolean;
 }
 
 /** A failure of this page's own making, like the service's, with a message and no status. */
@@ -100,11 +190,14 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
   _sending = false;
   _messageActionBusy = false;
   _memberActionBusy = false;
+  readonly _messageController = new ChatTextController();
+  readonly _memberSearchController = new ChatTextController();
   _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   mounted = false;
   auth: NovelsSession | null = null;
   effects: ClubChatEffects | null = null;
+  popups: ClubChatPopups | null = null;
   private _started = false;
 
   constructor(
@@ -128,9 +221,10 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     this._started = false;
   }
 
-  bind(auth: NovelsSession | null, effects: ClubChatEffects): void {
+  bind(auth: NovelsSession | null, effects: ClubChatEffects, popups: ClubChatPopups | null = null): void {
     this.auth = auth;
     this.effects = effects;
+    this.popups = popups;
   }
 
   private _changed(): void {
@@ -285,5 +379,210 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       this._loadingOlder = false;
       this._changed();
     }
+  }
+
+  // --- Messages ---
+
+  get _canSend(): boolean {
+    return canSendIn(this._club, this._myMember, this._loading, this._error);
+  }
+
+  get _canModerate(): boolean {
+    return canModerateAs(this._myMember);
+  }
+
+  private _show(text: string): void {
+    if (this.mounted) this.effects?.message(text);
+  }
+
+  async _send(): Promise<void> {
+    const text = this._messageController.text.trim();
+    if (text === '' || this._sending || !this._canSend) return;
+    if (text.length > CHAT_MESSAGE_MAX) {
+      this._show(ChatMessageTexts.tooLong);
+      return;
+    }
+    this._sending = true;
+    this._changed();
+    const answered = this._replyTo;
+    try {
+      const token = await this._token();
+      if (!token) throw new RuvekApiException(ChatMessageTexts.sendNoToken);
+      const created = await this.repository.createClubPost({
+        accessToken: token,
+        clubId: this.club.id,
+        content: text,
+        replyToId: answered?.id ?? null,
+        roomId: this.room.id,
+      });
+      if (!this.mounted) return;
+      if (this._messageController.text.trim() === text) this._messageController.clear();
+      if ((this._replyTo?.id ?? null) === (answered?.id ?? null)) this._replyTo = null;
+      this._messages = [created, ...this._messages.filter((post) => post.id !== created.id)];
+      this._changed();
+      this.effects?.afterLayout(() => this.mounted && this._scrollToBottom());
+    } catch (error) {
+      if (!(error instanceof RuvekApiException)) reportUnexpected(error);
+      this._show(error instanceof RuvekApiException ? error.message : ChatMessageTexts.sendFailed);
+    } finally {
+      this._sending = false;
+      this._changed();
+    }
+  }
+
+  async _pickEmoji(): Promise<void> {
+    const emoji = await this.popups?.pickEmoji();
+    if (emoji === undefined || !this.mounted) return;
+    const controller = this._messageController;
+    const next = insertEmoji(controller.text, controller.readSelection?.() ?? controller.selection, emoji);
+    controller.setValue(next.text, next.cursor);
+  }
+
+  _setReplyTo(post: NovelClubPost | null): void {
+    this._replyTo = post;
+    this._changed();
+  }
+
+  async _showMessageMenu(post: NovelClubPost): Promise<void> {
+    const answer = await this.popups?.messageMenu(post, messageMenuEntries(post, this._canSend));
+    if (answer === undefined || !this.mounted) return;
+    if (answer === 'reply') this._setReplyTo(post);
+    else if (answer === 'report') await this._reportMessage(post);
+    else await this._messageAction(post, answer);
+  }
+
+  async _messageAction(post: NovelClubPost, operation: string, { reportId }: { reportId?: number } = {}): Promise<void> {
+    if (this._messageActionBusy) return;
+    if (operation === 'delete' && !(await this._confirm(ChatMessageTexts.deleteTitle, ChatMessageTexts.deleteBody))) return;
+    if (!this.mounted || this._messageActionBusy) return;
+    this._messageActionBusy = true;
+    this._changed();
+    try {
+      const token = await this._token();
+      if (!token) throw new RuvekApiException(ChatMessageTexts.noToken);
+      const body: Record<string, unknown> = { club_id: this._club.id, room_id: this.room.id, post_id: post.id, operation };
+      if (reportId !== undefined) body.report_id = reportId;
+      await this.repository.manageChatMessage(token, body);
+      if (operation === 'delete' && this.mounted) {
+        this._messages = this._messages.filter((message) => message.id !== post.id);
+        this._pins = this._pins.filter((message) => message.id !== post.id);
+        if (this._replyTo?.id === post.id) this._replyTo = null;
+        this._changed();
+      }
+      await this._supersede({ silent: true });
+      this._show(ChatMessageTexts.actionDone);
+    } catch (error) {
+      if (!(error instanceof RuvekApiException)) reportUnexpected(error);
+      this._show(error instanceof RuvekApiException ? error.message : ChatMessageTexts.actionFailed);
+    } finally {
+      this._messageActionBusy = false;
+      this._changed();
+    }
+  }
+
+  async _reportMessage(post: NovelClubPost): Promise<void> {
+    const answer = await this.popups?.report(post);
+    if (answer === undefined || !this.mounted) return;
+    try {
+      const token = await this._token();
+      if (!token) throw new RuvekApiException(ChatMessageTexts.noToken);
+      await this.repository.reportChatMessage({ accessToken: token, details: answer.details, postId: post.id, reason: answer.reason });
+      this._show(ChatMessageTexts.reportDone);
+    } catch (error) {
+      if (!(error instanceof RuvekApiException)) reportUnexpected(error);
+      this._show(error instanceof RuvekApiException ? error.message : ChatMessageTexts.reportFailed);
+    }
+  }
+
+  async _downloadAttachment(post: NovelClubPost): Promise<void> {
+    const popups = this.popups;
+    try {
+      if (!popups || post.mediaUrl === null || post.mediaUrl === '') throw new Error('no attachment');
+      const file = await popups.downloadAttachment(`chat-attachment-${post.id}`, post.mediaUrl);
+      if (this.mounted) await popups.openDownloadedFile(file);
+    } catch {
+      this._show(ChatMessageTexts.attachmentFailed);
+    }
+  }
+
+  // --- Members ---
+
+  _openMember(member: NovelClubMember): Promise<void> {
+    if (member.canManage || member.isSelf) return this._editMember(member);
+    return this.popups?.memberCard(member) ?? Promise.resolve();
+  }
+
+  /** The editor's context for `member`: the profile rule and the roles that may be chosen. */
+  _editorContext(member: NovelClubMember): MemberEditorContext {
+    const roles = assignableRoles(this._club.roles, this._myMember);
+    return {
+      profile: member.isSelf || member.actions.includes('manage_members'),
+      roles,
+      roleChoice: roles.some((role) => role.roleKey === member.role),
+    };
+  }
+
+  async _editMember(member: NovelClubMember): Promise<void> {
+    const popups = this.popups;
+    if (this._memberActionBusy || !popups || !(member.canManage || member.isSelf)) return;
+    const result = await popups.memberEditor(member, this._editorContext(member));
+    if (result === undefined || !this.mounted) return;
+    const { operation, fields } = result;
+    if (operation === 'kick' && !(await popups.confirmKick(member))) return;
+    if (operation === 'adjust_points' && typeof fields.points_delta === 'number' && fields.points_delta < 0) {
+      const sure = await this._confirm('کاهش امتیاز', `از امتیاز داخلی ${member.name} کم شود؟`);
+      if (!sure) return;
+    }
+    if (!this.mounted) return;
+    await this._memberAction(member, operation, fields);
+  }
+
+  async _memberAction(member: NovelClubMember, operation: string, fields: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    if (this._memberActionBusy) return;
+    this._memberActionBusy = true;
+    this._changed();
+    try {
+      const token = await this._token();
+      if (!token) throw new RuvekApiException(ChatMessageTexts.noToken);
+      await this.repository.manageChatMember(token, { club_id: this._club.id, member_user_id: member.userId, operation, ...fields });
+      await this._supersede({ silent: false });
+      this._show(ChatMessageTexts.saved);
+    } catch (error) {
+      if (!(error instanceof RuvekApiException)) reportUnexpected(error);
+      this._show(error instanceof RuvekApiException ? error.message : ChatMessageTexts.actionFailed);
+    } finally {
+      this._memberActionBusy = false;
+      this._changed();
+    }
+  }
+
+  /** The moderation panel's four callbacks, served by this chat. */
+  _moderationCallbacks(): ChatModerationCallbacks {
+    return {
+      load: async () => {
+        const token = await this._token();
+        if (!token) throw new RuvekApiException(ChatMessageTexts.noToken);
+        return this.repository.loadChatModeration(this._club.id, this.room.id, token);
+      },
+      onReportAction: (report, operation) => {
+        const target = new NovelClubPost({
+          ...WordPressNovelDataSource.mapClubPost({}),
+          id: Math.trunc(Number(report.post_id)),
+          text: '',
+          isPinned: false,
+          messageActions: [],
+        });
+        return this._messageAction(target, operation, { reportId: Math.trunc(Number(report.id)) });
+      },
+      onRestore: async (row) => {
+        const sure = await this._confirm('بازگرداندن عضو', `عضویت ${String(row.name ?? '')} دوباره فعال شود؟`);
+        if (sure) await this._memberAction(WordPressNovelDataSource.mapChatMember(row), 'restore');
+      },
+      onOpenMember: (row) => this._openMember(WordPressNovelDataSource.mapChatMember(row)),
+    };
+  }
+
+  async _openModeration(): Promise<void> {
+    await this.popups?.moderation(this._moderationCallbacks());
   }
 }

@@ -9,11 +9,14 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
+import { useListenable } from '@/core/notifier';
 import type { StoreImage, StoreProduct } from '@/features/store/domain/store_models';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { usableImageAddress } from '@/shared/widgets/remote_image_address';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+
+import type { RuvekStoreCartController } from './ruvek_store_cart_controller';
 
 /** The name of every route the store pushes; the capture policy lets these be captured. */
 export const STORE_CAPTURE_ROUTE = '/capture/store';
@@ -144,10 +147,12 @@ const _LoadedStoreImage = function LoadedStoreImage({
 export interface _StoreProductCardProps {
   product: StoreProduct;
   width?: number;
+  /** Fills the cell it is given (the catalogue grid, the home's strips). */
+  fill?: boolean;
   onPress: () => void;
 }
 
-export const _StoreProductCard = function StoreProductCard({ product, width, onPress }: _StoreProductCardProps) {
+export const _StoreProductCard = function StoreProductCard({ product, width, fill = false, onPress }: _StoreProductCardProps) {
   const theme = useRuvekTheme();
   const { ruvekSurface, ruvekBorder } = useRuvekThemeContext();
   const priced = product.price !== null && product.price >= 1;
@@ -157,7 +162,7 @@ export const _StoreProductCard = function StoreProductCard({ product, width, onP
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={product.name}
-      style={[styles.card, { backgroundColor: ruvekSurface, borderColor: ruvekBorder }, width !== undefined && { width }]}
+      style={[styles.card, { backgroundColor: ruvekSurface, borderColor: ruvekBorder }, width !== undefined && { width }, fill && styles.fill]}
       testID={`store-product-${product.id}`}
     >
       <View style={styles.cardImage}>
@@ -192,13 +197,51 @@ export const _StoreProductCard = function StoreProductCard({ product, width, onP
   );
 };
 
+/** A small violet disc with the cart's item count, drawn only while the cart holds something. */
+export const _CartCountBadge = function CartCountBadge({ cart }: { cart: RuvekStoreCartController }) {
+  useListenable(cart);
+  const count = cart.itemCount;
+  if (count < 1) return null;
+  return (
+    <View pointerEvents="none" style={styles.countBadge} testID="store-cart-count">
+      <RuvekText variant="labelSmall" style={styles.countText}>
+        {String(count)}
+      </RuvekText>
+    </View>
+  );
+};
+
+/** The catalogue's cart button: a tonal icon with the count over its corner. */
+export const _CartBadgeButton = function CartBadgeButton({ cart, onPress }: { cart: RuvekStoreCartController; onPress: () => void }) {
+  return (
+    <View>
+      <IconButton mode="contained-tonal" icon="cart-outline" size={20} onPress={onPress} accessibilityLabel="سبد خرید" style={styles.headerBack} testID="store-cart-button" />
+      <_CartCountBadge cart={cart} />
+    </View>
+  );
+};
+
 const styles = StyleSheet.create({
+  countBadge: {
+    position: 'absolute',
+    top: -4,
+    end: -4,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#7c3aed',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { color: '#ffffff', fontWeight: '700', fontSize: 11, lineHeight: 14 },
   header: { height: 50, flexDirection: 'row', alignItems: 'center' },
   headerBack: { margin: 0 },
   headerTitle: { fontSize: 17, fontWeight: '700' },
   grow: { flex: 1 },
   imageBox: { overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
   card: { borderRadius: 15, borderWidth: 1, overflow: 'hidden', minHeight: 240 },
   cardImage: { flex: 1, minHeight: 130 },
   // The top right corner: the start of a right-to-left row.

@@ -1,0 +1,44 @@
+/**
+ * The tool of each management type, one line each (see `management_tool.ts`). A type without a
+ * line shows the preview page the console had before its tool. Each tool adds its import and its
+ * line under its own marker, so that tools added side by side merge without touching each other's
+ * lines.
+ */
+import { RuvekManagementType } from '../management_type';
+import type { ManagementTool } from './management_tool';
+// Imports: the works tool.
+import { writerWorksTool } from './writer_works_tool';
+// Imports: the work and chapter editor.
+import { writerEditorTool } from './writer_editor_tool';
+// Imports: the writer's community, posts, comments, revenue and profile tools.
+
+// Imports: the administrator's users, content, reports, feedback and clubs tools.
+
+// Imports: the settings column.
+import { adminSettingsTool } from './settings_tool';
+// Imports: the discount, push, advertisement, synchronisation and gateway tools.
+import { adminAdsTool } from './ad_campaigns_tool';
+import { adminGatewaysTool } from './admin_gateways_form';
+import { adminDiscountsTool } from './discount_codes_tool';
+import { adminPushTool } from './push_campaigns_tool';
+import { adminSyncTool } from './sync_jobs_tool';
+
+export const managementTools: Partial<Record<RuvekManagementType, ManagementTool>> = {
+  // The works tool.
+  [RuvekManagementType.writerWorks]: writerWorksTool,
+  // The work and chapter editor.
+  [RuvekManagementType.writerEditor]: writerEditorTool,
+  // The writer's community, posts, comments, revenue and profile tools.
+
+  // The administrator's users, content, reports, feedback and clubs tools.
+
+  // The settings column.
+  [RuvekManagementType.adminSettings]: adminSettingsTool,
+  // The discount, push, advertisement, synchronisation and gateway tools.
+  [RuvekManagementType.adminDiscounts]: adminDiscountsTool,
+  [RuvekManagementType.adminPush]: adminPushTool,
+  [RuvekManagementType.adminAds]: adminAdsTool,
+  [RuvekManagementType.adminSync]: adminSyncTool,
+  [RuvekManagementType.adminGateways]: adminGatewaysTool,
+
+};

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setUnexpectedSink } from '@/core/notifier';
+import type { RuvekSliderRepository } from '@/core/services/slider_repository';
+import { deferred, flush, renderAccount, sessionController } from '@/features/account/presentation/account_test_harness';
+import type { StoreRepository } from '@/features/store/data/store_repository';
+import { StoreCategory, StoreHomeFeed, type StoreProduct } from '@/features/store/domain/store_models';
+import { fakeProduct } from '@/features/store/store_test_support';
+
+import { _StoreCategoryProducts } from './store_home_sections';
+import { RuvekStoreCartController } from './ruvek_store_cart_controller';
+import { _StoreHeaderButton, RuvekStorePage, walletChipText } from './store_page';
+import { _RuvekStorePageState, StorePageTexts, StripRequest, type StorePageEffects } from './store_page_state';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+const unexpected: unknown[] = [];
+beforeEach(() => {
+  unexpected.length = 0;
+  setUnexpectedSink((error) => unexpected.push(error));
+});
+afterEach(() => expect(unexpected).toEqual([]));
+
+const categories = (count: number, zeroAt = -1) =>
+  Array.from({ length: count }, (_, i) => new StoreCategory(i + 1, `دسته ${i + 1}`, i === zeroAt ? 0 : 3));
+
+function repositoryDouble({
+  products = [fakeProduct(1), fakeProduct(2), fakeProduct(3)],
+  cats = categories(2),
+  strip = async (_categoryId: number | null): Promise<StoreProduct[]> => [fakeProduct(50)],
+} = {}) {
+  const stripCalls: (number | null)[] = [];
+  const repository = {
+    loadHome: jest.fn(async () => new StoreHomeFeed(products, cats)),
+    loadProduct: jest.fn(async (id: number) => fakeProduct(id)),
+    searchProducts: jest.fn(async (_search: string, categoryId: number | null) => {
+      stripCalls.push(categoryId);
+      return strip(categoryId);
+    }),
+  } as unknown as StoreRepository;
+  return { repository, stripCalls };
+}
+
+const effects = (): StorePageEffects & { calls: unknown[][] } => {
+  const calls: unknown[][] = [];
+  return {
+    calls,
+    openCatalog: (options) => void calls.push(['catalog', options]),
+    openProduct: (product) => void calls.push(['product', product.id]),
+    openCart: () => void calls.push(['cart']),
+  };
+};
+
+const sliderOf = (answer: Promise<StoreProduct[]>) => () => ({ resolve: () => answer }) as unknown as RuvekSliderRepository;
+
+describe('the store home', () => {
+  it('shows six tiles, six cards and eight chips for eight categories; a category without products has no card', async () => {
+    const { repository } = repositoryDouble({ cats: categories(8, 1) });
+    await renderAccount(<RuvekStorePage dependencies={{ repository, slider: sliderOf(Promise.resolve([])) }} effects={effects()} />);
+    await flush();
+    expect(within(screen.getByTestId('store-category-tiles')).getAllByRole('button')).toHaveLength(6);
+    expect(within(screen.getByTestId('store-category-chips')).getAllByRole('button')).toHaveLength(8);
+    const cards = within(screen.getByTestId('store-category-cards')).getAllByRole('button');
+    expect(cards).toHaveLength(6);
+    expect(screen.queryByTestId('store-category-card-2')).toBeNull();
+    expect(screen.getByTestId('store-category-chip-2')).toBeTruthy();
+  });
+
+  it('shows the empty text with the strips below when there are no products', async () => {
+    const { repository } = repositoryDouble({ products: [], cats: categories(1) });
+    await renderAccount(<RuvekStorePage dependencies={{ repository, slider: sliderOf(Promise.resolve([])) }} effects={effects()} />);
+    await flush();
+    expect(screen.getByText(StorePageTexts.empty)).toBeTruthy();
+    expect(screen.getByTestId('store-strip-1')).toBeTruthy();
+  });
+
+  it('opens the catalogue from the browse button and the banners, and the cart', async () => {
+    const { repository } = repositoryDouble();
+    const recorded = effects();
+    await renderAccount(<RuvekStorePage dependencies={{ repository, slider: sliderOf(Promise.resolve([])) }} effects={recorded} />);
+    await flush();
+    fireEvent.press(screen.getByTestId('store-browse-all'));
+    fireEvent.press(screen.getAllByText('مشاهده محصولات')[0]!);
+    expect(recorded.calls).toEqual([
+      ['catalog', { title: 'همه محصولات', query: '', categoryId: null }],
+      ['catalog', { title: 'PlayStation', query: 'PlayStation', categoryId: null }],
+    ]);
+    expect(screen.queryByTestId('store-cart-count')).toBeNull();
+    fireEvent.press(screen.getByTestId('store-cart'));
+    expect(recorded.calls.at(-1)).toEqual(['cart']);
+  });
+
+  it('badges the cart button with the summed quantities', async () => {
+    const cart = new RuvekStoreCartController();
+    await renderAccount(<_StoreHeaderButton icon="cart-outline" cart={cart} onPress={() => {}} testID="store-cart" />);
+    expect(screen.queryByTestId('store-cart-count')).toBeNull();
+    act(() => {
+      cart.add(fakeProduct(1));
+      cart.add(fakeProduct(1));
+      cart.add(fakeProduct(2));
+    });
+    expect(within(screen.getByTestId('store-cart-count')).getByText('3')).toBeTruthy();
+  });
+
+  it.each<[string, number | null, string]>([
+    ['signed out', null, 'کیف پول'],
+    ['at 0', 0, 'انتخاب مبلغ'],
+    ['at 250000', 250_000, '250,000'],
+  ])('reads the wallet chip %s', (_name, balance, text) => {
+    expect(walletChipText(balance)).toBe(text);
+  });
+
+  it('asks the wallet once with the session token, and not at all without one', async () => {
+    const balances: string[] = [];
+    const walletBalance = async (token: string) => (balances.push(token), 250_000);
+    const { repository } = repositoryDouble();
+    const auth = await sessionController('token-1');
+    await renderAccount(<RuvekStorePage dependencies={{ repository, slider: sliderOf(Promise.resolve([])), walletBalance }} effects={effects()} />, { auth });
+    await flush();
+    expect(within(screen.getByTestId('store-wallet')).getByText('250,000')).toBeTruthy();
+    expect(balances).toEqual(['token-1']);
+    const signedOut = new _RuvekStorePageState(effects(), { repository, walletBalance });
+    await signedOut._loadAccountSummary(await sessionController(null));
+    expect(balances).toEqual(['token-1']);
+    expect(signedOut.walletBalance).toBeNull();
+  });
+});
+
+describe('the home state', () => {
+  it('shows the first products as slides, then the slider\'s, and renews the strips\' generation', async () => {
+    const { repository } = repositoryDouble();
+    const slides = deferred<StoreProduct[]>();
+    const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(slides.promise) });
+    state.attach();
+    await act(async () => undefined);
+    expect(state.heroProducts.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(state.loading).toBe(false);
+    const before = state.stripRequest(state.feed.categories[0]!);
+    slides.resolve([fakeProduct(7), fakeProduct(104)]);
+    await act(async () => undefined);
+    expect(state.heroProducts.map((p) => p.id)).toEqual([7, 104]);
+    expect(state.generation).toBe(1);
+    expect(state.stripRequest(state.feed.categories[0]!)).not.toBe(before);
+  });
+
+  it('holds each strip\'s request under its key, so a strip built again asks nothing', async () => {
+    const { repository, stripCalls } = repositoryDouble();
+    const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(new Promise(() => undefined)) });
+    const category = new StoreCategory(4, 'اشتراک', 2);
+    const first = state.stripRequest(category);
+    expect(state.stripRequest(category)).toBe(first);
+    expect(stripCalls).toEqual([4]);
+  });
+
+  it('gives every store home a cart of its own, emptied when it closes', () => {
+    const { repository } = repositoryDouble();
+    const section = new _RuvekStorePageState(effects(), { repository });
+    const pushed = new _RuvekStorePageState(effects(), { repository });
+    pushed.attach();
+    pushed._cartController.add(fakeProduct(1));
+    expect(section._cartController).not.toBe(pushed._cartController);
+    expect(section._cartController.itemCount).toBe(0);
+    pushed.detach();
+    expect(pushed._cartController.itemCount).toBe(0);
+  });
+});
+
+describe('a category strip', () => {
+  const category = new StoreCategory(3, 'آیتم بازی', 4);
+  it.each<[string, () => Promise<StoreProduct[]>, (shown: boolean) => void]>([
+    ['leaves nothing when empty', async () => [], () => {
+      expect(screen.queryByTestId('store-strip-3')).toBeNull();
+      expect(screen.queryByText('آیتم بازی')).toBeNull();
+    }],
+    ['shows its products', async () => [fakeProduct(9)], () => expect(screen.getByTestId('store-product-9')).toBeTruthy()],
+  ])('%s', async (_name, ask, check) => {
+    const request = new StripRequest(ask);
+    await renderAccount(<_StoreCategoryProducts category={category} request={request} wide={false} onOpen={() => {}} onViewAll={() => {}} />);
+    await flush();
+    check(true);
+  });
+
+  it('fails with its own retry', async () => {
+    let fail = true;
+    const request = new StripRequest(async () => {
+      if (fail) throw new Error('down');
+      return [fakeProduct(9)];
+    });
+    await renderAccount(<_StoreCategoryProducts category={category} request={request} wide onOpen={() => {}} onViewAll={() => {}} />);
+    await flush();
+    expect(screen.getByText('دریافت محصولات این دسته انجام نشد.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    await flush();
+    expect(screen.getByTestId('store-product-9')).toBeTruthy();
+  });
+});
