@@ -5,10 +5,16 @@ import { AuthSession, RuvekUser } from '@/features/auth/domain/auth_models';
 import { fakeController } from '@/features/auth/presentation/auth_test_harness';
 
 import { deferred, flush, renderAccount, useActionDoubles } from './account_test_harness';
+import type { ImagePickerDouble } from '@/core/platform/image_picker/image_picker_double';
+
+import { pickAvatarPicture } from './avatar_picture';
 import { avatarMimeType, RuvekProfileTexts, type AvatarPicking, type PickedAvatar } from './profile_page_state';
 import { RuvekProfilePage } from './ruvek_profile_page';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/core/platform/image_picker/image_picker', () => ({
+  ruvekImagePicker: new (jest.requireActual('@/core/platform/image_picker/image_picker_double').ImagePickerDouble)(),
+}));
 
 let actions: ReturnType<typeof useActionDoubles>;
 beforeEach(() => {
@@ -119,5 +125,12 @@ describe('RuvekProfilePage', () => {
     await renderAccount(<RuvekProfilePage picking={picking(null)} />, { auth: controller });
     expect(screen.queryByTestId('profile-avatar') !== null).toBe(loaded);
     expect(screen.queryByTestId('profile-avatar-placeholder') !== null).toBe(!loaded);
+  });
+
+  it('asks the picker for one picture at quality 78 inside 1024 square, from the chosen source', async () => {
+    const picker = jest.requireMock<{ ruvekImagePicker: ImagePickerDouble }>('@/core/platform/image_picker/image_picker').ruvekImagePicker;
+    await pickAvatarPicture('camera');
+    expect(picker.reductions.at(-1)).toEqual({ quality: 0.78, maxWidth: 1024, maxHeight: 1024 });
+    expect(picker.sources.at(-1)).toBe('camera');
   });
 });
