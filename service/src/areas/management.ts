@@ -3,10 +3,11 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth_tokens';
 import { ServiceError, serviceError, type ErrorBody } from '../errors';
 import { hashPassword } from '../passwords';
-import { bodyOf, idParameter, iso, originOf } from './account_values';
+import { bodyOf, idParameter, originOf } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { sampleWorks, sampleWriters } from './novel_samples';
+import { writerDashboardParts } from './writer_dashboard_parts';
 
 /**
  * The administration and writer consoles' reads: the operations overview, the reports centre
@@ -162,18 +163,7 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
         works,
         categories,
         genres,
-        profile: {
-          display_name: writer?.name ?? user.full_name,
-          biography: writer?.bio ?? user.writer_biography ?? '',
-          location: writer?.location ?? '',
-          updated_at: iso(Date.parse(SEEDED_AT)),
-        },
-        financial: { earned_toman: 0, available_toman: 0, pending_toman: 0 },
-        payouts: [],
-        posts: [],
-        comments: [],
-        club_application: null,
-        clubs: [],
+        ...writerDashboardParts(db, user),
       },
     };
   });
