@@ -34,6 +34,7 @@ import {
   type PointsForm,
   type WriterCommunityEffects,
 } from './writer_community';
+import type { ManagementTool } from './management_tool';
 import type { WriterToolPage } from './writer_tool_page';
 import { ToolDialog, ToolDraggableSheet, ToolEntries, ToolField } from './writer_tool_widgets';
 
@@ -255,3 +256,7 @@ const styles = StyleSheet.create({
   wideButton: { minHeight: 50 },
   memberCard: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, borderWidth: 1, paddingStart: 14, paddingVertical: 6 },
 });
+
+export const writerCommunityTool: ManagementTool = {
+  view: ({ page, navigator }) => <WriterCommunityTool page={page} effects={writerCommunityEffects(page, navigator)} />,
+};

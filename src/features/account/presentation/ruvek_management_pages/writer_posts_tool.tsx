@@ -20,6 +20,7 @@ import {
   type WriterPostForm,
   type WriterPostsEffects,
 } from './writer_posts';
+import type { ManagementTool } from './management_tool';
 import type { WriterToolPage } from './writer_tool_page';
 import { ToolDialog, ToolDropdown, ToolField } from './writer_tool_widgets';
 
@@ -92,3 +93,11 @@ const styles = StyleSheet.create({
   column: { gap: 14 },
   wideButton: { minHeight: 50 },
 });
+
+export const writerPostsTool: ManagementTool = {
+  view: ({ page, navigator }) => <WriterPostsTool page={page} effects={writerPostsEffects(navigator)} />,
+};
+
+export const writerCommentsTool: ManagementTool = {
+  view: ({ page }) => <WriterCommentsTool page={page} />,
+};

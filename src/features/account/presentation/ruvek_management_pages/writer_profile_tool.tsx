@@ -30,6 +30,7 @@ import {
   type WriterProfileEffects,
   type WriterProfileField,
 } from './writer_profile';
+import type { ManagementTool } from './management_tool';
 import type { WriterToolPage } from './writer_tool_page';
 import { ToolField, useKeyboardHeight } from './writer_tool_widgets';
 
@@ -152,3 +153,7 @@ const styles = StyleSheet.create({
   detailValue: { flex: 1, textAlign: 'left' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 6 },
 });
+
+export const writerProfileTool: ManagementTool = {
+  view: ({ page, navigator }) => <WriterProfileTool page={page} effects={writerProfileEffects(page, navigator)} />,
+};

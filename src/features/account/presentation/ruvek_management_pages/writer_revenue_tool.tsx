@@ -23,6 +23,7 @@ import {
   type PayoutForm,
   type WriterRevenueEffects,
 } from './writer_revenue';
+import type { ManagementTool } from './management_tool';
 import type { WriterToolPage } from './writer_tool_page';
 import { ToolDialog, ToolField } from './writer_tool_widgets';
 
@@ -97,3 +98,7 @@ const styles = StyleSheet.create({
   column: { gap: 14 },
   wideButton: { minHeight: 50 },
 });
+
+export const writerRevenueTool: ManagementTool = {
+  view: ({ page, navigator }) => <WriterRevenueTool page={page} effects={writerRevenueEffects(page, navigator)} />,
+};
