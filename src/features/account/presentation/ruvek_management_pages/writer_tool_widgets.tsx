@@ -13,10 +13,12 @@ import {
   ScrollView,
   StyleSheet,
   useWindowDimensions,
+  TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextStyle,
 } from 'react-native';
-import { Checkbox, TextInput } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
@@ -25,6 +27,7 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekSheetSlot, ruvekSheetSurface } from '@/shared/widgets/ruvek_bottom_sheet';
+import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 /** A centred dialog: the title, a scrolling body, the actions at the end. */
@@ -42,11 +45,11 @@ export function ToolDialog({
   testID?: string;
 }) {
   const theme = useRuvekTheme();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View
-        style={[styles.dialog, { maxWidth, maxHeight: height * 0.9, backgroundColor: theme.colors.surfaceContainerHigh }]}
+        style={[styles.dialog, { width: Math.min(maxWidth, width - 32), maxHeight: height * 0.9, backgroundColor: theme.colors.surfaceContainerHigh }]}
         accessibilityRole="alert"
         accessibilityLabel={title}
         testID={testID}
@@ -77,30 +80,56 @@ export interface ToolFieldProps {
   testID?: string;
 }
 
-const LINE_HEIGHT = 24;
-
-/** An outlined field; several lines grow from `minLines` to `maxLines` and then scroll. */
+/**
+ * A field with its label above the text (a floating label is cut short in right-to-left pages
+ * on the web); several lines grow from `minLines` to `maxLines` and then scroll.
+ */
 export function ToolField({ label, value, onChangeText, leftToRight, keyboardType, minLines, maxLines, maxLength, testID }: ToolFieldProps) {
+  const theme = useRuvekTheme();
+  const [focused, setFocused] = useState(false);
+  const font = theme.fonts.bodyLarge;
   const multiline = minLines !== undefined;
+  const lineHeight = font.lineHeight ?? 24;
+  const direction: TextStyle = leftToRight ? { writingDirection: 'ltr', textAlign: 'left' } : { writingDirection: 'rtl', textAlign: 'right' };
+  const webDirection = { dir: leftToRight ? 'ltr' : 'rtl' } as object;
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={keyboardType}
-      maxLength={maxLength}
-      multiline={multiline}
-      numberOfLines={minLines}
-      autoCapitalize={leftToRight ? 'none' : undefined}
-      autoCorrect={leftToRight ? false : undefined}
+    <View
       style={[
-        multiline ? { minHeight: (minLines ?? 1) * LINE_HEIGHT + 32, maxHeight: (maxLines ?? minLines ?? 1) * LINE_HEIGHT + 32 } : null,
-        leftToRight ? styles.ltr : null,
+        styles.fieldBox,
+        {
+          backgroundColor: theme.ruvek.components.textField.backgroundColor,
+          borderColor: focused ? theme.colors.primary : cssWithOpacity(theme.colors.outline, 0.3),
+        },
       ]}
-      contentStyle={leftToRight ? styles.ltrContent : styles.rtlContent}
-      testID={testID}
-    />
+    >
+      <RuvekText variant="labelSmall" style={[styles.fieldLabel, { color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant }]}>
+        {label}
+      </RuvekText>
+      <TextInput
+        {...webDirection}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        multiline={multiline}
+        numberOfLines={minLines}
+        autoCapitalize={leftToRight ? 'none' : 'sentences'}
+        autoCorrect={!leftToRight}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        allowFontScaling={false}
+        cursorColor={theme.colors.primary}
+        testID={testID}
+        style={[
+          styles.fieldInput,
+          { color: theme.colors.onSurface, fontFamily: font.fontFamily, fontSize: font.fontSize },
+          multiline && { minHeight: (minLines ?? 1) * lineHeight, maxHeight: (maxLines ?? minLines ?? 1) * lineHeight, textAlignVertical: 'top' },
+          direction,
+          ruvekInputWithoutOutline,
+        ]}
+      />
+    </View>
   );
 }
 
@@ -225,6 +254,7 @@ class SheetGrowth {
   private low: number;
   private high: number;
   private base: number;
+  private draggedAt = 0;
 
   constructor(low: number, high: number, close: () => void) {
     this.low = low;
@@ -242,10 +272,19 @@ class SheetGrowth {
           close();
           return;
         }
+        this.draggedAt = Date.now();
         this.base = next > (this.low + this.high) / 2 ? this.high : this.low;
         Animated.spring(this.height, { toValue: this.base, useNativeDriver: false }).start();
       },
     });
+  }
+
+  /**
+   * Whether a press of the handle is a tap: a drag up leaves the pointer on the handle, which
+   * moved with it, and the browser then reports a click there.
+   */
+  isTap(): boolean {
+    return Date.now() - this.draggedAt > 400;
   }
 
   /** A new screen height: back to the opening share of it. */
@@ -282,7 +321,9 @@ export function ToolDraggableSheet({ initial, max, children, testID }: { initial
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="بستن"
-            onPress={() => route?.close(undefined)}
+            onPress={() => {
+              if (drag.isTap()) route?.close(undefined);
+            }}
             style={styles.handleArea}
           >
             <View style={[styles.handle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
@@ -297,15 +338,15 @@ export function ToolDraggableSheet({ initial, max, children, testID }: { initial
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  dialog: { width: '100%', borderRadius: 26, paddingVertical: 20, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: { borderRadius: 26, paddingVertical: 20, gap: 12 },
   title: { fontWeight: '900', paddingHorizontal: 20 },
   dialogBody: { flexGrow: 0 },
   dialogColumn: { gap: 12, paddingHorizontal: 20, paddingVertical: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6, paddingHorizontal: 16 },
-  ltr: { writingDirection: 'ltr' },
-  ltrContent: { writingDirection: 'ltr', textAlign: 'left' },
-  rtlContent: { textAlign: 'right' },
+  fieldBox: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4, gap: 2 },
+  fieldLabel: { fontWeight: '700' },
+  fieldInput: { paddingVertical: 6, paddingHorizontal: 0 },
   checkRow: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 48 },
   handleArea: { alignItems: 'center', paddingTop: 14, paddingBottom: 10 },
   handle: { width: 32, height: 4, borderRadius: 2, opacity: 0.4 },
