@@ -81,6 +81,7 @@ describe('writer community, posts, revenue and profile tools', () => {
     await panel.getByText('در انتظار', { exact: true }).waitFor();
     await panel.getByText('کتاب‌خانه', { exact: true }).waitFor();
     assert.equal(await tool.getByTestId('club-request-open').count(), 0, 'the request button goes once a request is pending');
+    await shot(page, 'request_pending');
     await page.context().close();
   });
 
@@ -115,6 +116,8 @@ describe('writer community, posts, revenue and profile tools', () => {
     await dialog.getByTestId('owned-club-members').click();
     const members = page.getByTestId('club-members-sheet');
     await members.getByText('ناظر محفل · سطح ۲ · ۵۵ امتیاز', { exact: true }).waitFor();
+    await members.getByRole('button', { name: 'کارهای عضو کاوه امینی' }).click();
+    await shot(page, 'members');
     await page.keyboard.press('Escape');
     await members.waitFor({ state: 'detached' });
 
@@ -173,6 +176,7 @@ describe('writer community, posts, revenue and profile tools', () => {
     await post.getByRole('menuitem', { name: 'مطلب / مقاله', exact: true }).click();
     await post.getByTestId('writer-post-title').fill('درباره شخصیت‌ها');
     await post.getByTestId('writer-post-content').fill('چطور شخصیت‌های رمان را می‌سازم.');
+    await shot(page, 'post_dialog');
     await post.getByTestId('writer-post-publish').click();
     await saved(page);
     await posts.getByText('درباره شخصیت‌ها', { exact: true }).waitFor();
@@ -204,12 +208,14 @@ describe('writer community, posts, revenue and profile tools', () => {
     };
     const editor = await edit('م');
     await page.getByText('نام قلمی را کامل وارد کنید.', { exact: true }).waitFor();
+    await shot(page, 'profile_editor');
     await editor.getByTestId('writer-profile-name').fill('نگار رضایی');
     await editor.getByTestId('writer-profile-save').click();
     await editor.waitFor({ state: 'detached' });
     await page.getByText('پروفایل نویسنده به‌روزرسانی شد.', { exact: true }).waitFor();
     await profile.getByTestId('writer-profile-pen-name').getByText('نگار رضایی', { exact: true }).waitFor();
     await profile.getByText('نگار رضایی', { exact: true }).first().waitFor();
+    await shot(page, 'profile');
     await page.context().close();
   });
 });
