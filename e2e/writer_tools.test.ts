@@ -95,6 +95,7 @@ describe('writer community, posts, revenue and profile tools', () => {
 
     // The club's rules, seen again on reopening.
     let dialog = await openClub(page, community);
+    await shot(page, 'owned_club');
     await dialog.getByTestId('owned-club-rules').fill('احترام به همه\nبدون افشای داستان');
     await dialog.getByTestId('owned-club-save').click();
     await saved(page);
