@@ -1,5 +1,11 @@
 // Expo's defaults, with requires inlined: a module is evaluated when first used rather than when
 // the app starts, so the first frame runs only what the splash draws.
+const { readFileSync } = require('node:fs');
+const Module = require('node:module');
+const { dirname } = require('node:path');
+
+keepSharedModulesInTheirChunks();
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,3 +14,28 @@ config.transformer.getTransformOptions = async () => ({
 });
 
 module.exports = config;
+
+/**
+ * Expo's web splitter moves every module that two on-demand chunks share into one common script
+ * that the page loads at start, so the start grew with every page that shared a data layer or a
+ * Paper field with another. Here each on-demand chunk keeps its own copy instead: the module
+ * registry defines a module once (a second copy is ignored), so a module still has one instance,
+ * and the start scripts hold only what the entry imports.
+ */
+function keepSharedModulesInTheirChunks() {
+  const file = require.resolve('@expo/metro-config/build/serializer/serializeChunks', {
+    paths: [dirname(require.resolve('expo/package.json'))],
+  });
+  const source = readFileSync(file, 'utf8');
+  const head = 'function extractCommonChunk(chunks, graph, options) {';
+  if (!source.includes(head)) {
+    throw new Error(`metro.config.js: ${file} no longer has extractCommonChunk; check how it splits shared modules now`);
+  }
+  const patched = new Module(file, module);
+  patched.filename = file;
+  patched.paths = Module._nodeModulePaths(dirname(file));
+  patched._compile(source.replace(head, `${head} return undefined;`), file);
+  // The CLI may have loaded the splitter before this file: its callers read the export when they
+  // serialize, so the loaded module gets the patched one.
+  require(file).graphToSerialAssetsAsync = patched.exports.graphToSerialAssetsAsync;
+}
