@@ -2,7 +2,7 @@
 // the app starts, so the first frame runs only what the splash draws.
 const { readFileSync } = require('node:fs');
 const Module = require('node:module');
-const { dirname } = require('node:path');
+const { dirname, join, sep } = require('node:path');
 
 keepSharedModulesInTheirChunks();
 
@@ -12,6 +12,16 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Paper requires its icon package at load; it gets a wrapper that loads the glyph map on first use.
+const paperIconSet = join(__dirname, 'src/shared/theme/paper_icon_set.tsx');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes(`${sep}react-native-paper${sep}`)) {
+    return { type: 'sourceFile', filePath: paperIconSet };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
 

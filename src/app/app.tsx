@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -12,9 +11,11 @@ import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
 import { appFiles } from '@/core/platform/files/app_files';
+import { initialSafeAreaMetrics } from '@/core/platform/system_ui/safe_area';
 import { useListenable } from '@/core/notifier';
 import { RuvekShell } from '@/features/shell/presentation/ruvek_shell';
 import { laterFontAssets, splashFontAssets } from '@/shared/theme/fonts';
+import { PaperIconSet } from '@/shared/theme/paper_icon_set';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _RuvekAppState } from './app_state';
@@ -30,17 +31,25 @@ import { managementTestHooks } from './test_hooks_management';
 import { readerTestHooks } from './test_hooks_readers';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
+// Without metrics to start from, the provider draws nothing until it has measured the window.
+const initialSafeArea = initialSafeAreaMetrics();
 
 // Paper looks for an icon package of its own; ours is the Expo one.
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as never} />
+    <PaperIconSet {...props} name={props.name as never} />
   ),
 };
 
 /** The application root. */
 export function RuvekApp() {
-  const [state] = useState(() => new _RuvekAppState({ driver: animatedDriver }));
+  const [state] = useState(() => {
+    const created = new _RuvekAppState({ driver: animatedDriver });
+    // The gate is there from the first render, so the first frame already draws the splash.
+    const home = <RuvekStartupGate controller={created.authController} signedIn={() => <RuvekShell />} />;
+    void created.navigator.pushRoute(new RuvekRoute(home), { animate: false });
+    return created;
+  });
   const theme = state.themeController;
   useListenable(theme);
   const systemScheme = useColorScheme();
@@ -52,10 +61,6 @@ export function RuvekApp() {
   const laterFonts = useLaterFonts(fontsLoaded || !!fontError || Platform.OS === 'web');
 
   useEffect(() => {
-    if (state.navigator.routes.length === 0) {
-      const home = <RuvekStartupGate controller={state.authController} signedIn={() => <RuvekShell />} />;
-      void state.navigator.pushRoute(new RuvekRoute(home), { animate: false });
-    }
     state.attach();
     const testHooks = exposeTestHooks(state);
     return () => {
@@ -75,7 +80,7 @@ export function RuvekApp() {
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Transparent bars; icons dark on the light theme and light on the dark one. */}
         <StatusBar style={dark ? 'light' : 'dark'} />

@@ -1,0 +1,21 @@
+/**
+ * The icon component of Paper's settings, which Paper's own icon module also picks up in the app
+ * build. The Expo set's glyph map is large and Paper reads its icon package when its settings are
+ * first used, so the set is required here when an icon is first drawn, not while the splash is
+ * built (an import, default or namespace, is evaluated with the importing module).
+ */
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
+type IconSet = typeof MaterialCommunityIcons;
+
+let iconSet: IconSet | null = null;
+
+export function PaperIconSet(props: ComponentProps<IconSet>) {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  iconSet ??= (require('@expo/vector-icons/MaterialCommunityIcons') as { default: IconSet }).default;
+  const Icons = iconSet;
+  return <Icons {...props} />;
+}
+
+export default PaperIconSet;
