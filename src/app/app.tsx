@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RuvekConfig } from '@/core/config';
-import { afterNextFrame } from '@/core/frame';
+import { afterFrameDrawn } from '@/core/frame';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
@@ -101,13 +101,13 @@ export function RuvekApp() {
   );
 }
 
-/** Loads the faces the splash does not use once `start` holds, after the next frame. */
+/** Loads the faces the splash does not use once `start` holds, once the next frame is drawn. */
 function useLaterFonts(start: boolean): 'loading' | 'loaded' {
   const [state, setState] = useState<'loading' | 'loaded'>('loading');
   useEffect(() => {
     if (!start) return undefined;
     let live = true;
-    afterNextFrame(() => {
+    afterFrameDrawn(() => {
       loadAsync(laterFontAssets).then(
         () => {
           if (live) setState('loaded');
