@@ -15,7 +15,7 @@ import { initialSafeAreaMetrics } from '@/core/platform/system_ui/safe_area';
 import { useListenable } from '@/core/notifier';
 import { RuvekShell } from '@/features/shell/presentation/ruvek_shell';
 import { laterFontAssets, splashFontAssets } from '@/shared/theme/fonts';
-import { PaperIconSet } from '@/shared/theme/paper_icon_set';
+import { loadIconSet, PaperIconSet } from '@/shared/theme/paper_icon_set';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _RuvekAppState } from './app_state';
@@ -108,6 +108,8 @@ function useLaterFonts(start: boolean): 'loading' | 'loaded' {
     if (!start) return undefined;
     let live = true;
     afterFrameDrawn(() => {
+      // While the splash waits for the session: the icon set is read by the first page's icons.
+      loadIconSet();
       loadAsync(laterFontAssets).then(
         () => {
           if (live) setState('loaded');

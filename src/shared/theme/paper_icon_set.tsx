@@ -5,17 +5,25 @@
  * built (an import, default or namespace, is evaluated with the importing module).
  */
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { createElement, type ComponentProps } from 'react';
 
 type IconSet = typeof MaterialCommunityIcons;
 
 let iconSet: IconSet | null = null;
 
-export function PaperIconSet(props: ComponentProps<IconSet>) {
+/**
+ * Loads the set; the root calls it once the splash is on screen, so the first page with icons
+ * does not wait for it.
+ */
+export function loadIconSet(): IconSet {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   iconSet ??= (require('@expo/vector-icons/MaterialCommunityIcons') as { default: IconSet }).default;
-  const Icons = iconSet;
-  return <Icons {...props} />;
+  return iconSet;
+}
+
+export function PaperIconSet(props: ComponentProps<IconSet>) {
+  // The set is one component for the whole process, loaded once.
+  return createElement(loadIconSet(), props);
 }
 
 export default PaperIconSet;
