@@ -4,19 +4,29 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { test } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 const webDir = process.env.RUVEK_E2E_WEB_DIR;
 
+/** The files of the scripts that the export's page loads at start, relative to the export. */
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1].replace(/^\//, ''));
+  assert.ok(scripts.length > 0, 'the page loads no script');
+  return scripts;
+}
+
 /** The project files bundled into the scripts that the export's page loads at start. */
 function initialSources(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-  assert.ok(scripts.length > 0, 'the page loads no script');
-  return scripts.flatMap((src) => {
-    const map = JSON.parse(readFileSync(join(dir, `${src.replace(/^\//, '')}.map`), 'utf8')) as { sources: string[] };
+  return initialScripts(dir).flatMap((script) => {
+    const map = JSON.parse(readFileSync(join(dir, `${script}.map`), 'utf8')) as { sources: string[] };
     return map.sources;
   });
 }
+
+// The start scripts held 336 KB (gzip) once shared modules stayed in their on-demand chunks; the
+// margin is for the shell and the movies home growing, not for pages that belong on demand.
+const START_SCRIPTS_MAX_KB = 400;
 
 // Pages, sheets and dialogs of the features; the movies home is the first screen, and the preview
 // frame is what the placeholder pages share.
@@ -33,6 +43,16 @@ test('the scripts loaded at start hold no page that is off the first screen', { 
 test('the scripts loaded at start hold none of the libraries of the writer editor', { skip: !webDir && 'no export given' }, () => {
   const heavy = /\/node_modules\/(react-native-gesture-handler|react-native-reanimated|react-native-worklets|expo-image-manipulator|expo-image-picker)\//;
   assert.deepEqual(initialSources(webDir!).filter((source) => heavy.test(source)), [], 'import them only in the chunks that need them');
+});
+
+test('the scripts loaded at start stay small as pages are added', { skip: !webDir && 'no export given' }, () => {
+  const sizes = initialScripts(webDir!).map((script) => [script, gzipSync(readFileSync(join(webDir!, script))).length] as const);
+  const totalKb = sizes.reduce((sum, [, bytes]) => sum + bytes, 0) / 1024;
+  assert.ok(
+    totalKb <= START_SCRIPTS_MAX_KB,
+    `start scripts ${totalKb.toFixed(0)} KB gzip, above ${START_SCRIPTS_MAX_KB} KB: ${sizes.map(([s, b]) => `${s} ${(b / 1024).toFixed(0)} KB`).join(', ')}; ` +
+      'load what the first screen does not draw on demand (heavy libraries at their call sites)',
+  );
 });
 
 test('only the icon set and the typeface weights in use are shipped', { skip: !webDir && 'no export given' }, () => {

@@ -84,7 +84,7 @@ describe('the notification inbox and the dashboards', () => {
     await hook(page, 'openWriterPanel');
     const dashboard = page.getByTestId('writer-dashboard');
     await dashboard.waitFor();
-    await dashboard.getByText('۱٬۸۵۰٬۰۰۰ تومان', { exact: true }).waitFor();
+    await dashboard.getByText('۴٬۸۵۰٬۰۰۰ تومان', { exact: true }).waitFor();
     await dashboard.getByText('۱٬۲۴۰', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('writer-analytics').locator('svg path').count(), 3);
     await dashboard.getByText('۳ نظر اخیر', { exact: true }).waitFor();

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -7,14 +6,16 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RuvekConfig } from '@/core/config';
-import { afterNextFrame } from '@/core/frame';
+import { afterFrameDrawn } from '@/core/frame';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
 import { appFiles } from '@/core/platform/files/app_files';
+import { initialSafeAreaMetrics } from '@/core/platform/system_ui/safe_area';
 import { useListenable } from '@/core/notifier';
 import { RuvekShell } from '@/features/shell/presentation/ruvek_shell';
 import { laterFontAssets, splashFontAssets } from '@/shared/theme/fonts';
+import { loadIconSet, PaperIconSet } from '@/shared/theme/paper_icon_set';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _RuvekAppState } from './app_state';
@@ -33,17 +34,25 @@ import { portalTestHooks } from './test_hooks_portal';
 import { writerEditorTestHooks } from './test_hooks_writer_editor';
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
+// Without metrics to start from, the provider draws nothing until it has measured the window.
+const initialSafeArea = initialSafeAreaMetrics();
 
 // Paper looks for an icon package of its own; ours is the Expo one.
 const paperSettings = {
   icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons {...props} name={props.name as never} />
+    <PaperIconSet {...props} name={props.name as never} />
   ),
 };
 
 /** The application root. */
 export function RuvekApp() {
-  const [state] = useState(() => new _RuvekAppState({ driver: animatedDriver }));
+  const [state] = useState(() => {
+    const created = new _RuvekAppState({ driver: animatedDriver });
+    // The gate is there from the first render, so the first frame already draws the splash.
+    const home = <RuvekStartupGate controller={created.authController} signedIn={() => <RuvekShell />} />;
+    void created.navigator.pushRoute(new RuvekRoute(home), { animate: false });
+    return created;
+  });
   const theme = state.themeController;
   useListenable(theme);
   const systemScheme = useColorScheme();
@@ -55,10 +64,6 @@ export function RuvekApp() {
   const laterFonts = useLaterFonts(fontsLoaded || !!fontError || Platform.OS === 'web');
 
   useEffect(() => {
-    if (state.navigator.routes.length === 0) {
-      const home = <RuvekStartupGate controller={state.authController} signedIn={() => <RuvekShell />} />;
-      void state.navigator.pushRoute(new RuvekRoute(home), { animate: false });
-    }
     state.attach();
     const testHooks = exposeTestHooks(state);
     return () => {
@@ -78,7 +83,7 @@ export function RuvekApp() {
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeArea}>
       <PaperProvider theme={paperTheme} settings={paperSettings}>
         {/* Transparent bars; icons dark on the light theme and light on the dark one. */}
         <StatusBar style={dark ? 'light' : 'dark'} />
@@ -99,13 +104,15 @@ export function RuvekApp() {
   );
 }
 
-/** Loads the faces the splash does not use once `start` holds, after the next frame. */
+/** Loads the faces the splash does not use once `start` holds, once the next frame is drawn. */
 function useLaterFonts(start: boolean): 'loading' | 'loaded' {
   const [state, setState] = useState<'loading' | 'loaded'>('loading');
   useEffect(() => {
     if (!start) return undefined;
     let live = true;
-    afterNextFrame(() => {
+    afterFrameDrawn(() => {
+      // While the splash waits for the session: the icon set is read by the first page's icons.
+      loadIconSet();
       loadAsync(laterFontAssets).then(
         () => {
           if (live) setState('loaded');

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { systemClock, type Clock } from '@/core/clock';
-import { afterNextFrame } from '@/core/frame';
+import { afterFrameDrawn } from '@/core/frame';
 import { RuvekNavigator, type RuvekNavigatorObserver, type TransitionDriver } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { reportUnexpected } from '@/core/notifier';
@@ -78,7 +78,8 @@ export class _RuvekAppState {
       observers: this._navigatorObserver ? [this._navigatorObserver] : [],
       driver: options.driver,
     });
-    this._schedule = options.schedule ?? afterNextFrame;
+    // Downloads, push and the update check wait until the first frame is on screen.
+    this._schedule = options.schedule ?? afterFrameDrawn;
     this._appState = options.appState ?? AppState;
     this._prepareDownloads = options.prepareDownloads ?? (() => RuvekActionService.prepareDownloads());
     this._initializePushService = options.initializePush ?? (() => RuvekPushService.initialize());

@@ -18,3 +18,12 @@ export function afterNextFrame(callback: () => void): void {
     setTimeout(run, 0);
   }
 }
+
+/**
+ * After the next frame has been drawn: animation-frame callbacks run before the browser draws, so
+ * start-up work queued there would hold back the very frame it waits for; this runs in the task
+ * after it.
+ */
+export function afterFrameDrawn(callback: () => void): void {
+  afterNextFrame(() => setTimeout(callback, 0));
+}

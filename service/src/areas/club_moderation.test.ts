@@ -120,3 +120,54 @@ describe('club moderation', () => {
     expect((await data()).restricted).toEqual([]);
   });
 });
+
+describe("the owner's console and the chat share one member record", () => {
+  const consoleCall = (path: string, token: string, payload: Record<string, unknown>) =>
+    apiRequest(app, 'POST', path, { token, payload: { club_id: CLUB, ...payload } });
+  const membersSeenBy = async (token: string) =>
+    (await apiRequest(app, 'GET', `/novels/me/clubs/${CLUB}`, { token })).json().data.members as {
+      id: number;
+      role: string;
+      rank: number;
+      level_label: string;
+      points_awarded: number;
+      actions: string[];
+      capabilities: string[];
+    }[];
+
+  it("gives a custom role's holder its rank and only its own rights over those below it", async () => {
+    const { owner, reader } = await accounts();
+    const role = { operation: 'role_save', role_key: 'guard', name: 'نگهبان', rank_value: 3, badge: 'نگهبان', name_color: '#0f766e', capabilities: ['kick_members'] };
+    expect((await consoleCall('/writer/clubs/config', owner, role)).statusCode).toBe(200);
+    const readerId = sampleUsers.reader.id;
+    expect((await consoleCall('/writer/clubs/members', owner, { operation: 'set_role', member_user_id: readerId, role: 'guard', level_label: 'سطح ۲' })).statusCode).toBe(200);
+
+    const members = await membersSeenBy(reader);
+    expect(members.find((m) => m.id === readerId)).toMatchObject({ role: 'guard', rank: 3, level_label: 'سطح ۲', capabilities: ['post', 'kick_members'] });
+    expect(members.find((m) => m.id === 9002)?.actions).toEqual(['kick_members']);
+    expect(members.find((m) => m.id === 9001)?.actions).toEqual([]);
+    expect((await firstPost(reader)).message_actions).toEqual(['reply', 'report']);
+
+    expect((await manageMember(reader, { member_user_id: 9002, operation: 'timeout', timeout_minutes: 5 })).statusCode).toBe(403);
+    expect((await manageMember(reader, { member_user_id: 9002, operation: 'kick' })).statusCode).toBe(200);
+    const moderation = await apiRequest(app, 'GET', `/novels/clubs/${CLUB}/moderation?room_id=${ROOM}`, { token: owner });
+    expect(moderation.json().data.restricted.map((m: { id: number }) => m.id)).toEqual([9002]);
+  });
+
+  it("keeps the console's level and points through a kick and a restore, and the last role given wins", async () => {
+    const { owner } = await accounts();
+    await consoleCall('/writer/clubs/members', owner, { operation: 'award_points', member_user_id: 9002, level_label: 'سطح ۵', points: 15 });
+    await manageMember(owner, { member_user_id: 9002, operation: 'adjust_points', points_delta: 5 });
+    expect((await consoleCall('/writer/clubs/members', owner, { operation: 'kick', member_user_id: 9002 })).statusCode).toBe(200);
+    expect((await membersSeenBy(owner)).some((m) => m.id === 9002)).toBe(false);
+    expect((await manageMember(owner, { member_user_id: 9002, operation: 'restore' })).statusCode).toBe(200);
+    const base = 120; // the sample member's own points
+    expect((await membersSeenBy(owner)).find((m) => m.id === 9002)).toMatchObject({ level_label: 'سطح ۵', points_awarded: base + 20 });
+
+    const profile = { operation: 'update_profile', chat_name: '', badge: '', name_color: '', level_label: 'سطح ۵', role: 'moderator' };
+    expect((await manageMember(owner, { member_user_id: 9002, ...profile })).statusCode).toBe(200);
+    expect((await membersSeenBy(owner)).find((m) => m.id === 9002)).toMatchObject({ role: 'moderator', rank: 2 });
+    await consoleCall('/writer/clubs/members', owner, { operation: 'set_role', member_user_id: 9002, role: 'member', level_label: 'سطح ۵' });
+    expect((await membersSeenBy(owner)).find((m) => m.id === 9002)).toMatchObject({ role: 'member', rank: 0 });
+  });
+});

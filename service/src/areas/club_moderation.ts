@@ -4,6 +4,7 @@ import { requireUser, type UserRow } from '../auth_tokens';
 import { serviceError } from '../errors';
 import { bodyOf, idParameter, invalid, iso, textMember, wholeMember, type Body } from './account_values';
 import type { Db } from './area';
+import { customRoles } from './club_changes';
 import { clubMemberSamples, type ClubSample } from './club_samples';
 
 /**
@@ -81,6 +82,8 @@ export interface Standing {
   readonly levelLabel: string;
   readonly points: number;
   readonly mutedUntil: string | null;
+  /** What the member's role lets it do (a custom role its owner's choice, with posting). */
+  readonly capabilities: readonly string[];
   /** Active in the club (an account's membership is active; a sample member is not kicked). */
   readonly active: boolean;
   readonly kicked: boolean;
@@ -90,8 +93,43 @@ function stateOf(db: Db, clubId: number, memberId: number): StateRow | null {
   return (db.prepare('SELECT * FROM club_member_states WHERE club_id = ? AND member_id = ?').get(clubId, memberId) as StateRow | undefined) ?? null;
 }
 
-function roleEntry(key: string) {
-  return clubRoles.find((role) => role.role_key === key) ?? clubRoles[2];
+interface RoleEntry {
+  readonly role_key: string;
+  readonly label: string;
+  readonly rank: number;
+  readonly badge: string | null;
+  readonly nameColor: string | null;
+  readonly capabilities: readonly string[];
+}
+
+const MODERATION_CAPABILITIES = ['manage_members', 'delete_messages', 'kick_members', 'timeout_members'];
+
+/** The club's roles: the three built in, then the custom ones its owner made (ranked the same way, 0 for none). */
+function rolesOf(db: Db, clubId: number): RoleEntry[] {
+  return [
+    ...clubRoles.map((role) => ({ role_key: role.role_key, label: role.label, rank: role.rank, badge: null, nameColor: null, capabilities: MEMBER_CAPABILITIES[role.role_key]! })),
+    ...customRoles(db, clubId).map((role) => ({
+      role_key: role.role_key,
+      label: role.name,
+      rank: role.rank_value,
+      badge: role.badge,
+      nameColor: role.name_color,
+      capabilities: ['post', ...(JSON.parse(role.capabilities_json) as string[])],
+    })),
+  ];
+}
+
+/** The club's roles as the club's page lists them. */
+export function clubRoleList(db: Db, clubId: number): Body[] {
+  return [
+    ...clubRoles.map(({ role_key, name, badge, rank }) => ({ role_key, name, badge, rank })),
+    ...customRoles(db, clubId).map((role) => ({ role_key: role.role_key, name: role.name, badge: role.badge, rank: role.rank_value })),
+  ];
+}
+
+function roleEntry(db: Db, clubId: number, key: string): RoleEntry {
+  const roles = rolesOf(db, clubId);
+  return roles.find((role) => role.role_key === key) ?? roles[2]!;
 }
 
 /** The standing of member `id` in `club`, or none for an id that is neither a sample nor a member account. */
@@ -99,7 +137,7 @@ export function standingOf(db: Db, club: ClubSample, id: number): Standing | nul
   const state = stateOf(db, club.id, id);
   const sample = clubMemberSamples.find((member) => member.id === id);
   if (sample) {
-    const role = roleEntry(state?.role ?? sample.role);
+    const role = roleEntry(db, club.id, state?.role ?? sample.role);
     return {
       id,
       account: false,
@@ -109,11 +147,12 @@ export function standingOf(db: Db, club: ClubSample, id: number): Standing | nul
       role: role.role_key,
       roleLabel: state?.role ? role.label : sample.roleLabel,
       rank: role.rank,
-      badge: state?.badge ?? sample.badge,
-      nameColor: state?.name_color ?? sample.nameColor,
+      badge: state?.badge ?? role.badge ?? sample.badge,
+      nameColor: state?.name_color ?? role.nameColor ?? sample.nameColor,
       levelLabel: state?.level_label ?? sample.levelLabel,
       points: sample.points + (state?.points ?? 0),
       mutedUntil: state?.muted_until ?? null,
+      capabilities: role.capabilities,
       active: state?.kicked !== 1,
       kicked: state?.kicked === 1,
     };
@@ -125,7 +164,8 @@ export function standingOf(db: Db, club: ClubSample, id: number): Standing | nul
   const row = db.prepare('SELECT status, role FROM club_memberships WHERE user_id = ? AND club_id = ?').get(id, club.id) as
     | { status: string; role: string }
     | undefined;
-  const role = roleEntry(state?.role ?? row?.role ?? 'member');
+  // The owner stays the owner whatever a change says.
+  const role = roleEntry(db, club.id, row?.role === 'owner' ? 'owner' : (state?.role ?? row?.role ?? 'member'));
   return {
     id,
     account: true,
@@ -135,17 +175,20 @@ export function standingOf(db: Db, club: ClubSample, id: number): Standing | nul
     role: role.role_key,
     roleLabel: role.label,
     rank: role.rank,
-    badge: state?.badge ?? (role.role_key === 'owner' ? 'بنیان‌گذار' : ''),
-    nameColor: state?.name_color ?? (role.role_key === 'owner' ? '#be185d' : ''),
+    badge: state?.badge ?? role.badge ?? (role.role_key === 'owner' ? 'بنیان‌گذار' : ''),
+    nameColor: state?.name_color ?? role.nameColor ?? (role.role_key === 'owner' ? '#be185d' : ''),
     levelLabel: state?.level_label ?? 'سطح ۱',
     points: state?.points ?? 0,
     mutedUntil: state?.muted_until ?? null,
+    capabilities: role.capabilities,
     active: row?.status === 'active',
     kicked: row?.status === 'kicked',
   };
 }
 
-const isManager = (standing: Standing | null) => standing !== null && standing.active && (standing.role === 'owner' || standing.role === 'moderator');
+/** A manager as the client counts one: the owner, or a role with a moderation right. */
+const isManager = (standing: Standing | null) =>
+  standing !== null && standing.active && (standing.role === 'owner' || standing.capabilities.some((key) => MODERATION_CAPABILITIES.includes(key)));
 
 /** Whether `viewer` outranks `target`: the owner everyone else; a ranked manager those below it. */
 function outranks(viewer: Standing, target: Standing): boolean {
@@ -157,12 +200,12 @@ function outranks(viewer: Standing, target: Standing): boolean {
 /** What `viewer` may do to `target` (the member's `actions`). */
 export function actionsOver(viewer: Standing | null, target: Standing): string[] {
   if (!viewer || !isManager(viewer) || !outranks(viewer, target)) return [];
-  return ['manage_members', 'timeout_members', 'kick_members'];
+  return ['manage_members', 'timeout_members', 'kick_members'].filter((key) => viewer.role === 'owner' || viewer.capabilities.includes(key));
 }
 
 /** The roles `viewer` may hand out: never the owner's; the owner all others; a ranked manager those below it. */
-function assignable(viewer: Standing): string[] {
-  return clubRoles
+function assignable(db: Db, clubId: number, viewer: Standing): string[] {
+  return rolesOf(db, clubId)
     .filter((role) => role.role_key !== 'owner' && (viewer.role === 'owner' || (viewer.rank > 0 && (role.rank === 0 || role.rank > viewer.rank))))
     .map((role) => role.role_key);
 }
@@ -185,7 +228,7 @@ export function memberBody(standing: Standing, viewer: Standing | null): Body {
     can_manage: actions.length > 0,
     is_self: viewer !== null && viewer.id === standing.id,
     actions,
-    capabilities: MEMBER_CAPABILITIES[standing.role] ?? ['post'],
+    capabilities: standing.capabilities,
     muted_until: standing.mutedUntil,
   };
 }
@@ -193,8 +236,9 @@ export function memberBody(standing: Standing, viewer: Standing | null): Body {
 /** The message actions of a viewer: reply and report for all, pin and delete for managers, delete of one's own. */
 export function messageActionsOf(viewer: Standing | null, authorId: number | null): string[] {
   const actions = ['reply', 'report'];
-  if (isManager(viewer)) actions.push('pin', 'delete');
-  else if (viewer !== null && authorId !== null && viewer.id === authorId) actions.push('delete');
+  const may = (...keys: string[]) => viewer !== null && viewer.active && (viewer.role === 'owner' || keys.some((key) => viewer.capabilities.includes(key)));
+  if (may('pin', 'pin_messages')) actions.push('pin');
+  if (may('delete_messages') || (viewer !== null && authorId !== null && viewer.id === authorId)) actions.push('delete');
   return actions;
 }
 
@@ -340,8 +384,8 @@ export function registerClubModeration(
         const changes: Partial<StateRow> = { chat_name: chatName === '' ? null : chatName, badge, level_label: level, name_color: color };
         if (body.role !== undefined && body.role !== null) {
           const role = textMember(body, 'role', 'نقش معتبر نیست.');
-          const allowed = assignable(viewer);
-          if (!clubRoles.some((entry) => entry.role_key === role)) throw invalid('نقش معتبر نیست.');
+          const allowed = assignable(db, club.id, viewer);
+          if (!rolesOf(db, club.id).some((entry) => entry.role_key === role)) throw invalid('نقش معتبر نیست.');
           if (!allowed.includes(role) || !allowed.includes(target.role)) throw refused('این نقش را نمی‌توانید بدهید.');
           if (role !== target.role) details.role = role;
           changes.role = role;

@@ -5,7 +5,8 @@ import { serviceError } from '../errors';
 import { isLoopbackAddress } from '../loopback';
 import { bodyOf, idParameter, invalid, iso, optionalFlagMember, originOf, textMember, wholeMember, type Body } from './account_values';
 import type { Db, ServiceArea } from './area';
-import { clubRoles, memberBody, messageActionsOf, moderationSchema, registerClubModeration, reportSnapshot, requireNotMuted, standingOf, type Standing } from './club_moderation';
+import { clubChangeSchema, currentClub, filteredText } from './club_changes';
+import { clubRoleList, memberBody, messageActionsOf, moderationSchema, registerClubModeration, reportSnapshot, requireNotMuted, standingOf, type Standing } from './club_moderation';
 import { clubMemberSamples, clubSamples, seedPosts, type ClubSample } from './club_samples';
 
 /**
@@ -53,8 +54,10 @@ interface PostRow {
   created_at: string;
 }
 
-function clubOf(id: number): ClubSample {
-  const club = clubSamples.find((sample) => sample.id === id);
+/** The club as its owner left it; a deleted one is not found. */
+function clubOf(db: Db, id: number): ClubSample {
+  const sample = clubSamples.find((entry) => entry.id === id);
+  const club = sample ? currentClub(db, sample) : null;
   if (!club) throw clubNotFound();
   return club;
 }
@@ -154,7 +157,7 @@ class ClubWriter {
       owner_user_id: club.ownerUserId,
       rooms: club.rooms.map((room) => ({ id: room.id, title: room.title, room_type: room.roomType })),
       members,
-      roles: clubRoles.map(({ role_key, name, badge, rank }) => ({ role_key, name, badge, rank })),
+      roles: clubRoleList(this.db, club.id),
     };
     if (this.viewer) {
       const row = membershipOf(this.db, this.viewer.id, club.id);
@@ -224,6 +227,7 @@ function escapeText(text: string): string {
 export const clubsArea: ServiceArea = {
   name: 'clubs',
   schema: [
+    ...clubChangeSchema,
     `CREATE TABLE club_memberships (
       user_id INTEGER NOT NULL,
       club_id INTEGER NOT NULL,
@@ -292,19 +296,19 @@ export const clubsArea: ServiceArea = {
   },
   routes(app, { db }) {
     app.get<{ Params: { id: string } }>('/novels/clubs/:id', async (request) => {
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       return { data: writerFor(db, request, null).club(club) };
     });
 
     app.get<{ Params: { id: string } }>('/novels/me/clubs/:id', async (request) => {
       const user = requireUser(db, request);
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       return { data: writerFor(db, request, user).club(club) };
     });
 
     app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>('/novels/me/clubs/:id/posts', async (request) => {
       const user = requireUser(db, request);
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       const roomId = roomOf(club, request.query.room_id);
       requireActive(db, user, club);
       const page = queryWhole(request.query.page, 1, 1, 100_000);
@@ -322,7 +326,7 @@ export const clubsArea: ServiceArea = {
 
     app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>('/novels/clubs/:id/pins', async (request) => {
       const user = requireUser(db, request);
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       const roomId = roomOf(club, request.query.room_id);
       requireActive(db, user, club);
       const rows = db
@@ -335,7 +339,7 @@ export const clubsArea: ServiceArea = {
     app.post('/novels/clubs/posts', async (request) => {
       const user = requireUser(db, request);
       const body = bodyOf(request);
-      const club = clubOf(wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
+      const club = clubOf(db, wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
       const roomId = roomOf(club, String(wholeMember(body, 'room_id', 'شناسه اتاق معتبر نیست.', 1)));
       requireActive(db, user, club);
       requireNotMuted(db, club, user);
@@ -352,7 +356,7 @@ export const clubsArea: ServiceArea = {
         room_id: roomId,
         member_id: null,
         user_id: user.id,
-        content: `<p>${escapeText(content)}</p>`,
+        content: `<p>${escapeText(filteredText(db, club.id, content))}</p>`,
         reply_to_id: replyTo,
         is_pinned: 0,
         media_path: null,
@@ -381,7 +385,7 @@ export const clubsArea: ServiceArea = {
     app.post('/novels/clubs/membership', async (request) => {
       const user = requireUser(db, request);
       const body = bodyOf(request);
-      const club = clubOf(wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
+      const club = clubOf(db, wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
       const action = body.action;
       const row = membershipOf(db, user.id, club.id);
       const now = iso(Date.now());
@@ -409,7 +413,7 @@ export const clubsArea: ServiceArea = {
       return { data: { membership: data.membership ?? { status: 'left' }, member_count: data.member_count } };
     });
 
-    registerClubModeration(app, db, clubOf, roomOf);
+    registerClubModeration(app, db, (id) => clubOf(db, id), roomOf);
 
     app.get('/account/club-subscriptions', async (request) => {
       const user = requireUser(db, request);
@@ -430,7 +434,7 @@ export const clubsArea: ServiceArea = {
     // Loopback only: a sample member writes in a room (the browser tests watch it arrive).
     app.post<{ Params: { id: string } }>('/novels/clubs/:id/sample-posts', async (request, reply) => {
       if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       const body = bodyOf(request);
       const roomId = roomOf(club, String(wholeMember(body, 'room_id', 'شناسه اتاق معتبر نیست.', 1)));
       const memberId = wholeMember(body, 'member_id', 'عضو معتبر نیست.', 1);
@@ -457,5 +461,18 @@ export const clubsArea: ServiceArea = {
 /** The clubs as the novels home lists them (read anonymously). */
 export function homeClubs(db: Db, request: FastifyRequest): Body[] {
   const out = writerFor(db, request, null);
-  return clubSamples.map((club) => out.club(club));
+  return clubSamples.flatMap((sample) => {
+    const club = currentClub(db, sample);
+    return club ? [out.club(club)] : [];
+  });
+}
+
+/** The clubs an account owns, as the writer's dashboard lists them. */
+export function ownedClubs(db: Db, userId: number): Body[] {
+  return clubSamples.flatMap((sample) => {
+    const club = sample.ownerUserId === userId ? currentClub(db, sample) : null;
+    if (!club) return [];
+    const accounts = (db.prepare("SELECT COUNT(*) AS n FROM club_memberships WHERE club_id = ? AND status = 'active'").get(club.id) as { n: number }).n;
+    return [{ id: club.id, name: club.name, tagline: club.tagline, description: club.description, rules: club.rules, member_count: club.memberCount + accounts }];
+  });
 }

@@ -23,9 +23,10 @@ import { sliderAdminArea } from './slider_admin';
 import { storeArea } from './store';
 import { supportArea } from './support';
 import { writerEditorArea } from './writer_editor';
+import { writerToolsArea } from './writer_tools';
 
 /**
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea, writerToolsArea];

@@ -3,11 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth_tokens';
 import { ServiceError, serviceError, type ErrorBody } from '../errors';
 import { hashPassword } from '../passwords';
-import { bodyOf, idParameter, iso, originOf } from './account_values';
+import { bodyOf, idParameter, originOf, type Body } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { sampleCategories, sampleWorks, sampleWriters } from './novel_samples';
 import { writerDashboardSamples } from './portal';
+import { writerDashboardParts } from './writer_dashboard_parts';
 import { withWrittenWorks } from './writer_works_store';
 
 /**
@@ -163,24 +164,16 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
       }));
     // The works under way, the comments and the earnings that the sample writer's dashboard shows.
     const samples = writerDashboardSamples(writer?.id, originOf(request));
+    const parts = writerDashboardParts(db, user);
     return {
       data: {
         works: withWrittenWorks(db, user.id, [...works, ...samples.works]),
         categories,
         genres,
-        profile: {
-          display_name: writer?.name ?? user.full_name,
-          biography: writer?.bio ?? user.writer_biography ?? '',
-          location: writer?.location ?? '',
-          updated_at: iso(Date.parse(SEEDED_AT)),
-          followers_count: samples.followersCount,
-        },
-        financial: samples.financial,
-        payouts: [],
-        posts: [],
-        comments: samples.comments,
-        club_application: null,
-        clubs: [],
+        ...parts,
+        // The sample writer's seeded followers and comments come on top of the live ones.
+        profile: { ...(parts.profile as Body), followers_count: Number((parts.profile as Body).followers_count ?? 0) + samples.followersCount },
+        comments: [...(parts.comments as Body[]), ...samples.comments],
       },
     };
   });

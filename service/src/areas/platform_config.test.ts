@@ -131,7 +131,8 @@ describe('platform configuration', () => {
   test('sync jobs list their account and requeue only failed or retry jobs', async () => {
     const token = await asAdmin();
     const jobs = (await apiRequest(app, 'GET', '/admin/sync-jobs?limit=300', { token })).json();
-    expect(jobs.map((job: { status: string }) => job.status).sort()).toEqual(['completed', 'failed', 'pending', 'retry']);
+    // The portal's samples add a failed film synchronisation.
+    expect(jobs.map((job: { status: string }) => job.status).sort()).toEqual(['completed', 'failed', 'failed', 'pending', 'retry']);
     expect(jobs.find((job: { id: string }) => job.id === 'sync_music')).toMatchObject({ full_name: null, username: 'reza.operator' });
     expect(jobs.find((job: { id: string }) => job.id === 'sync_novels')).toMatchObject({ last_error: null });
     const retry = (id: string) => apiRequest(app, 'POST', `/admin/sync-jobs/${id}/retry`, { token });

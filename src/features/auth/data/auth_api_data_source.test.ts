@@ -18,11 +18,15 @@ afterEach(async () => {
   await server.stop();
 });
 
-function source(baseUrl = `${server.origin}/api/v1`) {
+// Room enough for a loaded machine; the time-out tests pass short limits of their own.
+const roomyLimits = { headersMs: 5_000, bodyMs: 5_000 };
+const shortLimits = { headersMs: 150, bodyMs: 150 };
+
+function source(baseUrl = `${server.origin}/api/v1`, timeouts = roomyLimits) {
   return new AuthApiDataSource({
     baseUrl,
     fetch: nodeFetch(),
-    timeouts: { headersMs: 150, bodyMs: 150 },
+    timeouts,
     deviceId: async () => 'device-42',
   });
 }
@@ -147,7 +151,7 @@ describe('AuthApiDataSource transport failures', () => {
     server.on('POST', '/api/v1/auth/login', async () => {
       await sleep(400);
     });
-    const error = await failureOf(source().login('a', 'b'));
+    const error = await failureOf(source(undefined, shortLimits).login('a', 'b'));
     expect([error.message, error.code, error.statusCode]).toEqual([AuthApiMessages.timeout, 'network_timeout', null]);
   });
 
@@ -160,7 +164,7 @@ describe('AuthApiDataSource transport failures', () => {
       await sleep(100);
       res.end('}');
     });
-    expect((await failureOf(source().login('a', 'b'))).code).toBe('network_timeout');
+    expect((await failureOf(source(undefined, shortLimits).login('a', 'b'))).code).toBe('network_timeout');
   });
 
   test('a refused connection', async () => {

@@ -79,7 +79,8 @@ export class AuthController extends ChangeNotifier {
   private readonly _repository: AuthRepository;
   private readonly _store: AuthSessionStore;
   private readonly _clock: Clock;
-  private readonly _comicImages: Pick<ComicImageStore, 'clear'>;
+  /** Given by a test, or the shared store, taken at the first sign-out rather than at start. */
+  private readonly _comicImages: Pick<ComicImageStore, 'clear'> | undefined;
   private _session: AuthSession | null = null;
   private readonly _restoration: Promise<void>;
   private _refreshInFlight: Promise<string | null> | null = null;
@@ -97,7 +98,7 @@ export class AuthController extends ChangeNotifier {
     this._repository = options.repository ?? new AuthRepository();
     this._store = options.store ?? new PlatformAuthSessionStore();
     this._clock = options.clock ?? systemClock;
-    this._comicImages = options.comicImages ?? ComicImageStore.shared;
+    this._comicImages = options.comicImages;
     this._restoration = this._restoreSession();
   }
 
@@ -217,7 +218,7 @@ export class AuthController extends ChangeNotifier {
     this._debugOtpCode = null;
     this.notifyListeners();
     try {
-      await this._comicImages.clear();
+      await (this._comicImages ?? ComicImageStore.shared).clear();
     } catch {
       // Clearing the comic cache never fails; should it, sign-out goes on.
     }

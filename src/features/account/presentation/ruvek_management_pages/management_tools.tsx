@@ -11,7 +11,10 @@ import { writerWorksTool } from './writer_works_tool';
 // Imports: the work and chapter editor.
 import { writerEditorTool } from './writer_editor_tool';
 // Imports: the writer's community, posts, comments, revenue and profile tools.
-
+import { writerCommunityTool } from './writer_community_tool';
+import { writerCommentsTool, writerPostsTool } from './writer_posts_tool';
+import { writerProfileTool } from './writer_profile_tool';
+import { writerRevenueTool } from './writer_revenue_tool';
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
 
 // Imports: the settings column.
@@ -29,7 +32,11 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   // The work and chapter editor.
   [RuvekManagementType.writerEditor]: writerEditorTool,
   // The writer's community, posts, comments, revenue and profile tools.
-
+  [RuvekManagementType.writerCommunity]: writerCommunityTool,
+  [RuvekManagementType.writerPosts]: writerPostsTool,
+  [RuvekManagementType.writerComments]: writerCommentsTool,
+  [RuvekManagementType.writerRevenue]: writerRevenueTool,
+  [RuvekManagementType.writerProfile]: writerProfileTool,
   // The administrator's users, content, reports, feedback and clubs tools.
 
   // The settings column.
