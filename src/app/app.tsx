@@ -29,6 +29,7 @@ import { musicTestHooks } from './test_hooks_music';
 import { storeTestHooks } from './test_hooks_store';
 import { managementTestHooks } from './test_hooks_management';
 import { readerTestHooks } from './test_hooks_readers';
+import { accountTestHooks } from './test_hooks_account';
 import { portalTestHooks } from './test_hooks_portal';
 import { writerEditorTestHooks } from './test_hooks_writer_editor';
 
@@ -247,6 +248,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     ...storeTestHooks(state),
     ...managementTestHooks(state),
     ...readerTestHooks(state),
+    ...accountTestHooks(state),
     ...portalTestHooks(state),
     ...writerEditorTestHooks(),
   };

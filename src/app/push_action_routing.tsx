@@ -77,7 +77,7 @@ export function pushActionRoute(choice: PushActionPage): { page: () => Promise<R
 async function pushActionPage(choice: PushActionPage): Promise<ReactElement> {
   switch (choice.page) {
     case 'support': {
-      const { RuvekSupportPage } = await import('@/features/account/presentation/account_preview_pages');
+      const { RuvekSupportPage } = await import('@/features/account/presentation/ruvek_support_page');
       return <RuvekSupportPage ticketId={choice.ticketId} />;
     }
     case 'subscriptions': {

@@ -43,12 +43,12 @@ describe('access', () => {
 
 describe('GET /account/library', () => {
   it.each<[string, string[]]>([
-    ['?scope=all', ['novel:301', 'movie:101', 'music:201', 'movie:103']],
+    ['?scope=all', ['novel:301', 'movie:101', 'music:201', 'movie:103', 'anime:301', 'product:4']],
     ['?scope=continue', ['novel:301', 'movie:101']],
     ['?scope=continue&content_type=movie', ['movie:101']],
     ['?scope=favorites', ['novel:301', 'movie:101', 'music:201']],
     ['?scope=history&content_type=music', ['music:201']],
-    ['', ['novel:301', 'movie:101', 'music:201', 'movie:103']],
+    ['', ['novel:301', 'movie:101', 'music:201', 'movie:103', 'anime:301', 'product:4']],
   ])('lists the reader\'s entries for %s', async (query, expected) => {
     const reply = await call('GET', `/account/library${query}`);
     expect(reply.statusCode).toBe(200);

@@ -18,6 +18,7 @@ import {
 } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
+import { sampleTitles } from './content_samples';
 
 /**
  * The personal library (what each user opened, saved as a favourite and how far they got), music
@@ -354,6 +355,8 @@ interface SampleEntry {
   readonly opened: string;
 }
 
+const FIRST_ANIME = sampleTitles.find((title) => title.contentType === 'anime')!;
+
 /** The reader's library: a film half watched, one finished, a favourite track, a novel at part 3. */
 const sampleEntries: readonly SampleEntry[] = [
   { id: 'lib_seed_1', type: 'movie', contentId: 101, title: 'راز کوهستان', subtitle: '2023', favorite: 1,
@@ -364,6 +367,12 @@ const sampleEntries: readonly SampleEntry[] = [
     seconds: 0, duration: 0, index: 0, completed: 0, opened: '2025-01-13T08:40:00.000Z' },
   { id: 'lib_seed_4', type: 'novel', contentId: 301, title: 'شب های بی پایان', subtitle: 'نگار رضایی', favorite: 1,
     seconds: 0, duration: 0, index: 3, completed: 0, opened: '2025-01-15T22:05:00.000Z' },
+  // Older than the rest, so the lists above keep their first rows: an anime as its detail page
+  // saves one, and a store product.
+  { id: 'lib_seed_5', type: 'anime', contentId: FIRST_ANIME.id, title: FIRST_ANIME.title, subtitle: '', favorite: 0,
+    seconds: 1_440, duration: 1_440, index: 0, completed: 1, opened: '2024-12-20T18:30:00.000Z' },
+  { id: 'lib_seed_6', type: 'product', contentId: 4, title: 'کارت هدیه رووک', subtitle: '', favorite: 0,
+    seconds: 0, duration: 0, index: 0, completed: 0, opened: '2024-12-18T12:00:00.000Z' },
 ];
 
 const sampleNotifications = [

@@ -529,6 +529,14 @@ export class RuvekActionService {
       .map((entry) => downloadedFile('documents', `${RUVEK_DOWNLOADS_FOLDER}/${entry.name}`, entry));
   }
 
+  /** Deletes a downloaded file; false when it was already gone. */
+  static async deleteDownloadedFile(file: RuvekDownloadedFile): Promise<boolean> {
+    const { files } = environment;
+    if ((await files.stat(file.directory, file.path)) === null) return false;
+    await files.delete(file.directory, file.path);
+    return true;
+  }
+
   /** Shares a downloaded file, or says that it is gone. */
   static async openDownloadedFile(context: RuvekActionContext, file: RuvekDownloadedFile): Promise<void> {
     const { files, platform } = environment;

@@ -5,13 +5,14 @@
  */
 import { File } from 'expo-file-system';
 import { SaveFormat, ImageManipulator } from 'expo-image-manipulator';
-import { launchImageLibraryAsync, type ImagePickerAsset } from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync, type ImagePickerAsset } from 'expo-image-picker';
 
 import {
   fittedSize,
   imageFormatOfName,
   lastPathSegment,
   type ImageReduction,
+  type ImageSource,
   type RuvekImagePicker,
   type RuvekPickedImage,
 } from './types';
@@ -30,8 +31,10 @@ function fileImage(uri: string, name: string, metadataSize?: number | null): Ruv
 }
 
 export const ruvekImagePicker: RuvekImagePicker = {
-  async pickOne(reduction: ImageReduction) {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: false, quality: 1 });
+  async pickOne(reduction: ImageReduction, source: ImageSource = 'gallery') {
+    const options = { mediaTypes: ['images' as const], allowsEditing: false, quality: 1 };
+    if (source === 'camera' && !(await requestCameraPermissionsAsync()).granted) throw new Error('camera permission refused');
+    const result = source === 'camera' ? await launchCameraAsync(options) : await launchImageLibraryAsync(options);
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
     const name = assetName(asset);

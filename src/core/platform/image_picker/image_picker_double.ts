@@ -1,4 +1,4 @@
-import type { ImageReduction, RuvekImagePicker, RuvekPickedImage } from './types';
+import type { ImageReduction, ImageSource, RuvekImagePicker, RuvekPickedImage } from './types';
 
 /** A picked image of the double: its Base64 is a short stand-in text, read counted. */
 export class FakePickedImage implements RuvekPickedImage {
@@ -19,6 +19,7 @@ export class FakePickedImage implements RuvekPickedImage {
 /** The picker of unit tests: each pick answers with the next queued answer (cancelled when none). */
 export class ImagePickerDouble implements RuvekImagePicker {
   readonly reductions: ImageReduction[] = [];
+  readonly sources: ImageSource[] = [];
   manyCalls = 0;
   private readonly _one: (RuvekPickedImage | null)[] = [];
   private readonly _many: RuvekPickedImage[][] = [];
@@ -33,8 +34,9 @@ export class ImagePickerDouble implements RuvekImagePicker {
     return this;
   }
 
-  async pickOne(reduction: ImageReduction): Promise<RuvekPickedImage | null> {
+  async pickOne(reduction: ImageReduction, source: ImageSource = 'gallery'): Promise<RuvekPickedImage | null> {
     this.reductions.push(reduction);
+    this.sources.push(source);
     return this._one.shift() ?? null;
   }
 

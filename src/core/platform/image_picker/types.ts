@@ -24,9 +24,12 @@ export interface RuvekPickedImage {
   readBase64(): Promise<string>;
 }
 
+/** Where the single pick comes from; the web has no camera of its own and opens the file chooser. */
+export type ImageSource = 'gallery' | 'camera';
+
 export interface RuvekImagePicker {
   /** One image, re-encoded and fitted as `reduction` says; null when cancelled. */
-  pickOne(reduction: ImageReduction): Promise<RuvekPickedImage | null>;
+  pickOne(reduction: ImageReduction, source?: ImageSource): Promise<RuvekPickedImage | null>;
   /** Several images as they are (no quality, size or editing options), in the order given; empty when cancelled. */
   pickMany(): Promise<RuvekPickedImage[]>;
 }

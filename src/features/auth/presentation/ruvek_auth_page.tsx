@@ -105,7 +105,7 @@ export function RuvekAuthPage({ controller, popOnSuccess = false, startInRegiste
 
 // The signed-in user's panel: only shown once signed in, so loaded then.
 const RuvekUserPanelPage = onDemandComponent(() =>
-  import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekUserPanelPage),
+  import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page').then((m) => m.RuvekUserPanelPage),
 );
 
 const _AccountDashboard = function AccountDashboard({ controller }: { controller: AuthController }) {

@@ -177,7 +177,7 @@ const _MoviesHomeBody = function MoviesHomeBody({
   const openContinue = useStableCallback((item: _ContinueMovie) => void state._openContinue(navigator, item).catch(reportUnexpected));
   const seeHistory = useStableCallback(
     () =>
-      void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekLibraryPage }) => (
+      void pushOnDemand(navigator, () => import('@/features/account/presentation/ruvek_library_page'), ({ RuvekLibraryPage }) => (
         <RuvekLibraryPage mode="history" initialTypeFilter="همه" />
       )),
   );

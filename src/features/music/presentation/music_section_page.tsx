@@ -67,7 +67,7 @@ export function musicPageEffects(navigator: RuvekNavigator, authController: () =
       }),
     openDownloads: () =>
       opened(async () => {
-        const { RuvekLibraryPage } = await import('@/features/account/presentation/account_preview_pages');
+        const { RuvekLibraryPage } = await import('@/features/account/presentation/ruvek_library_page');
         void navigator.push(<RuvekLibraryPage mode="downloads" initialTypeFilter="موسیقی" />);
       }),
     openSearch: () =>

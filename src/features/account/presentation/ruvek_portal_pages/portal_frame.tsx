@@ -8,10 +8,12 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type Layo
 import Svg, { Path } from 'react-native-svg';
 
 import { pushOnDemand } from '@/core/navigation/on_demand';
+import { reportUnexpected } from '@/core/notifier';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useNavigator } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { openAccountDestination } from '@/features/account/presentation/account_destination_open';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -172,6 +174,7 @@ export const _PortalSidebar = function PortalSidebar({ title, icon }: { title: s
               disabled={current}
               onPress={() => {
                 if (type !== null) openManagement(navigator, type);
+                else if (entry.accountPage !== undefined) void openAccountDestination(navigator, entry.accountPage).catch(reportUnexpected);
               }}
               accessibilityRole="button"
               accessibilityLabel={entry.label}

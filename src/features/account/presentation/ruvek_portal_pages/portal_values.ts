@@ -6,6 +6,7 @@
 import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
 import { RuvekManagementType } from '@/features/account/presentation/management_type';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import type { AccountDestinationPage } from '@/features/account/presentation/account_center_values';
 
 export const portalColors = {
   violet: '#8b5cf6',
@@ -82,6 +83,8 @@ export interface PortalEntry {
   readonly icon: RuvekIconName;
   /** The management view the entry opens; none for the dashboard itself and the user's entries. */
   readonly type: RuvekManagementType | null;
+  /** The account page a user's entry opens. */
+  readonly accountPage?: AccountDestinationPage;
 }
 
 const home: PortalEntry = { label: 'پیشخوان', icon: 'home-outline', type: null };
@@ -116,12 +119,12 @@ const writerEntries: readonly PortalEntry[] = [
 
 const userEntries: readonly PortalEntry[] = [
   home,
-  { label: 'پروفایل من', icon: 'account-outline', type: null },
-  { label: 'کیف پول من', icon: 'wallet-outline', type: null },
-  { label: 'سفارش‌های من', icon: 'shopping-outline', type: null },
-  { label: 'اشتراک‌ها', icon: 'crown-outline', type: null },
-  { label: 'علاقه‌مندی‌ها', icon: 'heart-outline', type: null },
-  { label: 'تنظیمات', icon: 'cog-outline', type: null },
+  { label: 'پروفایل من', icon: 'account-outline', type: null, accountPage: 'profile' },
+  { label: 'کیف پول من', icon: 'wallet-outline', type: null, accountPage: 'wallet' },
+  { label: 'سفارش‌های من', icon: 'shopping-outline', type: null, accountPage: 'orders' },
+  { label: 'اشتراک‌ها', icon: 'crown-outline', type: null, accountPage: 'subscriptions' },
+  { label: 'علاقه‌مندی‌ها', icon: 'heart-outline', type: null, accountPage: 'favorites' },
+  { label: 'تنظیمات', icon: 'cog-outline', type: null, accountPage: 'settings' },
 ];
 
 /** The side panel's entries, chosen by the exact title of the portal. */
