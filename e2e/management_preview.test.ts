@@ -46,7 +46,7 @@ describe('the management preview', () => {
       await signIn(page, 'mina.admin', 'mina-1234');
       await openPreview(page);
       await page.getByText('کل کاربران', { exact: true }).waitFor();
-      // Seven accounts, one of them blocked; two pending withdrawals and an approved one.
+      // Eight accounts, one of them blocked (seven active); two pending withdrawals and an approved one.
       await page.getByTestId('management-preview').getByText('۷', { exact: true }).first().waitFor();
       await page.getByText('۳ درخواست', { exact: true }).first().waitFor();
       const [first, second, third, fourth] = await tops(page, userCards);

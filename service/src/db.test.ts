@@ -14,8 +14,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The auth area's three accounts, then the management area's. */
-const seededUsernames = ['sara', 'negar.writer', 'admin', 'mina.admin', 'reza.operator', 'ali.blocked', 'maryam'];
+/** The auth area's three accounts, then the management area's, then the writer console's second writer. */
+const seededUsernames = ['sara', 'negar.writer', 'admin', 'mina.admin', 'reza.operator', 'ali.blocked', 'maryam', 'nasrin.writer'];
 
 function usernames(db: ReturnType<typeof openDatabase>): string[] {
   return db.prepare('SELECT username FROM users ORDER BY id').pluck().all() as string[];

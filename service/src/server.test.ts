@@ -272,7 +272,7 @@ describe('POST /__stand-in/reset', () => {
     const reply = await app.inject({ method: 'POST', url: '/__stand-in/reset', remoteAddress });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 'reset' });
-    expect(userCount()).toBe(7);
+    expect(userCount()).toBe(8);
   });
 
   it('puts back the sample accounts with hashed passwords after changes', async () => {
@@ -292,6 +292,7 @@ describe('POST /__stand-in/reset', () => {
       [5, 'reza.operator', 'رضا احمدی', 'operator', 0, 0],
       [6, 'ali.blocked', 'علی نوری', 'user', 0, 0],
       [7, 'maryam', 'مریم صادقی', 'user', 0, 0],
+      [8, 'nasrin.writer', 'نسرین افشار', 'writer', 0, 0],
     ]);
     const byName = Object.fromEntries(rows.map((row) => [row.username, row]));
     for (const user of Object.values(sampleUsers)) {

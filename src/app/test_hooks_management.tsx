@@ -1,8 +1,15 @@
 import type { _RuvekAppState } from './app_state';
 
-/** Test builds: the management preview page and the settings tool's pages, until the console is built. */
+/** Test builds: the management page of any type, the management preview page and the settings tool's pages. */
 export function managementTestHooks(state: _RuvekAppState) {
   return {
+    /** Pushes the management page of the type named (e.g. "writerWorks"), as the dashboards will. */
+    openManagement: async (typeName: string) => {
+      const { RuvekManagementPage, RuvekManagementType } = await import('@/features/account/presentation/management_page');
+      const type = RuvekManagementType[typeName as keyof typeof RuvekManagementType];
+      if (typeof type !== 'number') throw new Error(`No management type ${typeName}.`);
+      void state.navigator.push(<RuvekManagementPage type={type} />);
+    },
     /** Pushes the page that reads the operations overview and the finance totals of the session. */
     openManagementPreview: async () => {
       const { RuvekManagementPreviewPage } = await import('@/features/account/presentation/ruvek_management_pages/management_preview_page');

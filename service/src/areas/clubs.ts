@@ -5,6 +5,7 @@ import { serviceError } from '../errors';
 import { isLoopbackAddress } from '../loopback';
 import { bodyOf, idParameter, invalid, iso, optionalFlagMember, originOf, textMember, wholeMember, type Body } from './account_values';
 import type { Db, ServiceArea } from './area';
+import { clubChangeSchema, currentClub, customRoles, filteredText, memberChange } from './club_changes';
 import { clubMemberSamples, clubSamples, seedPosts, type ClubSample } from './club_samples';
 
 /**
@@ -51,8 +52,10 @@ interface PostRow {
   created_at: string;
 }
 
-function clubOf(id: number): ClubSample {
-  const club = clubSamples.find((sample) => sample.id === id);
+/** The club as its owner left it; a deleted one is not found. */
+function clubOf(db: Db, id: number): ClubSample {
+  const sample = clubSamples.find((entry) => entry.id === id);
+  const club = sample ? currentClub(db, sample) : null;
   if (!club) throw clubNotFound();
   return club;
 }
@@ -131,29 +134,33 @@ class ClubWriter {
     const sample = clubMemberSamples.find((m) => m.id === who.memberId);
     if (sample) {
       const manage = this.canManage(club, sample.rank);
+      const change = memberChange(this.db, club.id, sample.id);
+      const role = change?.role ?? sample.role;
+      const custom = role === sample.role ? undefined : customRoles(this.db, club.id).find((entry) => entry.role_key === role);
       return {
         id: sample.id,
         name: sample.name,
         avatar_url: null,
-        role: sample.role,
-        role_label: sample.roleLabel,
-        badge: sample.badge,
-        name_color: sample.nameColor,
-        rank: sample.rank,
-        level_label: sample.levelLabel,
-        points_awarded: sample.points,
+        role,
+        role_label: role === sample.role ? sample.roleLabel : (custom?.name ?? (role === 'moderator' ? 'ناظر' : 'عضو')),
+        badge: custom ? custom.badge : sample.badge,
+        name_color: custom ? custom.name_color : sample.nameColor,
+        rank: custom ? custom.rank_value : sample.rank,
+        level_label: change?.levelLabel ?? sample.levelLabel,
+        points_awarded: change?.points ?? sample.points,
         is_writer: sample.isWriter,
         can_manage: manage,
         is_self: false,
         actions: manage ? ['mute', 'remove'] : [],
-        capabilities: sample.role === 'member' ? ['post'] : ['post', 'pin', 'delete'],
+        capabilities: role === 'member' ? ['post'] : ['post', 'pin', 'delete'],
       };
     }
     const user = this.db.prepare('SELECT id, full_name, avatar_url, role FROM users WHERE id = ?').get(who.userId) as
       | { id: number; full_name: string; avatar_url: string | null; role: string }
       | undefined;
     const row = user ? membershipOf(this.db, user.id, club.id) : null;
-    const role = row?.role ?? 'member';
+    const change = user ? memberChange(this.db, club.id, user.id) : null;
+    const role = row?.role === 'owner' ? 'owner' : (change?.role ?? row?.role ?? 'member');
     const isSelf = !!user && this.viewer?.id === user.id;
     const rank = role === 'owner' ? 100 : 10;
     const manage = !isSelf && this.canManage(club, rank);
@@ -166,8 +173,8 @@ class ClubWriter {
       badge: role === 'owner' ? 'بنیان‌گذار' : '',
       name_color: role === 'owner' ? '#be185d' : '',
       rank,
-      level_label: 'سطح ۱',
-      points_awarded: 0,
+      level_label: change?.levelLabel ?? 'سطح ۱',
+      points_awarded: change?.points ?? 0,
       is_writer: user?.role === 'writer',
       can_manage: manage,
       is_self: isSelf,
@@ -182,7 +189,9 @@ class ClubWriter {
     }[];
     const members = [
       ...accounts.map((row) => this.member(club, { memberId: null, userId: row.user_id })),
-      ...clubMemberSamples.map((sample) => this.member(club, { memberId: sample.id, userId: null })),
+      ...clubMemberSamples
+        .filter((sample) => memberChange(this.db, club.id, sample.id)?.kicked !== true)
+        .map((sample) => this.member(club, { memberId: sample.id, userId: null })),
     ];
     const posts = (this.db.prepare('SELECT COUNT(*) AS n FROM club_posts WHERE club_id = ?').get(club.id) as { n: number }).n;
     const out: Body = {
@@ -205,6 +214,7 @@ class ClubWriter {
         { role_key: 'owner', name: 'مدیر محفل', badge: 'بنیان‌گذار', rank: 100 },
         { role_key: 'moderator', name: 'ناظر', badge: 'ناظر', rank: 80 },
         { role_key: 'member', name: 'عضو', badge: '', rank: 10 },
+        ...customRoles(this.db, club.id).map((role) => ({ role_key: role.role_key, name: role.name, badge: role.badge, rank: role.rank_value })),
       ],
     };
     if (this.viewer) {
@@ -278,6 +288,7 @@ function escapeText(text: string): string {
 export const clubsArea: ServiceArea = {
   name: 'clubs',
   schema: [
+    ...clubChangeSchema,
     `CREATE TABLE club_memberships (
       user_id INTEGER NOT NULL,
       club_id INTEGER NOT NULL,
@@ -340,19 +351,19 @@ export const clubsArea: ServiceArea = {
   },
   routes(app, { db }) {
     app.get<{ Params: { id: string } }>('/novels/clubs/:id', async (request) => {
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       return { data: writerFor(db, request, null).club(club) };
     });
 
     app.get<{ Params: { id: string } }>('/novels/me/clubs/:id', async (request) => {
       const user = requireUser(db, request);
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       return { data: writerFor(db, request, user).club(club) };
     });
 
     app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>('/novels/me/clubs/:id/posts', async (request) => {
       const user = requireUser(db, request);
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       const roomId = roomOf(club, request.query.room_id);
       requireActive(db, user, club);
       const page = queryWhole(request.query.page, 1, 1, 100_000);
@@ -370,7 +381,7 @@ export const clubsArea: ServiceArea = {
 
     app.get<{ Params: { id: string }; Querystring: Record<string, unknown> }>('/novels/clubs/:id/pins', async (request) => {
       const user = requireUser(db, request);
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       const roomId = roomOf(club, request.query.room_id);
       requireActive(db, user, club);
       const rows = db
@@ -383,7 +394,7 @@ export const clubsArea: ServiceArea = {
     app.post('/novels/clubs/posts', async (request) => {
       const user = requireUser(db, request);
       const body = bodyOf(request);
-      const club = clubOf(wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
+      const club = clubOf(db, wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
       const roomId = roomOf(club, String(wholeMember(body, 'room_id', 'شناسه اتاق معتبر نیست.', 1)));
       requireActive(db, user, club);
       const content = textMember(body, 'content', 'متن پیام معتبر نیست.').trim();
@@ -399,7 +410,7 @@ export const clubsArea: ServiceArea = {
         room_id: roomId,
         member_id: null,
         user_id: user.id,
-        content: `<p>${escapeText(content)}</p>`,
+        content: `<p>${escapeText(filteredText(db, club.id, content))}</p>`,
         reply_to_id: replyTo,
         is_pinned: 0,
         media_path: null,
@@ -431,7 +442,7 @@ export const clubsArea: ServiceArea = {
     app.post('/novels/clubs/membership', async (request) => {
       const user = requireUser(db, request);
       const body = bodyOf(request);
-      const club = clubOf(wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
+      const club = clubOf(db, wholeMember(body, 'club_id', 'شناسه محفل معتبر نیست.', 1));
       const action = body.action;
       const row = membershipOf(db, user.id, club.id);
       const now = iso(Date.now());
@@ -478,7 +489,7 @@ export const clubsArea: ServiceArea = {
     // Loopback only: a sample member writes in a room (the browser tests watch it arrive).
     app.post<{ Params: { id: string } }>('/novels/clubs/:id/sample-posts', async (request, reply) => {
       if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.callNotFound();
-      const club = clubOf(idParameter(request.params.id, clubNotFound));
+      const club = clubOf(db, idParameter(request.params.id, clubNotFound));
       const body = bodyOf(request);
       const roomId = roomOf(club, String(wholeMember(body, 'room_id', 'شناسه اتاق معتبر نیست.', 1)));
       const memberId = wholeMember(body, 'member_id', 'عضو معتبر نیست.', 1);
@@ -504,5 +515,18 @@ export const clubsArea: ServiceArea = {
 /** The clubs as the novels home lists them (read anonymously). */
 export function homeClubs(db: Db, request: FastifyRequest): Body[] {
   const out = writerFor(db, request, null);
-  return clubSamples.map((club) => out.club(club));
+  return clubSamples.flatMap((sample) => {
+    const club = currentClub(db, sample);
+    return club ? [out.club(club)] : [];
+  });
+}
+
+/** The clubs an account owns, as the writer's dashboard lists them. */
+export function ownedClubs(db: Db, userId: number): Body[] {
+  return clubSamples.flatMap((sample) => {
+    const club = sample.ownerUserId === userId ? currentClub(db, sample) : null;
+    if (!club) return [];
+    const accounts = (db.prepare("SELECT COUNT(*) AS n FROM club_memberships WHERE club_id = ? AND status = 'active'").get(club.id) as { n: number }).n;
+    return [{ id: club.id, name: club.name, tagline: club.tagline, description: club.description, rules: club.rules, member_count: club.memberCount + accounts }];
+  });
 }

@@ -3,11 +3,12 @@ import type { FastifyRequest } from 'fastify';
 import { requireUser, type UserRow } from '../auth_tokens';
 import { ServiceError, serviceError, type ErrorBody } from '../errors';
 import { hashPassword } from '../passwords';
-import { bodyOf, idParameter, iso, originOf } from './account_values';
+import { bodyOf, idParameter, originOf } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
 import { sampleWorks, sampleWriters } from './novel_samples';
 import { writerDashboardSamples } from './portal';
+import { writerDashboardParts } from './writer_dashboard_parts';
 
 /**
  * The administration and writer consoles' reads: the operations overview, the reports centre
@@ -165,19 +166,7 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
         works: [...works, ...samples.works],
         categories,
         genres,
-        profile: {
-          display_name: writer?.name ?? user.full_name,
-          biography: writer?.bio ?? user.writer_biography ?? '',
-          location: writer?.location ?? '',
-          updated_at: iso(Date.parse(SEEDED_AT)),
-          followers_count: samples.followersCount,
-        },
-        financial: samples.financial,
-        payouts: [],
-        posts: [],
-        comments: samples.comments,
-        club_application: null,
-        clubs: [],
+        ...writerDashboardParts(db, user),
       },
     };
   });

@@ -1,120 +1,156 @@
 /**
- * The management console's page, as it stands until the console is built: every kind of view
- * opens with its title, subtitle and icon and says the console is on its way; the anime
- * administration view is already the anime page's admin list.
+ * The management console's page: one tool per `RuvekManagementType` under a common frame (header
+ * with refresh, loading view, error panel, busy overlay, the tool's floating button). The anime
+ * administration view and the finance console take the whole page instead. Tools plug in through
+ * `ruvek_management_pages/management_tools.tsx`; their contract is in `management_tool.ts`.
  */
-import { lazy, Suspense } from 'react';
-import { ActivityIndicator } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
+import type { RuvekNavigator } from '@/core/navigation/navigator';
+import { useNavigator } from '@/core/navigation/navigator_view';
 import { onDemandComponent } from '@/core/navigation/on_demand';
+import { reportUnexpected, useListenable } from '@/core/notifier';
+import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
+import { RuvekActionService } from '@/core/services/action_service';
+import { ManagementRepository } from '@/features/account/data/management_repository';
+import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
-import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekGlassIconButton } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 
 import { RuvekManagementType } from './management_type';
+import { managementDialogs } from './ruvek_management_pages/management_dialogs';
+import { _ErrorPanel, _Loading } from './ruvek_management_pages/management_list_components';
+import { _RuvekManagementPageState } from './ruvek_management_pages/management_page_state';
+import type { ManagementToolContext } from './ruvek_management_pages/management_tool';
+import { managementTools } from './ruvek_management_pages/management_tools';
+import { MANAGEMENT_CONSOLE_COMING, managementTypeDetails } from './ruvek_management_pages/management_type_details';
+
+export { RuvekManagementType };
+export {
+  MANAGEMENT_CONSOLE_COMING,
+  managementTypeDetails,
+  managementTypeText,
+  type RuvekManagementTypeDetails,
+} from './ruvek_management_pages/management_type_details';
 
 // The anime page and this one open each other, each on demand, so that neither is loaded at start.
 const RuvekAnimePage = onDemandComponent(() => import('@/features/movies/presentation/anime_page').then((m) => m.RuvekAnimePage));
-
-export { RuvekManagementType };
-
-/** "RuvekManagementType." followed by the member's name. */
-export function managementTypeText(type: RuvekManagementType): string {
-  return `RuvekManagementType.${RuvekManagementType[type]}`;
-}
-
-export interface RuvekManagementTypeDetails {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: RuvekIconName;
-}
-
-/** Title, subtitle and icon of each view's header. */
-export const managementTypeDetails: Readonly<Record<RuvekManagementType, RuvekManagementTypeDetails>> = {
-  [RuvekManagementType.writerWorks]: { title: 'آثار من', subtitle: 'پنل نویسندگان', icon: 'book-open-variant' },
-  [RuvekManagementType.writerEditor]: { title: 'ویرایشگر', subtitle: 'ثبت اثر و فصل', icon: 'note-edit-outline' },
-  [RuvekManagementType.writerCommunity]: {
-    title: 'مدیریت محفل',
-    subtitle: 'درخواست، قوانین، اعضا و ناظران',
-    icon: 'forum-outline',
-  },
-  [RuvekManagementType.writerPosts]: { title: 'مطالب نویسنده', subtitle: 'دل‌نوشته و مقاله', icon: 'post-outline' },
-  [RuvekManagementType.writerComments]: { title: 'دیدگاه‌ها', subtitle: 'بازخورد آثار', icon: 'comment-outline' },
-  [RuvekManagementType.writerRevenue]: { title: 'درآمدها', subtitle: 'مالی نویسنده', icon: 'wallet-outline' },
-  [RuvekManagementType.writerProfile]: {
-    title: 'پروفایل نویسنده',
-    subtitle: 'اطلاعات عمومی و هویت قلمی',
-    icon: 'account-circle-outline',
-  },
-  [RuvekManagementType.adminUsers]: { title: 'مدیریت کاربران', subtitle: 'سامانه مدیریت رووک', icon: 'account-cog-outline' },
-  [RuvekManagementType.adminContent]: { title: 'مدیریت محتوا', subtitle: 'بخش‌های رووک', icon: 'folder-multiple-outline' },
-  // The console shows the anime page in place of its own frame for this kind.
-  [RuvekManagementType.adminAnime]: { title: 'مدیریت انیمه', subtitle: 'سامانه مدیریت رووک', icon: 'creation' },
-  // The finance console takes the whole page for this kind.
-  [RuvekManagementType.adminFinance]: { title: 'مدیریت مالی', subtitle: 'سامانه مدیریت رووک', icon: 'finance' },
-  [RuvekManagementType.adminReports]: { title: 'گزارش‌های سامانه', subtitle: 'عملیات و پشتیبانی', icon: 'chart-box-outline' },
-  [RuvekManagementType.adminFeedback]: {
-    title: 'نظرها و امتیازها',
-    subtitle: 'مدیریت بازخورد فیلم، موسیقی، رمان، مانگا و مانهوا',
-    icon: 'star-box-outline',
-  },
-  [RuvekManagementType.adminClubs]: {
-    title: 'مدیریت محفل‌ها',
-    subtitle: 'درخواست‌ها، نقش‌ها، اعضا و پالایش گفتگو',
-    icon: 'forum-outline',
-  },
-  [RuvekManagementType.adminDiscounts]: { title: 'کدهای تخفیف', subtitle: 'ساخت و مدیریت تخفیف‌ها', icon: 'tag-outline' },
-  [RuvekManagementType.adminPush]: { title: 'اعلان‌های اپ', subtitle: 'ارسال و زمان‌بندی اعلان‌ها', icon: 'bell-ring-outline' },
-  [RuvekManagementType.adminAds]: {
-    title: 'تبلیغات پلیر',
-    subtitle: 'کمپین و گزارش تبلیغات ویدیویی',
-    icon: 'play-box-outline',
-  },
-  [RuvekManagementType.adminSync]: { title: 'وضعیت حساب‌ها', subtitle: 'خطاها و تلاش مجدد همگام‌سازی', icon: 'sync-alert' },
-  [RuvekManagementType.adminSettings]: { title: 'تنظیمات سیستم', subtitle: 'سامانه مدیریت رووک', icon: 'cog-outline' },
-  [RuvekManagementType.adminGateways]: { title: 'مدیریت درگاه‌ها', subtitle: 'هاست فروشگاه رووک', icon: 'bank-outline' },
-};
-
-// Loaded when first opened: the slide row and the comic download host panel.
-const SettingsTool = lazy(async () => ({ default: (await import('./ruvek_management_pages/settings_tool')).RuvekSettingsTool }));
-
-/** What every view says until the console is built. */
-export const MANAGEMENT_CONSOLE_COMING = 'کنسول مدیریت رووک در حال آماده‌سازی است.';
+// Loaded when first shown, so that the pages that open the console do not carry it.
+const RuvekAdminFinancePage = onDemandComponent(
+  () => import('./ruvek_admin_finance_page/ruvek_admin_finance_page').then((m) => m.RuvekAdminFinancePage),
+  <ActivityIndicator style={{ flex: 1 }} />,
+);
 
 export interface RuvekManagementPageProps {
   type: RuvekManagementType;
-  /** A work handed to the writer editor; no view reads it yet. */
+  /** A work handed to the writer editor; only that type reads it. */
   initialWork?: JsonObject | null;
+  /** Tests hand in a double; the app gives none and the page makes its own. */
+  repository?: ManagementRepository;
 }
 
-// Loaded when first shown, so that the pages that open the console do not carry it.
-const LazyAdminFinancePage = lazy(async () => {
-  const { RuvekAdminFinancePage } = await import('./ruvek_admin_finance_page/ruvek_admin_finance_page');
-  return { default: RuvekAdminFinancePage };
-});
+/** The management page of `type`, as a plain page route of `navigator`; settles when it closes. */
+function pushManagementPage(
+  navigator: RuvekNavigator,
+  type: RuvekManagementType,
+  initialWork: JsonObject | null,
+  repository: ManagementRepository | undefined,
+): Promise<unknown> {
+  return navigator.push(<RuvekManagementPage type={type} initialWork={initialWork} repository={repository} />);
+}
 
 /** The management console page for one kind of view. */
-export function RuvekManagementPage({ type }: RuvekManagementPageProps) {
+export function RuvekManagementPage({ type, initialWork = null, repository }: RuvekManagementPageProps) {
+  const navigator = useNavigator();
+  const auth = useMaybeAuthController();
+  const framed = type !== RuvekManagementType.adminAnime && type !== RuvekManagementType.adminFinance;
+  // A type whose tool has not come yet shows the preview and loads nothing.
+  const preview = framed && managementTools[type] === undefined;
+  const [page] = useState(() => {
+    const created: _RuvekManagementPageState = new _RuvekManagementPageState(type, repository ?? new ManagementRepository(), {
+      auth: () => auth,
+      message: (text) => RuvekActionService.message(created, text),
+      ...managementDialogs(navigator),
+      openManagementPage: (next, work) => pushManagementPage(navigator, next, work, repository),
+      reportUnexpected,
+    });
+    return created;
+  });
+  useListenable(page);
+  useEffect(() => {
+    if (preview) return undefined;
+    page.attach();
+    return () => page.detach();
+  }, [page, preview]);
+
   if (type === RuvekManagementType.adminAnime) return <RuvekAnimePage admin />;
-  if (type === RuvekManagementType.adminFinance) {
+  if (type === RuvekManagementType.adminFinance) return <RuvekAdminFinancePage />;
+  if (preview) {
+    const details = managementTypeDetails[type];
     return (
-      <Suspense fallback={<ActivityIndicator style={{ flex: 1 }} />}>
-        <LazyAdminFinancePage />
-      </Suspense>
+      <RuvekPreviewPage
+        title={details.title}
+        details={{ label: details.subtitle, description: MANAGEMENT_CONSOLE_COMING, icon: details.icon }}
+      />
     );
   }
-  const details = managementTypeDetails[type];
-  if (type === RuvekManagementType.adminSettings) {
-    return (
-      <Suspense fallback={null}>
-        <SettingsTool title={details.title} subtitle={details.subtitle} />
-      </Suspense>
-    );
-  }
+  return <ManagementFrame page={page} navigator={navigator} initialWork={initialWork} />;
+}
+
+function ManagementFrame({ page, navigator, initialWork }: ManagementToolContext) {
+  const insets = useRuvekSafeArea();
+  const details = managementTypeDetails[page.type];
+  const tool = managementTools[page.type];
+  const context: ManagementToolContext = { page, navigator, initialWork };
+  const loaded = !page._loading && page._error === null;
+  let content;
+  if (page._loading) content = <_Loading />;
+  else if (page._error !== null) content = <_ErrorPanel error={page._error} onRetry={() => void page._load()} />;
+  else content = tool?.view(context) ?? null;
   return (
-    <RuvekPreviewPage
-      title={details.title}
-      details={{ label: details.subtitle, description: MANAGEMENT_CONSOLE_COMING, icon: details.icon }}
-    />
+    <View style={styles.page} testID="management-page">
+      <ScrollView
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.column, { paddingTop: 16 + insets.top, paddingBottom: 96 + insets.bottom }]}
+      >
+        <RuvekPageHeader
+          title={details.title}
+          subtitle={details.subtitle}
+          icon={details.icon}
+          onBack={() => {
+            if (navigator.canPop()) navigator.pop(undefined);
+          }}
+          actions={[<RuvekGlassIconButton key="refresh" icon="refresh" label="به‌روزرسانی" onPress={() => void page._load()} testID="management-refresh" />]}
+        />
+        {content}
+      </ScrollView>
+      {loaded && tool?.fab ? (
+        <FAB
+          icon={tool.fab.icon}
+          label={tool.fab.label}
+          onPress={() => tool.fab?.onPress(context)}
+          style={[styles.fab, { bottom: 16 + insets.bottom }]}
+          testID="management-fab"
+        />
+      ) : null}
+      {page._busy ? (
+        // Takes every touch until the change and its reload are done.
+        <View style={styles.overlay} testID="management-busy">
+          <ActivityIndicator size="large" color="#ffffff" />
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flexGrow: 1, paddingHorizontal: 16, gap: 14 },
+  fab: { position: 'absolute', end: 16 },
+  overlay: { position: 'absolute', top: 0, start: 0, end: 0, bottom: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+});
