@@ -161,12 +161,21 @@ function managementRoutes(app: import('fastify').FastifyInstance, { db }: AreaCo
       }));
     // The works under way, the comments and the earnings that the sample writer's dashboard shows.
     const samples = writerDashboardSamples(writer?.id, originOf(request));
+    // The writer console's own tables win; the dashboard samples fill what they leave empty.
+    const parts = writerDashboardParts(db, user) as Record<string, unknown> & {
+      profile: Record<string, unknown>;
+      comments: unknown[];
+      financial: { earned_toman: number };
+    };
     return {
       data: {
         works: [...works, ...samples.works],
         categories,
         genres,
-        ...writerDashboardParts(db, user),
+        ...parts,
+        profile: { ...parts.profile, followers_count: Number(parts.profile.followers_count) || samples.followersCount },
+        comments: parts.comments.length > 0 ? parts.comments : samples.comments,
+        financial: parts.financial.earned_toman > 0 ? parts.financial : { ...parts.financial, ...samples.financial },
       },
     };
   });
