@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+
+import { apiRequest, signInOn, standInForEachTest } from '../test_support';
+import { adminUserErrors, ONLINE_PAGE_SIZE, onlineSampleCount } from './admin_users';
+import { sampleUsers } from './auth';
+import { managementErrors, managementUsers } from './management';
+
+let app: FastifyInstance;
+standInForEachTest((instance) => {
+  app = instance;
+});
+
+const superAdmin = () => signInOn(app, sampleUsers.admin);
+const plainAdmin = () => signInOn(app, managementUsers.admin);
+
+const moderationRoutes = [
+  ['GET', '/admin/users'],
+  ['PATCH', '/admin/users/1'],
+  ['DELETE', '/admin/users/1'],
+  ['GET', '/admin/users/online?page=1'],
+  ['GET', '/admin/writer-applications'],
+  ['PATCH', '/admin/writer-applications/wapp_seed_pending'],
+  ['GET', '/admin/tickets'],
+  ['GET', '/admin/tickets/tkt_seed_payment'],
+  ['PATCH', '/admin/tickets/tkt_seed_payment'],
+  ['POST', '/admin/tickets/tkt_seed_payment/messages'],
+] as const;
+
+describe('administrators only', () => {
+  test.each(moderationRoutes)("%s %s refuses a writer's token", async (method, path) => {
+    const reply = await apiRequest(app, method, path, { token: await signInOn(app, sampleUsers.writer), payload: method === 'GET' ? undefined : {} });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toEqual({ detail: managementErrors.adminOnly });
+  });
+});
+
+describe('accounts and the super-administrator rule', () => {
+  test.each([
+    ["another administrator's row", () => plainAdmin(), 'PATCH', `/admin/users/${sampleUsers.admin.id}`, { is_active: false }, adminUserErrors.superOnly],
+    ['the role "admin"', () => plainAdmin(), 'PATCH', `/admin/users/${sampleUsers.reader.id}`, { role: 'admin' }, adminUserErrors.superOnly],
+    ['deleting a super administrator', () => plainAdmin(), 'DELETE', `/admin/users/${sampleUsers.admin.id}`, undefined, adminUserErrors.superStays],
+    ['deleting himself', () => plainAdmin(), 'DELETE', `/admin/users/${managementUsers.admin.id}`, undefined, adminUserErrors.notSelf],
+    ['the super administrator deleting himself', () => superAdmin(), 'DELETE', `/admin/users/${sampleUsers.admin.id}`, undefined, adminUserErrors.notSelf],
+  ] as const)('refused: %s', async (_case, who, method, path, payload, message) => {
+    const reply = await apiRequest(app, method, path, { token: await who(), payload });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json().detail.message).toBe(message);
+  });
+
+  test('a plain administrator edits his own row and readers; the super administrator makes an administrator', async () => {
+    const own = await apiRequest(app, 'PATCH', `/admin/users/${managementUsers.admin.id}`, { token: await plainAdmin(), payload: { full_name: 'مینا کاظمی‌نژاد' } });
+    expect(own.json().data).toMatchObject({ full_name: 'مینا کاظمی‌نژاد', is_admin: true });
+    const blocked = await apiRequest(app, 'PATCH', `/admin/users/${sampleUsers.reader.id}`, { token: await plainAdmin(), payload: { is_active: false, resync: false } });
+    expect(blocked.json().data).toMatchObject({ id: '1', is_active: false });
+    const promoted = await apiRequest(app, 'PATCH', `/admin/users/${sampleUsers.reader.id}`, { token: await superAdmin(), payload: { role: 'admin' } });
+    expect(promoted.json().data).toMatchObject({ role: 'admin', is_admin: true });
+  });
+
+  test('taken names come back as one list; the password is stored hashed and signs in; an empty body changes nothing', async () => {
+    const token = await superAdmin();
+    const taken = await apiRequest(app, 'PATCH', `/admin/users/${sampleUsers.reader.id}`, {
+      token,
+      payload: { username: sampleUsers.writer.username, mobile: sampleUsers.writer.mobile, email: sampleUsers.writer.email },
+    });
+    expect(taken.statusCode).toBe(422);
+    expect(taken.json().detail).toHaveLength(3);
+    const empty = await apiRequest(app, 'PATCH', `/admin/users/${sampleUsers.reader.id}`, { token, payload: {} });
+    expect(empty.json().data).toMatchObject({ username: sampleUsers.reader.username, mobile: sampleUsers.reader.mobile });
+    await apiRequest(app, 'PATCH', `/admin/users/${sampleUsers.reader.id}`, { token, payload: { password: 'tazeh-5678' } });
+    const stored = app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(sampleUsers.reader.id) as { password_hash: string };
+    expect(stored.password_hash).not.toContain('tazeh-5678');
+    await expect(signInOn(app, { ...sampleUsers.reader, password: 'tazeh-5678' })).resolves.toEqual(expect.any(String));
+    const mobile = await apiRequest(app, 'PATCH', `/admin/users/${sampleUsers.admin.id}`, { token, payload: { mobile: '09129999999' } });
+    expect(mobile.json().detail).toEqual([{ msg: adminUserErrors.superMobile }]);
+  });
+
+  test('a deleted reader is gone from the list', async () => {
+    const token = await superAdmin();
+    expect((await apiRequest(app, 'DELETE', `/admin/users/${managementUsers.blocked.id}`, { token })).statusCode).toBe(204);
+    const users = (await apiRequest(app, 'GET', '/admin/users', { token })).json() as { id: string }[];
+    expect(users.map((user) => user.id)).not.toContain(String(managementUsers.blocked.id));
+  });
+});
+
+describe('online users, writer applications and tickets', () => {
+  test('online users are paged by 50 over the last 150 seconds', async () => {
+    const token = await superAdmin();
+    const first = (await apiRequest(app, 'GET', '/admin/users/online?page=1', { token })).json();
+    expect(first.total).toBe(onlineSampleCount);
+    expect(first.items).toHaveLength(ONLINE_PAGE_SIZE);
+    const second = (await apiRequest(app, 'GET', '/admin/users/online?page=2', { token })).json();
+    expect(second.items).toHaveLength(onlineSampleCount - ONLINE_PAGE_SIZE);
+    app.db.prepare("INSERT INTO presence (user_id, session_id, last_seen_at) VALUES (1, 'stale', '2020-01-01T00:00:00.000Z')").run();
+    expect((await apiRequest(app, 'GET', '/admin/users/online?page=1', { token })).json().total).toBe(onlineSampleCount);
+  });
+
+  test('approving the pending writer application makes the account a writer', async () => {
+    const token = await plainAdmin();
+    const list = (await apiRequest(app, 'GET', '/admin/writer-applications', { token })).json() as { id: string; status: string }[];
+    expect(list).toEqual(expect.arrayContaining([expect.objectContaining({ id: 'wapp_seed_pending', status: 'pending' })]));
+    await apiRequest(app, 'PATCH', '/admin/writer-applications/wapp_seed_pending', { token, payload: { status: 'approved', admin_note: '' } });
+    const users = (await apiRequest(app, 'GET', '/admin/users', { token })).json() as { id: string; role: string }[];
+    expect(users.find((user) => user.id === String(managementUsers.customer.id))?.role).toBe('writer');
+  });
+
+  test("a reply with a status shows in the user's own ticket; a status alone changes only the status", async () => {
+    const token = await superAdmin();
+    const tickets = (await apiRequest(app, 'GET', '/admin/tickets?limit=300', { token })).json() as { id: string; status: string; user: string }[];
+    expect(tickets.filter((ticket) => ticket.status === 'open').length).toBeGreaterThanOrEqual(2);
+    const replied = await apiRequest(app, 'POST', '/admin/tickets/tkt_seed_payment/messages', { token, payload: { body: 'کیف پول شما شارژ شد.', status: 'resolved' } });
+    expect(replied.statusCode).toBe(201);
+    const own = (await apiRequest(app, 'GET', '/account/support/tickets/tkt_seed_payment', { token: await signInOn(app, managementUsers.customer) })).json();
+    expect(own.status).toBe('resolved');
+    expect(own.messages.at(-1)).toMatchObject({ sender_role: 'admin', body: 'کیف پول شما شارژ شد.' });
+    const status = await apiRequest(app, 'PATCH', '/admin/tickets/tkt_seed_upload', { token, payload: { status: 'reviewing' } });
+    expect(status.json()).toMatchObject({ status: 'reviewing', messages: [expect.anything()] });
+    const short = await apiRequest(app, 'POST', '/admin/tickets/tkt_seed_upload/messages', { token, payload: { body: 'x', status: 'answered' } });
+    expect(short.statusCode).toBe(422);
+  });
+});
