@@ -17,6 +17,7 @@ import { writerCommentsTool, writerPostsTool } from './writer_posts_tool';
 import { writerProfileTool } from './writer_profile_tool';
 import { writerRevenueTool } from './writer_revenue_tool';
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
+import { adminUsersTool } from './admin_users_tool';
 
 // Imports: the settings column.
 import { adminSettingsTool } from './settings_tool';
@@ -34,6 +35,7 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   [RuvekManagementType.writerRevenue]: writerRevenueTool,
   [RuvekManagementType.writerProfile]: writerProfileTool,
   // The administrator's users, content, reports, feedback and clubs tools.
+  [RuvekManagementType.adminUsers]: adminUsersTool,
 
   // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
