@@ -84,6 +84,9 @@ function seedAdminUsers(db: Db): void {
   const customer = managementUsers.customer;
   ticket.run('tkt_seed_payment', customer.id, 'شارژ کیف پول ثبت نشد', 'open', '2025-01-10T08:00:00.000Z', '2025-01-10T08:00:00.000Z');
   message.run('msg_seed_payment', 'tkt_seed_payment', 'user', customer.fullName, 'مبلغ از کارت کم شد ولی کیف پولم شارژ نشد.', '2025-01-10T08:00:00.000Z');
+  db.prepare(
+    'INSERT INTO content_reports (object_type, object_id, reason, details, status, admin_note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run('review', '77', 'copyright', 'متن نقد از سایت دیگری برداشته شده است.', 'dismissed', 'منبع ذکر شده است.', SEEDED_AT);
   const writer = sampleUsers.writer;
   ticket.run('tkt_seed_upload', writer.id, 'بارگذاری جلد اثر', 'open', '2025-01-09T08:00:00.000Z', '2025-01-09T08:00:00.000Z');
   message.run('msg_seed_upload', 'tkt_seed_upload', 'user', writer.fullName, 'تصویر جلد بعد از ذخیره نمایش داده نمی‌شود.', '2025-01-09T08:00:00.000Z');

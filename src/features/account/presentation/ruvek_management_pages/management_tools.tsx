@@ -17,6 +17,7 @@ import { writerCommentsTool, writerPostsTool } from './writer_posts_tool';
 import { writerProfileTool } from './writer_profile_tool';
 import { writerRevenueTool } from './writer_revenue_tool';
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
+import { adminReportsTool } from './admin_reports_tool';
 import { adminUsersTool } from './admin_users_tool';
 
 // Imports: the settings column.
@@ -36,6 +37,7 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   [RuvekManagementType.writerProfile]: writerProfileTool,
   // The administrator's users, content, reports, feedback and clubs tools.
   [RuvekManagementType.adminUsers]: adminUsersTool,
+  [RuvekManagementType.adminReports]: adminReportsTool,
 
   // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
