@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { apiRequest, signInOn, standInForEachTest } from '../test_support';
+import { EDITORIAL_PAGE_SIZE, editorialSampleCount } from './admin_editorial';
 import { adminUserErrors, ONLINE_PAGE_SIZE, onlineSampleCount } from './admin_users';
 import { sampleUsers } from './auth';
 import { managementErrors, managementUsers } from './management';
@@ -24,6 +25,12 @@ const moderationRoutes = [
   ['GET', '/admin/tickets/tkt_seed_payment'],
   ['PATCH', '/admin/tickets/tkt_seed_payment'],
   ['POST', '/admin/tickets/tkt_seed_payment/messages'],
+  ['GET', '/admin/editorial?page=1'],
+  ['GET', '/admin/club-applications'],
+  ['PATCH', '/admin/club-applications/1'],
+  ['GET', '/admin/clubs'],
+  ['POST', '/admin/clubs/manage'],
+  ['POST', '/admin/editorial/901/approve'],
 ] as const;
 
 describe('administrators only', () => {
@@ -116,5 +123,40 @@ describe('online users, writer applications and tickets', () => {
     expect(status.json()).toMatchObject({ status: 'reviewing', messages: [expect.anything()] });
     const short = await apiRequest(app, 'POST', '/admin/tickets/tkt_seed_upload/messages', { token, payload: { body: 'x', status: 'answered' } });
     expect(short.statusCode).toBe(422);
+  });
+});
+
+describe('editorial queue', () => {
+  test('30 a page; approving takes the submission out of the queue; a decided one is not found', async () => {
+    const token = await plainAdmin();
+    const first = (await apiRequest(app, 'GET', '/admin/editorial?page=1', { token })).json().data;
+    expect([first.total, first.items.length]).toEqual([editorialSampleCount, EDITORIAL_PAGE_SIZE]);
+    expect(first.items[0]).toMatchObject({ id: 901, part: true, work_title: 'شب های بی پایان', pages: [expect.stringContaining('/media/posters/')] .concat([expect.any(String), expect.any(String)]) });
+    expect((await apiRequest(app, 'POST', '/admin/editorial/901/approve', { token })).statusCode).toBe(200);
+    expect((await apiRequest(app, 'POST', '/admin/editorial/902/reject', { token })).statusCode).toBe(200);
+    expect((await apiRequest(app, 'POST', '/admin/editorial/901/reject', { token })).statusCode).toBe(404);
+    expect((await apiRequest(app, 'GET', '/admin/editorial?page=2', { token })).json().data).toMatchObject({ total: editorialSampleCount - 2, items: [expect.anything()] });
+  });
+});
+
+describe('clubs', () => {
+  test('a pending request is listed and decided; a club is suspended; the owner cannot be set or expelled', async () => {
+    const token = await plainAdmin();
+    const applications = (await apiRequest(app, 'GET', '/admin/club-applications', { token })).json().data as { id: number; status: string; writer: { name: string } }[];
+    const pending = applications.find((application) => application.status === 'pending')!;
+    expect(pending.writer.name).not.toBe('');
+    await apiRequest(app, 'PATCH', `/admin/club-applications/${pending.id}`, { token, payload: { application_id: pending.id, status: 'approved', admin_note: '' } });
+    const after = (await apiRequest(app, 'GET', '/admin/club-applications', { token })).json().data as { id: number; status: string }[];
+    expect(after.find((application) => application.id === pending.id)?.status).toBe('approved');
+    const clubs = (await apiRequest(app, 'GET', '/admin/clubs', { token })).json().data as { club: { id: number; status: string }; members: { id: number; role: string }[] }[];
+    const first = clubs[0]!;
+    const manage = (payload: object) => apiRequest(app, 'POST', '/admin/clubs/manage', { token, payload: { club_id: first.club.id, ...payload } });
+    expect((await manage({ operation: 'set_status', status: 'suspended' })).json().data.club.status).toBe('suspended');
+    const owner = first.members.find((member) => member.role === 'owner')!;
+    expect((await manage({ operation: 'member_kick', member_user_id: owner.id })).statusCode).toBe(403);
+    expect((await manage({ operation: 'member_set_role', member_user_id: owner.id, role: 'member' })).statusCode).toBe(403);
+    const other = first.members.find((member) => member.role !== 'owner')!;
+    const kicked = (await manage({ operation: 'member_kick', member_user_id: other.id })).json().data;
+    expect(kicked.members.map((member: { id: number }) => member.id)).not.toContain(other.id);
   });
 });

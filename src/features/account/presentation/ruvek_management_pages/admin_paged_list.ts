@@ -46,6 +46,15 @@ export class AdminPagedList extends ChangeNotifier {
     return this._page * this.pageSize < this.total;
   }
 
+  /** The session's fresh token, else the page's own. */
+  async tokenNow(): Promise<string> {
+    try {
+      return (await this._freshToken()) ?? this._token;
+    } catch {
+      return this._token;
+    }
+  }
+
   /** `_load`: shows the progress until the reply of this request; an earlier one is dropped. */
   async _load(page: number): Promise<void> {
     const request = ++this._requestCount;
@@ -54,13 +63,7 @@ export class AdminPagedList extends ChangeNotifier {
     this.error = null;
     this._redraw();
     try {
-      let token: string | null = null;
-      try {
-        token = await this._freshToken();
-      } catch {
-        token = null;
-      }
-      const reply = await this._fetch(token ?? this._token, page);
+      const reply = await this._fetch(await this.tokenNow(), page);
       if (request !== this._requestCount || !this.mounted) return;
       this.total = _integer(reply.total);
       this.items = _mapList(reply.items);
