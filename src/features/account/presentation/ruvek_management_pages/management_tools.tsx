@@ -17,6 +17,7 @@ import { writerCommentsTool, writerPostsTool } from './writer_posts_tool';
 import { writerProfileTool } from './writer_profile_tool';
 import { writerRevenueTool } from './writer_revenue_tool';
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
+import { adminClubsTool } from './admin_clubs_tool';
 import { adminReportsTool } from './admin_reports_tool';
 import { adminUsersTool } from './admin_users_tool';
 
@@ -38,6 +39,7 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   // The administrator's users, content, reports, feedback and clubs tools.
   [RuvekManagementType.adminUsers]: adminUsersTool,
   [RuvekManagementType.adminReports]: adminReportsTool,
+  [RuvekManagementType.adminClubs]: adminClubsTool,
 
   // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
