@@ -29,6 +29,9 @@ const moderationRoutes = [
   ['GET', '/admin/club-applications'],
   ['PATCH', '/admin/club-applications/1'],
   ['GET', '/admin/clubs'],
+  ['GET', '/admin/feedback/comments?status=all&limit=300'],
+  ['PATCH', '/admin/feedback/comments/1'],
+  ['DELETE', '/admin/feedback/comments/1'],
   ['POST', '/admin/clubs/manage'],
   ['POST', '/admin/editorial/901/approve'],
 ] as const;
@@ -158,5 +161,21 @@ describe('clubs', () => {
     const other = first.members.find((member) => member.role !== 'owner')!;
     const kicked = (await manage({ operation: 'member_kick', member_user_id: other.id })).json().data;
     expect(kicked.members.map((member: { id: number }) => member.id)).not.toContain(other.id);
+  });
+});
+
+describe('feedback', () => {
+  test("approving سارا's pending comment shows it on the movie's public comments; the counts follow", async () => {
+    const token = await superAdmin();
+    const before = (await apiRequest(app, 'GET', '/admin/feedback/comments?status=all&limit=300', { token })).json();
+    const pending = before.items.find((item: { status: string; content_type: string }) => item.status === 'pending' && item.content_type === 'movie');
+    expect(pending.user.full_name).toBe(sampleUsers.reader.fullName);
+    await apiRequest(app, 'PATCH', `/admin/feedback/comments/${pending.id}`, { token, payload: { status: 'approved', admin_note: '' } });
+    const after = (await apiRequest(app, 'GET', '/admin/feedback/comments?status=all&limit=300', { token })).json();
+    expect(after.metrics.pending).toBe(before.metrics.pending - 1);
+    const publicComments = (await apiRequest(app, 'GET', `/feedback/movie/${pending.content_id}`, {})).json();
+    expect(JSON.stringify(publicComments)).toContain(pending.body);
+    expect((await apiRequest(app, 'DELETE', `/admin/feedback/comments/${pending.id}`, { token })).statusCode).toBe(200);
+    expect((await apiRequest(app, 'DELETE', `/admin/feedback/comments/${pending.id}`, { token })).statusCode).toBe(404);
   });
 });
