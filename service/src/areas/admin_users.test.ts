@@ -29,6 +29,9 @@ const moderationRoutes = [
   ['GET', '/admin/club-applications'],
   ['PATCH', '/admin/club-applications/1'],
   ['GET', '/admin/clubs'],
+  ['GET', '/admin/content/movie?per_page=100&page=1&search='],
+  ['POST', '/admin/content'],
+  ['DELETE', '/admin/content/movie/101'],
   ['GET', '/admin/feedback/comments?status=all&limit=300'],
   ['PATCH', '/admin/feedback/comments/1'],
   ['DELETE', '/admin/feedback/comments/1'],
@@ -177,5 +180,33 @@ describe('feedback', () => {
     expect(JSON.stringify(publicComments)).toContain(pending.body);
     expect((await apiRequest(app, 'DELETE', `/admin/feedback/comments/${pending.id}`, { token })).statusCode).toBe(200);
     expect((await apiRequest(app, 'DELETE', `/admin/feedback/comments/${pending.id}`, { token })).statusCode).toBe(404);
+  });
+});
+
+describe('content', () => {
+  test('a movie renamed shows in the catalogue; trashed, it leaves the lists and is kept', async () => {
+    const token = await superAdmin();
+    const movies = (await apiRequest(app, 'GET', '/admin/content/movie?per_page=100&page=1&search=', { token })).json().items as { id: number; title: string }[];
+    const movie = movies[0]!;
+    const saved = await apiRequest(app, 'POST', '/admin/content', {
+      token,
+      payload: { id: movie.id, content_type: 'movie', title: 'نام تازه', content: '', excerpt: '', post_status: 'publish', price: '', regular_price: '' },
+    });
+    expect(saved.json().data).toMatchObject({ id: movie.id, title: 'نام تازه' });
+    expect(JSON.stringify((await apiRequest(app, 'GET', `/content/movies/${movie.id}`, {})).json())).toContain('نام تازه');
+    await apiRequest(app, 'DELETE', `/admin/content/movie/${movie.id}`, { token });
+    const after = (await apiRequest(app, 'GET', '/admin/content/movie?per_page=100&page=1&search=', { token })).json().items as { id: number }[];
+    expect(after.map((item) => item.id)).not.toContain(movie.id);
+    expect(app.db.prepare('SELECT 1 FROM movies WHERE id = ?').get(movie.id)).toBeTruthy();
+  });
+
+  test('a new product keeps "instock"; an edit without stock_status keeps it; a one-letter title is refused', async () => {
+    const token = await superAdmin();
+    const created = await apiRequest(app, 'POST', '/admin/content', { token, payload: { content_type: 'product', title: 'دفترچه', price: '120000', stock_status: 'instock' } });
+    expect(created.statusCode).toBe(201);
+    const id = created.json().data.id;
+    await apiRequest(app, 'POST', '/admin/content', { token, payload: { id, content_type: 'product', title: 'دفترچه جلد سخت', price: '130000' } });
+    expect(app.db.prepare('SELECT stock_status FROM admin_content_edits WHERE content_id = ?').get(id)).toEqual({ stock_status: 'instock' });
+    expect((await apiRequest(app, 'POST', '/admin/content', { token, payload: { content_type: 'product', title: 'د' } })).statusCode).toBe(422);
   });
 });

@@ -18,6 +18,7 @@ import { writerProfileTool } from './writer_profile_tool';
 import { writerRevenueTool } from './writer_revenue_tool';
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
 import { adminClubsTool } from './admin_clubs_tool';
+import { adminContentTool } from './admin_content_tool';
 import { adminFeedbackTool } from './admin_feedback_tool';
 import { adminReportsTool } from './admin_reports_tool';
 import { adminUsersTool } from './admin_users_tool';
@@ -39,6 +40,7 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   [RuvekManagementType.writerProfile]: writerProfileTool,
   // The administrator's users, content, reports, feedback and clubs tools.
   [RuvekManagementType.adminUsers]: adminUsersTool,
+  [RuvekManagementType.adminContent]: adminContentTool,
   [RuvekManagementType.adminReports]: adminReportsTool,
   [RuvekManagementType.adminClubs]: adminClubsTool,
   [RuvekManagementType.adminFeedback]: adminFeedbackTool,
