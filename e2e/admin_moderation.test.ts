@@ -151,4 +151,65 @@ describe('administrator moderation tools', () => {
     assert.equal(ticket.messages.at(-1)?.body, 'پخش دوباره بررسی شد و مشکل برطرف است.');
     await page.context().close();
   });
+
+  test('the super administrator approves a comment, decides on clubs, renames a movie and approves a chapter', async () => {
+    const page = await openApp(browser, { width: 412, height: 860 });
+    await signIn(page, 'admin', 'admin-1234');
+
+    const comment = 'بار دوم هم با همان هیجان دیدمش؛ جزئیات تازه ای پیدا کردم.';
+    const feedback = await openTool(page, 'adminFeedback', 'admin-feedback');
+    await row(feedback, 'راز کوهستان').filter({ hasText: comment }).click();
+    await page.getByTestId('admin-feedback-sheet').getByText('تأیید و انتشار', { exact: true }).click();
+    await saved(page);
+    const publicComments = JSON.stringify(await (await fetch(`${serviceUrl}/api/v1/feedback/movie/101`)).json());
+    assert.ok(publicComments.includes(comment), 'the approved comment is public');
+
+    const clubs = await openTool(page, 'adminClubs', 'admin-clubs');
+    await row(clubs, 'محفل داستان کوتاه').click();
+    await chooseAction(page, 'تأیید و ساخت محفل');
+    await saved(page);
+    const clubsAfter = page.getByTestId('admin-clubs').last();
+    assert.equal(await clubsAfter.getByText('محفل داستان کوتاه', { exact: true }).count(), 0);
+    await clubsAfter.getByRole('button').filter({ hasText: 'نقش سفارشی' }).first().click();
+    await page.getByTestId('admin-club-actions').getByText('تعلیق محفل', { exact: true }).click();
+    await saved(page);
+    await page.getByTestId('admin-clubs').last().getByText('تعلیق‌شده', { exact: true }).first().waitFor();
+
+    const content = await openTool(page, 'adminContent', 'admin-content');
+    const firstMovie = content.getByRole('button').filter({ hasText: 'آخرین ویرایش' }).first();
+    await firstMovie.click();
+    await chooseAction(page, 'ویرایش محتوا');
+    const editor = page.getByTestId('content-editor');
+    await editor.waitFor();
+    await editor.getByTestId('content-title').fill('راز کوهستان؛ نسخه کامل');
+    await editor.getByTestId('content-save').click();
+    await editor.waitFor({ state: 'detached' });
+    await waitForSettled(page);
+    await row(page.getByTestId('admin-content').last(), 'راز کوهستان؛ نسخه کامل').waitFor();
+
+    await page.getByTestId('admin-content').last().getByTestId('admin-content-editorial').click();
+    const editorial = page.getByTestId('admin-editorial-page');
+    await editorial.getByTestId('editorial-item').first().waitFor();
+    await editorial.getByTestId('editorial-item').first().click();
+    const review = page.getByTestId('editorial-review');
+    await review.waitFor();
+    await review.getByText('تصویر در دسترس نیست.', { exact: true }).waitFor();
+    await waitForSettled(page);
+    assert.ok((await review.getByTestId('editorial-content').innerText()).includes('<b>مادر</b>'), 'the text is shown as plain text');
+    await shot(page, 'review_dialog');
+    await review.getByRole('button', { name: 'بستن', exact: true }).click();
+    await review.waitFor({ state: 'detached' });
+
+    await editorial.getByTestId('editorial-next').click();
+    await editorial.getByTestId('editorial-previous').waitFor();
+    assert.equal(await editorial.getByTestId('editorial-previous').isDisabled(), false);
+    await editorial.getByTestId('editorial-item').first().click();
+    await page.getByTestId('editorial-review').getByTestId('editorial-approve').click();
+    await page.getByTestId('editorial-review').waitFor({ state: 'detached' });
+    await editorial.getByTestId('editorial-item').first().waitFor();
+    await waitForSettled(page);
+    assert.equal(await editorial.getByTestId('editorial-previous').isDisabled(), true);
+    assert.equal(await editorial.getByTestId('editorial-item').count(), 30);
+    await page.context().close();
+  });
 });

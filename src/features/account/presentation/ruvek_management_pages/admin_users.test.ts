@@ -156,13 +156,14 @@ describe('paged lists', () => {
   test('a late reply of page 1 after page 2 is dropped; the fresh token is asked first', async () => {
     const pending: ((value: JsonObject) => void)[] = [];
     const tokens: string[] = [];
+    let asked = 0;
     const list = new AdminPagedList(
       (token) => {
         tokens.push(token);
         return new Promise((resolve) => pending.push(resolve));
       },
       'page-token',
-      async () => (tokens.length === 0 ? 'fresh' : null),
+      async () => (++asked === 1 ? 'fresh' : null),
       50,
     );
     const first = list._load(1);
