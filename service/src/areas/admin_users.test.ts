@@ -105,6 +105,8 @@ describe('online users, writer applications and tickets', () => {
     expect(second.items).toHaveLength(onlineSampleCount - ONLINE_PAGE_SIZE);
     app.db.prepare("INSERT INTO presence (user_id, session_id, last_seen_at) VALUES (1, 'stale', '2020-01-01T00:00:00.000Z')").run();
     expect((await apiRequest(app, 'GET', '/admin/users/online?page=1', { token })).json().total).toBe(onlineSampleCount);
+    await apiRequest(app, 'POST', '/account/presence', { token: await signInOn(app, sampleUsers.reader), payload: { session_id: 'fresh-device' } });
+    expect((await apiRequest(app, 'GET', '/admin/users/online?page=1', { token })).json().total).toBe(onlineSampleCount + 1);
   });
 
   test('approving the pending writer application makes the account a writer', async () => {
