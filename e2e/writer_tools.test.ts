@@ -4,11 +4,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, openApp, signIn, waitForSettled } from './support/browser';
+import { openManagement } from './support/management';
 
 const SAVED = 'تغییرات با موفقیت ثبت شد.';
 
 async function openTool(page: Page, type: string, testId: string): Promise<Locator> {
-  await page.evaluate((name) => (window as unknown as { __ruvek: { openManagement(type: string): Promise<void> } }).__ruvek.openManagement(name), type);
+  await openManagement(page, type);
   const tool = page.getByTestId(testId).last();
   await tool.waitFor();
   await waitForSettled(page);
@@ -94,6 +95,7 @@ describe('writer community, posts, revenue and profile tools', () => {
 
     // The club's rules, seen again on reopening.
     let dialog = await openClub(page, community);
+    await shot(page, 'owned_club');
     await dialog.getByTestId('owned-club-rules').fill('احترام به همه\nبدون افشای داستان');
     await dialog.getByTestId('owned-club-save').click();
     await saved(page);

@@ -67,7 +67,6 @@ export function writerDashboardParts(db: Db, user: UserRow): Body {
   return {
     profile: {
       name: profile.pen_name,
-      pen_name: profile.pen_name,
       display_name: profile.pen_name,
       bio: profile.bio,
       biography: profile.bio,

@@ -15,13 +15,19 @@ const dashboard = async (token: string) => (await apiRequest(app, 'GET', '/write
 const post = (path: string, token: string, payload: unknown) => apiRequest(app, 'POST', path, { token, payload });
 
 const clubWrites: [string, Record<string, unknown>][] = [
+  ['/writer/clubs/config', { club_id: 401, operation: 'role_save', role_key: 'deputy', name: 'نایب', rank_value: 10, badge: '', name_color: '', capabilities: [] }],
+  ['/writer/clubs/config', { club_id: 401, operation: 'role_delete', role_key: 'deputy' }],
   ['/writer/clubs/config', { club_id: 401, operation: 'filter_save', phrase: 'بد', replacement: '' }],
+  ['/writer/clubs/config', { club_id: 401, operation: 'filter_delete', filter_id: 1 }],
+  ['/writer/clubs/manage', { club_id: 401, operation: 'update', name: 'نام دیگر', tagline: '', description: '', rules: '' }],
   ['/writer/clubs/manage', { club_id: 401, operation: 'delete' }],
+  ['/writer/clubs/members', { club_id: 401, operation: 'set_role', member_user_id: 9003, role: 'moderator', level_label: '' }],
+  ['/writer/clubs/members', { club_id: 401, operation: 'award_points', member_user_id: 9003, level_label: '', points: 5 }],
   ['/writer/clubs/members', { club_id: 401, operation: 'kick', member_user_id: 9003 }],
 ];
 
 describe('club writes of the writer console', () => {
-  test.each(clubWrites)('%s refuses another writer and a reader, and changes nothing', async (path, payload) => {
+  test.each(clubWrites)('%s %j refuses another writer and a reader, and changes nothing', async (path, payload) => {
     const other = await signInOn(app, secondWriter);
     const reader = await signInOn(app, sampleUsers.reader);
     const refused = await post(path, other, payload);
@@ -31,7 +37,8 @@ describe('club writes of the writer console', () => {
     expect(asReader.statusCode).toBe(403);
     expect(asReader.json()).toEqual({ detail: managementErrors.writerOnly });
     const club = (await apiRequest(app, 'GET', '/novels/clubs/401')).json().data;
-    expect(club.members.map((member: { id: number }) => member.id)).toContain(9003);
+    expect(club).toMatchObject({ name: 'باشگاه کتابخوانان شب' });
+    expect(club.members.find((member: { id: number }) => member.id === 9003)).toMatchObject({ role: 'member', points_awarded: 30 });
     const config = await apiRequest(app, 'GET', '/writer/clubs/401/config', { token: other });
     expect(config.statusCode).toBe(403);
   });

@@ -22,7 +22,6 @@ import { adminContentTool } from './admin_content_tool';
 import { adminFeedbackTool } from './admin_feedback_tool';
 import { adminReportsTool } from './admin_reports_tool';
 import { adminUsersTool } from './admin_users_tool';
-
 // Imports: the settings column.
 import { adminSettingsTool } from './settings_tool';
 // Imports: the discount, push, advertisement, synchronisation and gateway tools.
@@ -44,7 +43,6 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   [RuvekManagementType.adminReports]: adminReportsTool,
   [RuvekManagementType.adminClubs]: adminClubsTool,
   [RuvekManagementType.adminFeedback]: adminFeedbackTool,
-
   // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
   // The discount, push, advertisement, synchronisation and gateway tools.
