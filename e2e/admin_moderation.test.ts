@@ -103,6 +103,7 @@ describe('administrator moderation tools', () => {
     const online = page.getByTestId('admin-online-page');
     await online.getByTestId('admin-online-total').waitFor();
     assert.equal(await online.getByTestId('admin-online-user').count(), 50);
+    await shot(page, 'online_users');
     assert.equal(await online.getByTestId('admin-online-previous').isDisabled(), true);
     await online.getByTestId('admin-online-next').click();
     await online.getByTestId('admin-online-total').waitFor();
@@ -174,6 +175,7 @@ describe('administrator moderation tools', () => {
     await page.getByTestId('admin-club-actions').getByText('تعلیق محفل', { exact: true }).click();
     await saved(page);
     await page.getByTestId('admin-clubs').last().getByText('تعلیق‌شده', { exact: true }).first().waitFor();
+    await shot(page, 'clubs_tool');
 
     const content = await openTool(page, 'adminContent', 'admin-content');
     const firstMovie = content.getByRole('button').filter({ hasText: 'آخرین ویرایش' }).first();
@@ -186,6 +188,7 @@ describe('administrator moderation tools', () => {
     await editor.waitFor({ state: 'detached' });
     await waitForSettled(page);
     await row(page.getByTestId('admin-content').last(), 'راز کوهستان؛ نسخه کامل').waitFor();
+    await shot(page, 'content_tool');
 
     await page.getByTestId('admin-content').last().getByTestId('admin-content-editorial').click();
     const editorial = page.getByTestId('admin-editorial-page');

@@ -14,7 +14,12 @@ import { sampleWorks } from './novel_samples';
 
 const TYPES = new Set(['movie', 'music', 'novel', 'product']);
 const NEW_ITEM_FIRST_ID = 10_000;
-const SEEDED_AT = '2025-02-01T09:00:00.000Z';
+const SEEDED_AT = '2025-02-01 09:00:00';
+
+/** The catalogues write their times as the publishing system does: "2025-02-01 09:00:00" in UTC. */
+function stamp(ms: number): string {
+  return iso(ms).slice(0, 19).replace('T', ' ');
+}
 
 interface Item {
   id: number;
@@ -149,7 +154,7 @@ function adminContentRoutes(app: FastifyInstance, { db }: AreaContext): void {
       status,
       // An edit that leaves stock out keeps what the item had.
       stock: typeof body.stock_status === 'string' ? body.stock_status : (previous?.stock_status ?? null),
-      at: iso(Date.now()),
+      at: stamp(Date.now()),
     };
     db.prepare(
       `INSERT INTO admin_content_edits (content_type, content_id, title, content, excerpt, price, post_status, stock_status, modified_at, trashed)
@@ -171,7 +176,7 @@ function adminContentRoutes(app: FastifyInstance, { db }: AreaContext): void {
       `INSERT INTO admin_content_edits (content_type, content_id, title, content, excerpt, price, post_status, stock_status, modified_at, trashed)
        VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, 1)
        ON CONFLICT (content_type, content_id) DO UPDATE SET trashed = 1`,
-    ).run(type, id, item.title, item.content, item.excerpt, item.price, item.post_status, iso(Date.now()));
+    ).run(type, id, item.title, item.content, item.excerpt, item.price, item.post_status, stamp(Date.now()));
     // The movies catalogue hides what is unpublished; the item itself stays.
     if (type === 'movie') db.prepare('UPDATE movies SET published = 0 WHERE id = ?').run(id);
     return { data: { id, trashed: true } };

@@ -168,7 +168,16 @@ function AdminContentView({ context }: { context: ManagementToolContext }) {
       </Button>
       <View style={styles.chips}>
         {contentTypeChips.map((chip) => (
-          <Chip key={chip.key} icon={chip.icon} selected={chip.key === type} showSelectedCheck={false} onPress={() => page._setContentType(chip.key)} testID={`content-chip-${chip.key}`}>
+          <Chip
+            key={chip.key}
+            icon={chip.icon}
+            selected={chip.key === type}
+            showSelectedCheck={false}
+            onPress={() => page._setContentType(chip.key)}
+            style={chip.key === type ? { backgroundColor: theme.colors.primaryContainer } : undefined}
+            textStyle={chip.key === type ? { color: theme.colors.onPrimaryContainer, fontWeight: '800' } : undefined}
+            testID={`content-chip-${chip.key}`}
+          >
             {chip.label}
           </Chip>
         ))}
