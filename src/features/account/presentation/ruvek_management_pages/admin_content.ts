@@ -64,7 +64,8 @@ export function contentRows(type: string, items: readonly JsonObject[], open: (i
     subtitle:
       type === 'product'
         ? `${item.price === null || item.price === undefined ? AdminContentTexts.noPrice : asText(item.price)}${AdminContentTexts.toman}`
-        : `${AdminContentTexts.lastEdit}${asText(item.modified_at)}`,
+        : // Isolated left to right, so that the date's parts keep their order in the right-to-left line.
+          `${AdminContentTexts.lastEdit}\u2066${asText(item.modified_at)}\u2069`,
     status: _statusLabel(item.post_status),
     icon,
     onTap: () => open(item),

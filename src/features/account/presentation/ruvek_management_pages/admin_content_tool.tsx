@@ -173,9 +173,11 @@ function AdminContentView({ context }: { context: ManagementToolContext }) {
             icon={chip.icon}
             selected={chip.key === type}
             showSelectedCheck={false}
+            mode={chip.key === type ? 'flat' : 'outlined'}
             onPress={() => page._setContentType(chip.key)}
-            style={chip.key === type ? { backgroundColor: theme.colors.primaryContainer } : undefined}
-            textStyle={chip.key === type ? { color: theme.colors.onPrimaryContainer, fontWeight: '800' } : undefined}
+            selectedColor={chip.key === type ? theme.colors.onPrimary : undefined}
+            style={chip.key === type ? { backgroundColor: theme.colors.primary } : undefined}
+            textStyle={chip.key === type ? { fontWeight: '800' } : undefined}
             testID={`content-chip-${chip.key}`}
           >
             {chip.label}
