@@ -99,6 +99,17 @@ describe('administrator moderation tools', () => {
     await page.getByTestId('admin-users').last().getByTestId('admin-users-search').fill('صادقی‌پور');
     await row(page.getByTestId('admin-users').last(), 'مریم صادقی‌پور').waitFor();
 
+    // A super administrator's mobile cannot be changed.
+    await page.getByTestId('admin-users').last().getByTestId('admin-users-search').fill('مدیر رووک');
+    await row(page.getByTestId('admin-users').last(), 'مدیر رووک').click();
+    await chooseAction(page, 'ویرایش اطلاعات و رمز کاربر');
+    const own = page.getByTestId('admin-user-account-sheet');
+    await own.waitFor();
+    assert.equal(await own.getByTestId('admin-user-mobile').isEditable(), false);
+    assert.equal(await own.getByTestId('admin-user-full-name').isEditable(), true);
+    await own.getByRole('button', { name: 'بستن', exact: true }).last().click();
+    await own.waitFor({ state: 'detached' });
+
     await page.getByTestId('admin-users').last().getByTestId('admin-users-online').click();
     const online = page.getByTestId('admin-online-page');
     await online.getByTestId('admin-online-total').waitFor();

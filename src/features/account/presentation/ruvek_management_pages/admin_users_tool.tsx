@@ -3,7 +3,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
@@ -40,7 +40,7 @@ import {
 import { _Hero, _LiveList, _MetricGrid, type _LiveRow } from './management_list_components';
 import type { ManagementTool, ManagementToolContext } from './management_tool';
 import { _number, _text } from './management_values';
-import { ToolField, useKeyboardHeight } from './writer_tool_widgets';
+import { useKeyboardHeight } from './writer_tool_widgets';
 
 const skyBlue = argbToHex(RuvekBrand.skyBlue);
 
@@ -90,17 +90,27 @@ export function AdminUserAccountSheet({
           </RuvekText>
           <IconButton icon="close" disabled={saving} onPress={() => route?.close(undefined)} accessibilityLabel={T.close} />
         </View>
-        <FieldLock locked={saving}>
-          <ToolField label={T.fullName} value={form.full_name} onChangeText={set('full_name')} testID="admin-user-full-name" />
-          <ToolField label={T.username} value={form.username} onChangeText={set('username')} leftToRight testID="admin-user-username" />
-          <ToolField label={T.email} value={form.email} onChangeText={set('email')} keyboardType="email-address" leftToRight testID="admin-user-email" />
-        </FieldLock>
-        <FieldLock locked={saving || superAdmin}>
-          <ToolField label={T.mobile} value={form.mobile} onChangeText={set('mobile')} keyboardType="phone-pad" leftToRight testID="admin-user-mobile" />
-        </FieldLock>
-        <FieldLock locked={saving}>
-          <PasswordField label={T.password} value={form.password} onChangeText={set('password')} />
-        </FieldLock>
+        <AccountTextField label={T.fullName} value={form.full_name} onChangeText={set('full_name')} disabled={saving} testID="admin-user-full-name" />
+        <AccountTextField label={T.username} value={form.username} onChangeText={set('username')} disabled={saving} leftToRight testID="admin-user-username" />
+        <AccountTextField
+          label={T.email}
+          value={form.email}
+          onChangeText={set('email')}
+          disabled={saving}
+          keyboardType="email-address"
+          leftToRight
+          testID="admin-user-email"
+        />
+        <AccountTextField
+          label={T.mobile}
+          value={form.mobile}
+          onChangeText={set('mobile')}
+          disabled={saving || superAdmin}
+          keyboardType="phone-pad"
+          leftToRight
+          testID="admin-user-mobile"
+        />
+        <AccountTextField label={T.password} value={form.password} onChangeText={set('password')} disabled={saving} leftToRight newPassword testID="admin-user-password" />
         {error !== null ? (
           <RuvekText style={{ color: theme.colors.error }} testID="admin-user-error">
             {error}
@@ -114,39 +124,60 @@ export function AdminUserAccountSheet({
   );
 }
 
-/** A disabled stretch of fields: dimmed, and it takes no touches or typing. */
-function FieldLock({ locked, children }: { locked: boolean; children: React.ReactNode }) {
-  return (
-    <View pointerEvents={locked ? 'none' : 'auto'} aria-disabled={locked} style={[styles.lock, locked && styles.locked]}>
-      {children}
-    </View>
-  );
-}
-
 /**
- * The new password of another user: hidden, and marked as a new password so that no password
- * manager offers to keep it as the administrator's own.
+ * One field of the account editor, its label above the text. `newPassword` hides the characters
+ * and marks the field as a new password, so that no password manager offers to keep another
+ * user's password as the administrator's own.
  */
-function PasswordField({ label, value, onChangeText }: { label: string; value: string; onChangeText: (text: string) => void }) {
+function AccountTextField({
+  label,
+  value,
+  onChangeText,
+  disabled,
+  keyboardType,
+  leftToRight,
+  newPassword,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  disabled: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  leftToRight?: boolean;
+  newPassword?: boolean;
+  testID: string;
+}) {
   const theme = useRuvekTheme();
   const font = theme.fonts.bodyLarge;
+  const direction = leftToRight ? styles.ltr : styles.rtl;
   return (
-    <View style={[styles.fieldBox, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
+    <View
+      style={[
+        styles.fieldBox,
+        disabled && styles.locked,
+        { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) },
+      ]}
+    >
       <RuvekText variant="labelSmall" style={[styles.bold, { color: theme.colors.onSurfaceVariant }]}>
         {label}
       </RuvekText>
       <TextInput
+        {...({ dir: leftToRight ? 'ltr' : 'rtl' } as object)}
         value={value}
         onChangeText={onChangeText}
+        editable={!disabled}
         accessibilityLabel={label}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={Platform.OS === 'web' ? 'new-password' : 'off'}
-        importantForAutofill="no"
-        textContentType="newPassword"
-        testID="admin-user-password"
-        style={[styles.fieldInput, { color: theme.colors.onSurface, fontFamily: font.fontFamily, fontSize: font.fontSize }, ruvekInputWithoutOutline]}
+        aria-disabled={disabled}
+        keyboardType={keyboardType}
+        autoCapitalize={leftToRight ? 'none' : 'sentences'}
+        autoCorrect={!leftToRight}
+        secureTextEntry={newPassword}
+        {...(newPassword
+          ? { autoComplete: Platform.OS === 'web' ? ('new-password' as const) : ('off' as const), importantForAutofill: 'no' as const, textContentType: 'newPassword' as const }
+          : {})}
+        testID={testID}
+        style={[styles.fieldInput, direction, { color: theme.colors.onSurface, fontFamily: font.fontFamily, fontSize: font.fontSize }, ruvekInputWithoutOutline]}
       />
     </View>
   );
@@ -265,10 +296,11 @@ const styles = StyleSheet.create({
   wideButton: { minHeight: 48 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   sheetColumn: { paddingHorizontal: 18, gap: 10 },
-  lock: { gap: 10 },
   locked: { opacity: 0.5 },
   fieldBox: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, paddingTop: 8, paddingBottom: 4, gap: 2 },
-  fieldInput: { paddingVertical: 6, paddingHorizontal: 0, writingDirection: 'ltr', textAlign: 'left' },
+  fieldInput: { paddingVertical: 6, paddingHorizontal: 0 },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  rtl: { writingDirection: 'rtl', textAlign: 'right' },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 16, paddingHorizontal: 14, minHeight: 52 },
   searchInput: { flex: 1, paddingVertical: 10, textAlign: 'right' },
 });
