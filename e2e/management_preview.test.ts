@@ -46,8 +46,9 @@ describe('the management preview', () => {
       await signIn(page, 'mina.admin', 'mina-1234');
       await openPreview(page);
       await page.getByText('کل کاربران', { exact: true }).waitFor();
-      // Eight accounts, one of them blocked (seven active); two pending withdrawals and an approved one.
-      await page.getByTestId('management-preview').getByText('۷', { exact: true }).first().waitFor();
+      // Eight accounts and the users tool's 53 online readers, one of them blocked (sixty active); two
+      // pending withdrawals and an approved one.
+      await page.getByTestId('management-preview').getByText('۶۰', { exact: true }).first().waitFor();
       await page.getByText('۳ درخواست', { exact: true }).first().waitFor();
       const [first, second, third, fourth] = await tops(page, userCards);
       assert.equal(new Set([first, second, third, fourth]).size, rows, `rows of the user cards at ${width}: ${[first, second, third, fourth]}`);

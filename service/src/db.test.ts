@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { onlineSamples } from './areas/admin_users';
 import { openDatabase, resetDatabase } from './db';
 
 let dir: string;
@@ -14,8 +15,12 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** The auth area's three accounts, then the management area's, then the writer console's second writer. */
-const seededUsernames = ['sara', 'negar.writer', 'admin', 'mina.admin', 'reza.operator', 'ali.blocked', 'maryam', 'nasrin.writer'];
+/** The auth area's three accounts, then the management area's, then the writer console's second writer, then the online readers. */
+const seededUsernames = [
+  ...['sara', 'negar.writer', 'admin', 'mina.admin', 'reza.operator', 'ali.blocked', 'maryam', 'nasrin.writer'],
+  // The users tool's online readers.
+  ...onlineSamples.map((sample) => sample.username),
+];
 
 function usernames(db: ReturnType<typeof openDatabase>): string[] {
   return db.prepare('SELECT username FROM users ORDER BY id').pluck().all() as string[];

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { onlineSamples } from './areas/admin_users';
 import { sampleUsers } from './areas/auth';
 import { serviceError } from './errors';
 import { verifyPassword } from './passwords';
@@ -272,7 +273,7 @@ describe('POST /__stand-in/reset', () => {
     const reply = await app.inject({ method: 'POST', url: '/__stand-in/reset', remoteAddress });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status: 'reset' });
-    expect(userCount()).toBe(8);
+    expect(userCount()).toBe(8 + onlineSamples.length);
   });
 
   it('puts back the sample accounts with hashed passwords after changes', async () => {
@@ -293,6 +294,7 @@ describe('POST /__stand-in/reset', () => {
       [6, 'ali.blocked', 'علی نوری', 'user', 0, 0],
       [7, 'maryam', 'مریم صادقی', 'user', 0, 0],
       [8, 'nasrin.writer', 'نسرین افشار', 'writer', 0, 0],
+      ...onlineSamples.map((sample) => [sample.id, sample.username, sample.fullName, 'user', 0, 0]),
     ]);
     const byName = Object.fromEntries(rows.map((row) => [row.username, row]));
     for (const user of Object.values(sampleUsers)) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { apiRequest, signInOn, standInForEachTest } from '../test_support';
+import { onlineSampleCount } from './admin_users';
 import { sampleUsers } from './auth';
 import { managementErrors, managementUsers } from './management';
 
@@ -27,7 +28,7 @@ describe('management and finance administration roles', () => {
 
   test('the overview counts the seeded accounts; the writer sees their own works', async () => {
     const overview = (await apiRequest(app, 'GET', '/admin/overview', { token: await asAdmin() })).json();
-    expect(overview).toMatchObject({ users: 8, writers: 2, blocked_users: 1, active_users: 7 });
+    expect(overview).toMatchObject({ users: 8 + onlineSampleCount, writers: 2, blocked_users: 1, active_users: 7 + onlineSampleCount });
     const dashboard = (await apiRequest(app, 'GET', '/writer/dashboard', { token: await signInOn(app, sampleUsers.writer) })).json();
     expect(dashboard.data.works.length).toBeGreaterThan(0);
     expect(dashboard.data.works[0]).toEqual(expect.objectContaining({ chapter_count: expect.any(Number), genre_ids: expect.any(Array) }));

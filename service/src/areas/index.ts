@@ -24,9 +24,14 @@ import { storeArea } from './store';
 import { supportArea } from './support';
 import { writerEditorArea } from './writer_editor';
 import { writerToolsArea } from './writer_tools';
+import { adminClubsArea } from './admin_clubs';
+import { adminContentArea } from './admin_content';
+import { adminEditorialArea } from './admin_editorial';
+import { adminFeedbackArea } from './admin_feedback';
+import { adminUsersArea } from './admin_users';
 
 /**
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea, writerToolsArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea, writerToolsArea, adminUsersArea, adminEditorialArea, adminClubsArea, adminFeedbackArea, adminContentArea];

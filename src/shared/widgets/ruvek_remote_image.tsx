@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, type ImageContentPosition } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { publicCoverCache } from '@/core/platform/cover_cache/public_cover_cache';
@@ -31,6 +31,8 @@ export interface RuvekRemoteImageProps {
   blurRadius?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn in place of the placeholder when the picture cannot be loaded. */
+  failure?: ReactNode;
 }
 
 /** The neutral box shown while a picture loads, when it fails, and for an address that is none. */
@@ -55,7 +57,7 @@ export function RuvekRemoteImage(props: RuvekRemoteImageProps) {
   const { width, height, style, testID, diskCache = false } = props;
   const address = usableImageAddress(props.uri);
   const box = [styles.box, width !== undefined && { width }, height !== undefined && { height }, style];
-  if (!address) return <RuvekImagePlaceholder style={box} />;
+  if (!address) return props.failure ? <View style={box}>{props.failure}</View> : <RuvekImagePlaceholder style={box} />;
   const cache = diskCache ? publicCoverCache() : null;
   return (
     <View style={box} testID={testID}>
@@ -74,6 +76,7 @@ function LoadedImage({
   fit = 'cover',
   alignment = 'center',
   blurRadius,
+  failure,
 }: RuvekRemoteImageProps & { source: { uri: string; headers?: Readonly<Record<string, string>> }; cachePolicy: 'memory' | 'none' }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const [shownUri, setShownUri] = useState(source.uri);
@@ -99,7 +102,8 @@ function LoadedImage({
           accessibilityLabel=""
         />
       ) : null}
-      {state !== 'shown' ? <RuvekImagePlaceholder style={StyleSheet.absoluteFill} /> : null}
+      {state === 'failed' && failure ? failure : null}
+      {state !== 'shown' && !(state === 'failed' && failure) ? <RuvekImagePlaceholder style={StyleSheet.absoluteFill} /> : null}
     </>
   );
 }

@@ -41,7 +41,7 @@ describe('RuvekManagementPage frame', () => {
     const auth = await sessionController('admin-token');
     const token = jest.spyOn(auth, 'freshAccessToken');
     const repository = new Proxy({}, { get: () => jest.fn() }) as unknown as ManagementRepository;
-    await renderPage(<RuvekManagementPage type={RuvekManagementType.adminUsers} repository={repository} />, { auth });
+    await renderPage(<RuvekManagementPage type={RuvekManagementType.adminDiscounts} repository={repository} />, { auth });
     expect(screen.getByText(MANAGEMENT_CONSOLE_COMING)).toBeTruthy();
     expect(token).not.toHaveBeenCalled();
   });

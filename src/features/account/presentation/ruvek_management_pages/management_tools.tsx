@@ -16,7 +16,11 @@ import { writerCommentsTool, writerPostsTool } from './writer_posts_tool';
 import { writerProfileTool } from './writer_profile_tool';
 import { writerRevenueTool } from './writer_revenue_tool';
 // Imports: the administrator's users, content, reports, feedback and clubs tools.
-
+import { adminClubsTool } from './admin_clubs_tool';
+import { adminContentTool } from './admin_content_tool';
+import { adminFeedbackTool } from './admin_feedback_tool';
+import { adminReportsTool } from './admin_reports_tool';
+import { adminUsersTool } from './admin_users_tool';
 // Imports: the settings column.
 import { adminSettingsTool } from './settings_tool';
 // Imports: the discount, push, advertisement, synchronisation and gateway tools.
@@ -38,7 +42,11 @@ export const managementTools: Partial<Record<RuvekManagementType, ManagementTool
   [RuvekManagementType.writerRevenue]: writerRevenueTool,
   [RuvekManagementType.writerProfile]: writerProfileTool,
   // The administrator's users, content, reports, feedback and clubs tools.
-
+  [RuvekManagementType.adminUsers]: adminUsersTool,
+  [RuvekManagementType.adminContent]: adminContentTool,
+  [RuvekManagementType.adminReports]: adminReportsTool,
+  [RuvekManagementType.adminClubs]: adminClubsTool,
+  [RuvekManagementType.adminFeedback]: adminFeedbackTool,
   // The settings column.
   [RuvekManagementType.adminSettings]: adminSettingsTool,
   // The discount, push, advertisement, synchronisation and gateway tools.
