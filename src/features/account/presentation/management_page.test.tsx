@@ -38,12 +38,19 @@ function settingsRepository() {
 
 describe('RuvekManagementPage frame', () => {
   test('a type without its tool shows the preview and sends nothing', async () => {
-    const auth = await sessionController('admin-token');
-    const token = jest.spyOn(auth, 'freshAccessToken');
-    const repository = new Proxy({}, { get: () => jest.fn() }) as unknown as ManagementRepository;
-    await renderPage(<RuvekManagementPage type={RuvekManagementType.adminDiscounts} repository={repository} />, { auth });
-    expect(screen.getByText(MANAGEMENT_CONSOLE_COMING)).toBeTruthy();
-    expect(token).not.toHaveBeenCalled();
+    // Every kind has its tool now; one is taken out for this test.
+    const discounts = managementTools[RuvekManagementType.adminDiscounts];
+    delete managementTools[RuvekManagementType.adminDiscounts];
+    try {
+      const auth = await sessionController('admin-token');
+      const token = jest.spyOn(auth, 'freshAccessToken');
+      const repository = new Proxy({}, { get: () => jest.fn() }) as unknown as ManagementRepository;
+      await renderPage(<RuvekManagementPage type={RuvekManagementType.adminDiscounts} repository={repository} />, { auth });
+      expect(screen.getByText(MANAGEMENT_CONSOLE_COMING)).toBeTruthy();
+      expect(token).not.toHaveBeenCalled();
+    } finally {
+      managementTools[RuvekManagementType.adminDiscounts] = discounts;
+    }
   });
 
   test('loading hides the tool and its button; the busy overlay covers the page through the change and its reload', async () => {
