@@ -1,7 +1,7 @@
 /** Support tickets: the list, a ticket's conversation in a sheet, and the form for a new one. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
@@ -13,6 +13,7 @@ import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
+import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -166,21 +167,6 @@ export const _TicketCard = function TicketCard({ subject, numberText, statusLabe
     </RuvekGlassPanel>
   );
 };
-
-/** The keyboard's height on Android; the web reports none. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
 
 interface _TicketConversationSheetProps {
   repository: AccountRepository;

@@ -17,6 +17,7 @@ import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
 
 import {
   AdminContentTexts as T,
@@ -31,7 +32,7 @@ import {
 } from './admin_content';
 import { _Hero, _LiveList } from './management_list_components';
 import type { ManagementTool, ManagementToolContext } from './management_tool';
-import { ToolDialog, ToolDropdown, ToolField, useKeyboardHeight } from './writer_tool_widgets';
+import { ToolDialog, ToolDropdown, ToolField } from './writer_tool_widgets';
 
 const violet = argbToHex(RuvekBrand.violet);
 

@@ -15,6 +15,7 @@ import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
 
 import {
   AdminReportsTexts as T,
@@ -34,7 +35,7 @@ import {
 import { _Hero, _LiveList, _MetricGrid } from './management_list_components';
 import type { ManagementTool, ManagementToolContext } from './management_tool';
 import { _mapList, _statusColor, _statusLabel, _text } from './management_values';
-import { ToolDropdown, ToolField, useKeyboardHeight } from './writer_tool_widgets';
+import { ToolDropdown, ToolField } from './writer_tool_widgets';
 
 const violet = argbToHex(RuvekBrand.violet);
 const amber = '#fbbf24';

@@ -18,6 +18,7 @@ import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekSectionHeading } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
 
 import { clubDecision, clubRequestSubtitle } from './admin_club_decision';
 import {
@@ -40,7 +41,6 @@ import {
 import { _Hero, _LiveList, _MetricGrid, type _LiveRow } from './management_list_components';
 import type { ManagementTool, ManagementToolContext } from './management_tool';
 import { _number, _text } from './management_values';
-import { useKeyboardHeight } from './writer_tool_widgets';
 
 const skyBlue = argbToHex(RuvekBrand.skyBlue);
 

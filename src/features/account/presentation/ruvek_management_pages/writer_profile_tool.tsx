@@ -18,6 +18,7 @@ import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_contex
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
 
 import { _Hero, _MetricGrid } from './management_list_components';
 import { _map } from './management_values';
@@ -32,7 +33,7 @@ import {
 } from './writer_profile';
 import type { ManagementTool } from './management_tool';
 import type { WriterToolPage } from './writer_tool_page';
-import { ToolField, useKeyboardHeight } from './writer_tool_widgets';
+import { ToolField } from './writer_tool_widgets';
 
 const violet = argbToHex(RuvekBrand.violet);
 

@@ -6,9 +6,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Keyboard,
   PanResponder,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -227,21 +225,6 @@ export function ToolDropdown({
       ) : null}
     </View>
   );
-}
-
-/** The keyboard's height while it is shown (0 on the web, where the page itself shrinks). */
-export function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 /** Below the opening height by this much, a released drag closes the sheet. */
