@@ -33,7 +33,7 @@ describe('the application root', () => {
   });
 
   const actions: [action: string, shows: string, routeName: string | null][] = [
-    ['/account/tickets/17?tab=2', 'تیکت 17', null],
+    ['/account/tickets/17?tab=2', 'پشتیبانی', null],
     ['/account/tickets', 'پشتیبانی', null],
     ['/storefront', 'جستجو در فروشگاه...', '/capture/store'],
     ['/music', 'آهنگ و موزیک', null],
@@ -43,13 +43,26 @@ describe('the application root', () => {
     test(`the push action ${action} opens its page over the root`, async () => {
       const page = await openApp(browser);
       await signIn(page);
+      const ticketReads: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/api/v1/account/support/tickets/')) ticketReads.push(path);
+      });
       await tapPushAction(page, action);
       // Some labels are in the shell's bar too: wait for the pushed route, then for its text.
-      await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === 2);
+      await page.waitForFunction(() => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length >= 2);
       await page.getByText(shows, { exact: true }).last().waitFor();
-      assert.deepEqual(await routeNames(page), [null, routeName]);
+      assert.deepEqual((await routeNames(page)).slice(0, 2), [null, routeName]);
+      if (action.startsWith('/account/tickets/')) {
+        // The ticket's conversation opens by itself, for the path's third segment alone.
+        await page.getByTestId('ticket-sheet').waitFor();
+        await waitForSettled(page);
+        await page.screenshot({ path: 'e2e/artifacts/ticket.png' });
+        assert.deepEqual(ticketReads, ['/api/v1/account/support/tickets/17']);
+        await page.keyboard.press('Escape');
+        await page.getByTestId('ticket-sheet').waitFor({ state: 'detached' });
+      }
       await waitForSettled(page);
-      if (action.startsWith('/account/tickets/')) await page.screenshot({ path: 'e2e/artifacts/ticket.png' });
       // The pushed page closes with its back button (the music and store sections, section pages, have the
       // browser's) and the root shows again.
       if (action === '/music' || action === '/storefront') await page.goBack();
