@@ -3,26 +3,33 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openApp, signIn } from './support/browser';
+import { appUrl, launchBrowser, openApp, signIn, tapPushAction } from './support/browser';
 
 type ThemeState = { mode: string; accent: number; fontScale: number; fontFamily: string };
 type Hooks = { theme(): ThemeState; openGallery(): Promise<void>; routeNames(): unknown[] };
 
-const heading = 'گیفت‌کارت، اکانت و آیتم‌های دیجیتال بازی‌ها.';
+const heading = 'درخواست جدید';
 
 async function themeState(page: Page): Promise<ThemeState> {
   return page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme());
 }
 
-/** What a person would see of the page: the heading's face and size, the page's background and primary. */
+/**
+ * What a person would see: the root's painted background, and on the support page its heading's
+ * face, size and colour and the fill of its send button, which carries the primary colour.
+ */
 async function looks(page: Page) {
-  // The store section still shows its preview, whose button carries the primary colour.
-  await page.getByRole('tab', { name: 'فروشگاه' }).first().click();
-  const text = page.getByText(heading, { exact: true }).first();
+  const background = await page.evaluate(() => {
+    // The first element with an opaque background under the page is the painted background.
+    const root = document.querySelector('[data-testid="ruvek-atmosphere"]')?.parentElement;
+    return root ? getComputedStyle(root).backgroundColor : '';
+  });
+  await tapPushAction(page, '/account/tickets');
+  const text = page.getByText(heading, { exact: true }).last();
   await text.waitFor();
   const button = await page
-    .getByText('در حال تکمیل طراحی این بخش', { exact: true })
-    .first()
+    .getByText('ارسال تیکت', { exact: true })
+    .last()
     .evaluate((node) => {
       // Paper draws the button's fill on one of the label's ancestors.
       for (let el: Element | null = node; el; el = el.parentElement) {
@@ -33,16 +40,11 @@ async function looks(page: Page) {
     });
   const shown = await text.evaluate((node) => {
     const style = getComputedStyle(node);
-    // The first element with an opaque background under the page is the painted background.
-    const root = document.querySelector('[data-testid="ruvek-atmosphere"]')?.parentElement;
-    return {
-      fontFamily: style.fontFamily,
-      fontSize: parseFloat(style.fontSize),
-      color: style.color,
-      background: root ? getComputedStyle(root).backgroundColor : '',
-    };
+    return { fontFamily: style.fontFamily, fontSize: parseFloat(style.fontSize), color: style.color };
   });
-  return { ...shown, button };
+  await page.getByLabel('بازگشت').last().click();
+  await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);
+  return { ...shown, background, button };
 }
 
 async function setPreferences(page: Page): Promise<void> {
