@@ -3,7 +3,6 @@
 // frame time while scrolling, and the main-thread time of a poll that brings nothing new (for the
 // plain view: handing it a new copy of the same list), as medians and ratios chat / plain.
 // Usage: node bench/club_chat.mjs [runs]   (builds the web export first when it is stale)
-import { execFileSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +10,8 @@ import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
+
+import { chromiumPath, startStandIn } from './stand_in.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 3);
@@ -30,27 +31,10 @@ buildWeb({
     EXPO_PUBLIC_RUVEK_TEST_HOOKS: '1',
   },
 });
-const service = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'service/main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    RUVEK_SERVICE_HOST: host,
-    RUVEK_SERVICE_PORT: String(servicePort),
-    RUVEK_SERVICE_DB: ':memory:',
-    RUVEK_WEB_ORIGIN: appUrl.slice(0, -1),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  service.once('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
-  service.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('listening on')) resolve();
-  });
-});
-process.on('exit', () => service.kill('SIGTERM'));
+await startStandIn({ root, host, port: servicePort, webOrigin: appUrl.slice(0, -1) });
 const web = await serveWeb({ root: join(root, 'bench/out/clubs'), host, port: appPort });
 
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
 
 async function signedInPage() {

@@ -3,7 +3,6 @@
 // point). For each: scripting and rendering time (CDP performance metrics) and the number of
 // components React rendered, from the tap to the second frame after the result is on screen.
 // Usage: node bench/interactions.mjs [runs]   (builds the export first when it is stale)
-import { execFileSync, spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +10,8 @@ import { chromium } from 'playwright-core';
 
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
+
+import { chromiumPath, startStandIn } from './stand_in.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 7);
@@ -30,24 +31,7 @@ buildWeb({
   },
 });
 
-const service = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'service/main.ts')], {
-  cwd: root,
-  env: {
-    ...process.env,
-    RUVEK_SERVICE_HOST: '127.0.0.1',
-    RUVEK_SERVICE_PORT: String(servicePort),
-    RUVEK_SERVICE_DB: ':memory:',
-    RUVEK_WEB_ORIGIN: appUrl.slice(0, -1),
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  service.once('exit', (code) => reject(new Error(`stand-in exited (${code})`)));
-  service.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('listening on')) resolve();
-  });
-});
-process.on('exit', () => service.kill('SIGTERM'));
+const service = await startStandIn({ root, host: '127.0.0.1', port: servicePort, webOrigin: appUrl.slice(0, -1) });
 const app = await serveWeb({ root: join(root, 'bench/out/interactions'), port: appPort });
 
 // Counts the components React rendered in each commit, as React's DevTools tell it: a component
@@ -80,7 +64,7 @@ const renderCounter = () => {
   };
 };
 
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
 const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fa-IR' });
 await context.addInitScript(renderCounter);
