@@ -119,8 +119,9 @@ describe('_RuvekAppState session reactions', () => {
     }
   }
 
-  function withAuth() {
+  function withAuth(before: Partial<Pick<FakeAuth, 'session' | 'restoring'>> = {}) {
     const auth = new FakeAuth();
+    Object.assign(auth, before);
     const queued: (() => void)[] = [];
     const state = new _RuvekAppState({
       ...offPlatform,
@@ -159,5 +160,16 @@ describe('_RuvekAppState session reactions', () => {
     runQueued();
     expect(state.navigator.routes).toHaveLength(1);
     expect(state.hadSession).toBe(false);
+  });
+
+  test('a restore that ended before the root was attached counts: reloaded once, and its end closes every page', () => {
+    const { auth, state, runQueued } = withAuth({ restoring: false, session: {} });
+    expect(state.hadSession).toBe(true);
+    expect(auth.reloads).toBe(1);
+    runQueued();
+    void state.navigator.push('account');
+    auth.set({ session: null });
+    runQueued();
+    expect(state.navigator.routes).toHaveLength(1);
   });
 });

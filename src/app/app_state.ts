@@ -93,6 +93,9 @@ export class _RuvekAppState {
     this.mounted = true;
     this._lifecycle = this._appState.addEventListener('change', (status) => this._onLifecycle(status));
     this.authController.addListener(this._authListener);
+    // A restore that ended before the listener was in place (the stored session can be read
+    // before the first render) still counts as the session's start.
+    this._onAuthChanged();
     this._schedule(() => {
       if (!this.mounted) return;
       this._afterFirstFrame();
