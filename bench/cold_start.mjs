@@ -12,6 +12,7 @@ import { serveWeb } from '../scripts/serve_web.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
 
 import { exportBlank, initialScriptBytes } from './blank_apps.mjs';
+import { pageLogged } from './stand_in.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 9);
@@ -37,6 +38,7 @@ const probe = () => {
     const rootElement = document.getElementById('root');
     if (rootElement && rootElement.innerText.trim().length > 0) {
       window.__firstFrameMs = performance.now();
+      console.debug('bench:first-frame');
     } else {
       requestAnimationFrame(tick);
     }
@@ -48,8 +50,9 @@ async function coldStart(url) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(probe);
   const page = await context.newPage();
+  const drawn = pageLogged(page, 'bench:first-frame');
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstFrameMs !== undefined, null, { timeout: 30000 });
+  await drawn;
   const ms = await page.evaluate(() => window.__firstFrameMs);
   await context.close();
   return ms;

@@ -17,6 +17,7 @@ import { freePort } from '../scripts/ports.mjs';
 import { buildWeb } from '../scripts/web_build.mjs';
 
 import { exportBlank } from './blank_apps.mjs';
+import { freshStart } from './stand_in.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.argv[2] ?? 9);
@@ -62,9 +63,16 @@ const probe = () => {
     const card = document.querySelector('[data-testid^="movie-poster-card-"]');
     const rootElement = document.getElementById('root');
     if (document.querySelector('[data-testid="movies-page"]')) window.__homeMs ??= performance.now();
-    if (card) window.__firstRowMs = performance.now();
-    if (rootElement && rootElement.innerText.trim().length > 0) window.__firstFrameMs ??= performance.now();
-    if (!card) requestAnimationFrame(tick);
+    if (rootElement && rootElement.innerText.trim().length > 0 && window.__firstFrameMs === undefined) {
+      window.__firstFrameMs = performance.now();
+      console.debug('bench:first-frame');
+    }
+    if (card) {
+      window.__firstRowMs = performance.now();
+      console.debug('bench:first-row');
+    } else {
+      requestAnimationFrame(tick);
+    }
   };
   requestAnimationFrame(tick);
 };
@@ -114,9 +122,8 @@ async function homeStart({ fromSnapshot }) {
   }
   try {
     await page.bringToFront();
-    await page.goto(appUrl);
     try {
-      await page.waitForFunction(() => window.__firstRowMs !== undefined, null, { timeout: 30000 });
+      await freshStart(page, appUrl, 'bench:first-row');
     } catch (error) {
       await page.screenshot({ path: join(root, 'bench/out/movies_home_failed.png') });
       throw error;
@@ -148,8 +155,7 @@ await blankContext.addInitScript(probe);
 const blankPage = await blankContext.newPage();
 async function blankStart() {
   await blankPage.bringToFront();
-  await blankPage.goto(blankUrl);
-  await blankPage.waitForFunction(() => window.__firstFrameMs !== undefined, null, { timeout: 30000 });
+  await freshStart(blankPage, blankUrl, 'bench:first-frame');
   return blankPage.evaluate(() => window.__firstFrameMs);
 }
 

@@ -29,3 +29,24 @@ export async function startStandIn({ root, host = '127.0.0.1', port, webOrigin }
 export function chromiumPath() {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
+
+/**
+ * Resolves when the page logs `text` to its console. Unlike `waitForFunction`, it puts no script
+ * into the page, whose injection (some 14 ms of the main thread) would land in the start measured.
+ * Call it before the navigation, so a message logged early is not missed.
+ */
+export function pageLogged(page, text, timeout = 30000) {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === text, timeout });
+}
+
+/**
+ * Navigates `page` to `url` as a fresh start and resolves once it logged `text`. It goes through
+ * about:blank first: the document shown until then would otherwise be torn down (its unload
+ * handlers and last render) inside the navigation measured, which a start on a phone never has.
+ */
+export async function freshStart(page, url, text) {
+  await page.goto('about:blank');
+  const logged = pageLogged(page, text);
+  await page.goto(url);
+  await logged;
+}
