@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { afterBootReads } from '@/core/platform/boot_reads';
 import { installNativeChannels } from '@/core/platform/native_channels/native_channels';
 import { RuvekSecureStoreKeys } from '@/core/services/native_channels';
 import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
@@ -22,5 +23,5 @@ export function main(): void {
     ],
   });
   forceRightToLeft();
-  registerRootComponent(RuvekApp);
+  afterBootReads(() => registerRootComponent(RuvekApp));
 }

@@ -4,6 +4,8 @@
  * stay aside until the stream closes; a new file is moved into place when whole. There are no file URIs on the web: `uriOf` gives null, and
  * pages open or share the bytes instead.
  */
+import { bootReads, type BootFile } from '@/core/platform/boot_reads.web';
+
 import {
   isPartialName,
   partialName,
@@ -39,6 +41,36 @@ function rootOf(directory: AppDirectory): Promise<FileSystemDirectoryHandle> {
   }
   return handle;
 }
+
+// Files the page's boot script read before the bundle ran, by "folder/path": a read takes the
+// boot's answer until the file is written or removed (the content reads once), and a path the boot
+// left out is read from the file system.
+let earlyFiles: Map<string, Promise<BootFile | null | undefined>> | null = null;
+
+function earlyKey(directory: AppDirectory, path: string): string {
+  return [folderNames[directory], ...pathSegments(path)].join('/');
+}
+
+/** The boot's answer for the file: undefined when it has none and the file system must be read. */
+function earlyFile(directory: AppDirectory, path: string, { take }: { take: boolean }): Promise<BootFile | null | undefined> {
+  if (!earlyFiles) {
+    const files = bootReads().files;
+    earlyFiles = new Map(
+      bootFilePaths.map((key) => [key, files.then((found) => (found.has(key) ? found.get(key) : undefined))] as const),
+    );
+  }
+  const key = earlyKey(directory, path);
+  const early = earlyFiles.get(key);
+  if (take) earlyFiles.delete(key);
+  return early ?? Promise.resolve(undefined);
+}
+
+function dropEarly(directory: AppDirectory, path: string): void {
+  earlyFiles?.delete(earlyKey(directory, path));
+}
+
+/** The files the boot script reads (the movies home's two snapshots). */
+const bootFilePaths = ['tmp/ruvek_movie_home_v2.json', 'tmp/ruvek_latest_movies_v1.json'];
 
 async function folderOf(
   directory: AppDirectory,
@@ -76,6 +108,8 @@ async function fileOf(directory: AppDirectory, path: string): Promise<File | nul
 
 export class WebAppFiles implements AppFiles {
   async readBytes(directory: AppDirectory, path: string): Promise<Uint8Array | null> {
+    const early = await earlyFile(directory, path, { take: true });
+    if (early !== undefined) return early?.bytes ?? null;
     const file = await fileOf(directory, path);
     return file ? new Uint8Array(await file.arrayBuffer()) : null;
   }
@@ -95,10 +129,12 @@ export class WebAppFiles implements AppFiles {
   }
 
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
+    dropEarly(directory, path);
     await writeThrough(await this.openWriter(directory, path), data);
   }
 
   async openWriter(directory: AppDirectory, path: string): Promise<AppFileWriter> {
+    dropEarly(directory, path);
     const segments = pathSegments(path);
     const name = segments[segments.length - 1];
     const folder = (await folderOf(directory, segments.slice(0, -1), true))!;
@@ -144,6 +180,8 @@ export class WebAppFiles implements AppFiles {
   }
 
   async stat(directory: AppDirectory, path: string): Promise<AppFileInfo | null> {
+    const early = await earlyFile(directory, path, { take: false });
+    if (early !== undefined) return early && { name: pathSegments(path).at(-1)!, size: early.size, modifiedMs: early.modifiedMs };
     const file = await fileOf(directory, path);
     return file ? { name: file.name, size: file.size, modifiedMs: file.lastModified } : null;
   }
@@ -162,6 +200,7 @@ export class WebAppFiles implements AppFiles {
   }
 
   async delete(directory: AppDirectory, path: string): Promise<void> {
+    dropEarly(directory, path);
     const segments = pathSegments(path);
     const folder = await folderOf(directory, segments.slice(0, -1), false);
     if (!folder) return;

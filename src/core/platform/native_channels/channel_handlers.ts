@@ -22,11 +22,16 @@ export interface NativeChannelsOptions {
 /**
  * The store with `keys` already being read: the first read of each key takes that read, once; a
  * write or delete of the key drops it, so no read ever answers with a value older than a write.
+ * `readFirst` makes those first reads (the store's own read unless a platform has a faster one).
  */
-export function readingAhead(store: SecureStoreSide, keys: readonly string[]): SecureStoreSide {
+export function readingAhead(
+  store: SecureStoreSide,
+  keys: readonly string[],
+  readFirst: (key: string) => Promise<string | null> = (key) => store.read({ key }),
+): SecureStoreSide {
   const early = new Map<string, Promise<string | null>>();
   for (const key of keys) {
-    const read = store.read({ key });
+    const read = readFirst(key);
     read.catch(() => {});
     early.set(key, read);
   }

@@ -192,4 +192,29 @@ describe('the web native side on the channels', () => {
       uninstall();
     }
   });
+
+  it("answers the start-up reads from the page's boot reads, and goes to the store for what they left out", async () => {
+    (globalThis as Record<string, unknown>).__ruvekBoot = {
+      secure: Promise.resolve({ ruvek_auth_session_v1: '{"s":1}' }),
+      files: Promise.resolve({}),
+    };
+    let install!: typeof installNativeChannels;
+    let Channel!: typeof MethodChannel;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per case
+      install = require('./native_channels.web').installNativeChannels;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per case
+      Channel = require('@/core/platform/method_channel').MethodChannel;
+    });
+    const uninstall = install({ readAhead: ['ruvek_auth_session_v1', 'ruvek_theme_mode_v1'] });
+    try {
+      const channel = new Channel('ruvek.native/secure_store');
+      await expect(channel.invokeMethod('read', { key: 'ruvek_auth_session_v1' })).resolves.toBe('{"s":1}');
+      // This page has no IndexedDB: a read that reaches the store fails.
+      await expect(channel.invokeMethod('read', { key: 'ruvek_theme_mode_v1' })).rejects.toThrow();
+    } finally {
+      uninstall();
+      delete (globalThis as Record<string, unknown>).__ruvekBoot;
+    }
+  });
 });

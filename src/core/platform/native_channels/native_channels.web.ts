@@ -2,7 +2,8 @@
  * The native side in the browser. Where it differs from Android:
  *
  * - Secure store: IndexedDB, every value sealed with AES-GCM under a non-extractable WebCrypto key
- *   kept in IndexedDB too (`web_secure_store.ts`); never `localStorage`.
+ *   kept in IndexedDB too (`web_secure_store.ts`); never `localStorage`. The start-up values come
+ *   from the page's boot script when it could read them (`boot_reads.web.ts`).
  * - Content protection: a web page cannot keep its content from being captured or recorded, so
  *   "setProtected" answers and does nothing. (For the README's list of what the web build lacks.)
  * - Keep-screen-on: the Screen Wake Lock API. The browser drops the lock whenever the page is
@@ -11,6 +12,8 @@
  * - Document picker: a hidden `<input type="file">`; its `cancel` event means the user cancelled.
  *   (A browser without that event leaves the pick waiting until the next pick settles it.)
  */
+import { bootReads } from '@/core/platform/boot_reads.web';
+
 import { bytesToBase64 } from './base64';
 import { channelHandlersFor, installChannelHandlers, readingAhead, type NativeChannelsOptions } from './channel_handlers';
 import type { NativeChannelSides, PickedDocumentReply } from './types';
@@ -159,6 +162,13 @@ export const nativeChannelSides = {
 
 /** Installs the native side on the four channels. Called once by the application's entry point. */
 export function installNativeChannels({ readAhead = [] }: NativeChannelsOptions = {}): () => void {
-  const sides = { ...nativeChannelSides, secureStore: readingAhead(nativeChannelSides.secureStore, readAhead) };
+  const store = nativeChannelSides.secureStore;
+  const early = bootReads().secure;
+  // The page's boot script has most likely read them already; what it left out is read here.
+  const readFirst = async (key: string) => {
+    const values = await early;
+    return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : store.read({ key });
+  };
+  const sides = { ...nativeChannelSides, secureStore: readingAhead(store, readAhead, readFirst) };
   return installChannelHandlers(channelHandlersFor(sides));
 }
