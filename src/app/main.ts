@@ -3,6 +3,8 @@ import { registerRootComponent } from 'expo';
 import { afterBootReads } from '@/core/platform/boot_reads';
 import { installNativeChannels } from '@/core/platform/native_channels/native_channels';
 import { RuvekSecureStoreKeys } from '@/core/services/native_channels';
+import { RuvekApiClient } from '@/core/network/rest_client';
+import { MovieRepository } from '@/features/movies/data/movie_repository';
 import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
 
 import { RuvekApp } from './app';
@@ -10,8 +12,10 @@ import { forceRightToLeft } from './rtl';
 
 /** The process entry point. */
 export function main(): void {
-  // The movies home is the first screen: its snapshot is read while the session is restored.
+  // The movies home is the first screen: its snapshot and its first row are read while the
+  // session is restored.
   MovieHomeSnapshots.preload();
+  new MovieRepository(new RuvekApiClient()).prefetchLatest();
   // The session and the theme are needed before the first screen: their reads start now.
   installNativeChannels({
     readAhead: [

@@ -223,6 +223,15 @@ export class MovieRepository {
     });
   }
 
+  /**
+   * The home's first read, the latest titles as the home's preview asks for them (anonymous, 10
+   * titles), started as the app starts while the session is still being restored: the page's own
+   * read joins it in flight or takes its cached reply. Never fails.
+   */
+  prefetchLatest(): void {
+    this.fetchSection(LATEST_KEY, LATEST_SNAPSHOT_PER_PAGE).catch(() => {});
+  }
+
   /** Fills the client's cache with a title's details before its page asks; never fails. */
   async prefetchDetail(id: number, contentType: string): Promise<void> {
     if (!(id > 0)) return;

@@ -52,6 +52,14 @@ test('anonymous details are cached per address; a section key is one encoded pat
   expect((await movies.fetchSection('ویژه/1', 10)).key).toBe('ویژه/1');
 });
 
+test("the start's read of the latest titles is the one the home's preview makes: the preview joins it", async () => {
+  server.on('GET', '/api/v1/content/movie-sections/latest', (_request, response) => sendJson(response, 200, { key: 'latest', data: [] }));
+  const movies = repository();
+  movies.prefetchLatest();
+  expect((await movies.fetchSection('latest', 10)).key).toBe('latest');
+  expect(server.requests.map((request) => request.url)).toEqual(['/api/v1/content/movie-sections/latest?page=1&per_page=10']);
+});
+
 test('a service error keeps its text and status', async () => {
   server.on('GET', '/api/v1/content/movie-collections/3', (_request, response) =>
     sendJson(response, 404, { detail: { message: 'کالکشن پیدا نشد.' } }),
