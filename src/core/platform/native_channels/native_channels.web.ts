@@ -165,9 +165,13 @@ export function installNativeChannels({ readAhead = [] }: NativeChannelsOptions 
   const store = nativeChannelSides.secureStore;
   const early = bootReads().secure;
   // The page's boot script has most likely read them already; what it left out is read here.
+  // A value is handed over once and not kept: it may be the session.
   const readFirst = async (key: string) => {
     const values = await early;
-    return Object.prototype.hasOwnProperty.call(values, key) ? values[key] : store.read({ key });
+    if (!Object.prototype.hasOwnProperty.call(values, key)) return store.read({ key });
+    const value = values[key];
+    delete values[key];
+    return value;
   };
   const sides = { ...nativeChannelSides, secureStore: readingAhead(store, readAhead, readFirst) };
   return installChannelHandlers(channelHandlersFor(sides));
