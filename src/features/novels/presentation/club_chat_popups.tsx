@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { FlatList, Platform, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -15,6 +15,14 @@ import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import {
+  DialogField,
+  DialogFrame as SharedDialogFrame,
+  Dropdown as SharedDropdown,
+  type DialogFieldProps,
+  type DialogFrameProps,
+  type DropdownEntry,
+} from '@/shared/widgets/dialog_form_parts';
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -38,7 +46,6 @@ import {
 } from './club_chat_rules';
 import { RuvekClubModerationPanel } from './ruvek_club_moderation_panel';
 
-const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
 const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 
 /** A circle with a thin violet rim: the image from an http(s) address, else (or on failure) the icon. */
@@ -55,120 +62,20 @@ export function ChatAvatar({ url, icon = 'account', size }: { url: string | null
   );
 }
 
-function DialogFrame({ title, children, actions, testID }: { title: string; children: ReactNode; actions: ReactNode; testID: string }) {
-  const theme = useRuvekTheme();
-  const screen = useWindowDimensions();
-  return (
-    <View style={styles.dialogCentre} pointerEvents="box-none">
-      <View
-        style={[styles.dialog, { backgroundColor: theme.colors.surfaceContainerHigh, width: Math.min(440, screen.width - 32), maxHeight: screen.height - 64 }]}
-        role="dialog"
-        aria-label={title}
-        testID={testID}
-      >
-        <RuvekText variant="titleLarge" style={[styles.dialogTitle, { color: theme.colors.onSurface }]}>
-          {title}
-        </RuvekText>
-        <ScrollView contentContainerStyle={styles.dialogBody} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
-        <View style={styles.dialogActions}>{actions}</View>
-      </View>
-    </View>
-  );
+/** The chat's dialogs: the shared frame, field and drop-down in their snug look. */
+function DialogFrame(props: Omit<DialogFrameProps, 'look'>) {
+  return <SharedDialogFrame {...props} look="snug" />;
 }
 
-function Field({
-  label,
-  value,
-  onChange,
-  maxLength,
-  leftToRight = false,
-  numeric = false,
-  testID,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  maxLength?: number;
-  leftToRight?: boolean;
-  numeric?: boolean;
-  testID?: string;
-}) {
-  const theme = useRuvekTheme();
-  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
-  const [focused, setFocused] = useState(false);
-  const webDirection = { dir: leftToRight ? 'ltr' : 'rtl' } as object;
-  return (
-    <View style={styles.fieldColumn}>
-      <RuvekText variant="labelMedium" style={{ color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant }}>
-        {label}
-      </RuvekText>
-      <TextInput
-        {...webDirection}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        maxLength={maxLength}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        autoCapitalize="none"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        testID={testID}
-        style={[
-          styles.field,
-          { color: theme.colors.onSurface, backgroundColor: ruvekRaisedSurface, borderColor: focused ? theme.colors.primary : ruvekBorder, fontFamily: theme.fonts.bodyLarge.fontFamily },
-          leftToRight ? ltr : rtl,
-          ruvekInputWithoutOutline,
-        ]}
-      />
-    </View>
-  );
+/** The chat's boxes keep the keyboard's own habits: no capitals, its corrections, the system's text size. */
+const chatHabits = { autoCapitalize: 'none', autoCorrect: true, allowFontScaling: true } as const;
+
+function Field({ numeric = false, ...field }: Pick<DialogFieldProps, 'label' | 'value' | 'onChange' | 'maxLength' | 'leftToRight' | 'numeric' | 'testID'>) {
+  return <DialogField {...field} keyboardType={numeric ? 'number-pad' : 'default'} entry={chatHabits} look="snug" />;
 }
 
-/** A drop-down that unfolds its entries in place (a portal menu does not open inside a dialog route on the web). */
-function Dropdown<T>({ label, entries, value, onSelect }: { label: string; entries: readonly { value: T; label: string }[]; value: T; onSelect: (value: T) => void }) {
-  const theme = useRuvekTheme();
-  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
-  const [open, setOpen] = useState(false);
-  const chosen = entries.find((entry) => Object.is(entry.value, value)) ?? entries[0];
-  return (
-    <View>
-      <Pressable
-        onPress={() => setOpen((shown) => !shown)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-expanded={open}
-        style={[styles.dropdown, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}
-      >
-        <View style={styles.fill}>
-          <RuvekText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </RuvekText>
-          <RuvekText style={{ color: theme.colors.onSurface }}>{chosen?.label ?? ''}</RuvekText>
-        </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={22} color={theme.colors.onSurfaceVariant} />
-      </Pressable>
-      {open ? (
-        <View role="menu" style={[styles.options, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}>
-          {entries.map((entry, index) => (
-            <Pressable
-              key={index}
-              role="menuitem"
-              aria-label={entry.label}
-              onPress={() => {
-                setOpen(false);
-                onSelect(entry.value);
-              }}
-              style={[styles.option, Object.is(entry.value, value) && { backgroundColor: 'rgba(139,92,246,0.14)' }]}
-            >
-              <RuvekText style={{ color: theme.colors.onSurface }}>{entry.label}</RuvekText>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
+function Dropdown<T>(props: { label: string; entries: readonly DropdownEntry<T>[]; value: T; onSelect: (value: T) => void }) {
+  return <SharedDropdown {...props} look="snug" unmatched="first" />;
 }
 
 function EmojiSheet() {
@@ -509,16 +416,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '800' },
   start: { alignSelf: 'flex-start' },
   avatarFallback: { backgroundColor: 'rgba(139,92,246,0.12)', alignItems: 'center', justifyContent: 'center' },
-  dialogCentre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialog: { borderRadius: 24, paddingTop: 20, paddingBottom: 12 },
-  dialogTitle: { fontWeight: '800', paddingHorizontal: 20, marginBottom: 8 },
-  dialogBody: { paddingHorizontal: 20, gap: 12, paddingBottom: 8 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
-  fieldColumn: { gap: 4 },
-  field: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: Platform.OS === 'web' ? 10 : 8, fontSize: 15 },
-  dropdown: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
-  options: { borderWidth: 1, borderRadius: 12, marginTop: 4, overflow: 'hidden' },
-  option: { paddingHorizontal: 14, paddingVertical: 12 },
   emojiGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
   emojiTile: { width: 64, height: 64, borderRadius: 16, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(139,92,246,0.10)' },
   emoji: { fontSize: 32, lineHeight: 40 },

@@ -3,181 +3,20 @@
  * "انصراف", a tap outside and the back button alike. They check nothing; the console does. The
  * fields live as long as their dialog.
  */
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Switch } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import type { AdminOrder, AdminPlan, AdminSubscription, AdminWithdrawal } from '@/features/account/domain/admin_finance_models';
-import { cssWithOpacity } from '@/shared/theme/brand_colors';
-import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
-import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
+import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { DialogField as Field, DialogFrame, Dropdown } from '@/shared/widgets/dialog_form_parts';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _financeMoney } from '../../domain/money_text';
 import type { AdminFinanceEffects, GrantInput, OrderDecision, PlanInput, WalletAdjustmentInput, WithdrawalDecision } from './admin_finance_page_state';
 import { _statusLabel, planFeatureTable } from './admin_finance_values';
-
-const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
-const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
-
-function DialogFrame({
-  title,
-  width = 420,
-  children,
-  actions,
-  testID,
-}: {
-  title: string;
-  width?: number;
-  children: ReactNode;
-  actions: ReactNode;
-  testID: string;
-}) {
-  const theme = useRuvekTheme();
-  const screen = useWindowDimensions();
-  return (
-    <View
-      style={[styles.dialog, { backgroundColor: theme.colors.surfaceContainerHigh, width: Math.min(width, screen.width - 32), maxHeight: screen.height - 64 }]}
-      role="dialog"
-      aria-label={title}
-      testID={testID}
-    >
-      <RuvekText variant="titleLarge" style={[styles.title, { color: theme.colors.onSurface }]}>
-        {title}
-      </RuvekText>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
-      <View style={styles.actions}>{actions}</View>
-    </View>
-  );
-}
-
-/** A label above its text box; Paper's floating label lost its place in right-to-left dialogs. */
-function Field({
-  label,
-  value,
-  onChange,
-  lines = 1,
-  leftToRight = false,
-  numeric = false,
-  readOnly = false,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  lines?: number;
-  leftToRight?: boolean;
-  /** Digits with a sign: the numeric keyboard on Android, the text keyboard on the web (see the README). */
-  numeric?: boolean;
-  readOnly?: boolean;
-}) {
-  const theme = useRuvekTheme();
-  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
-  const [focused, setFocused] = useState(false);
-  const font = theme.fonts.bodyLarge;
-  const webDirection = { dir: leftToRight ? 'ltr' : 'rtl' } as object;
-  return (
-    <View style={styles.fieldColumn}>
-      <RuvekText variant="labelMedium" style={{ color: focused ? theme.colors.primary : theme.colors.onSurfaceVariant }}>
-        {label}
-      </RuvekText>
-      <TextInput
-        {...webDirection}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        editable={!readOnly}
-        multiline={lines > 1}
-        numberOfLines={lines > 1 ? lines : undefined}
-        keyboardType={numeric && Platform.OS === 'android' ? 'numeric' : 'default'}
-        autoCapitalize={leftToRight ? 'none' : 'sentences'}
-        autoCorrect={!leftToRight}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        allowFontScaling={false}
-        style={[
-          styles.field,
-          {
-            color: readOnly ? theme.colors.onSurfaceVariant : theme.colors.onSurface,
-            backgroundColor: ruvekRaisedSurface,
-            borderColor: focused ? theme.colors.primary : ruvekBorder,
-            fontFamily: font.fontFamily,
-            fontSize: font.fontSize,
-          },
-          lines > 1 && { minHeight: lines * font.lineHeight + 20, textAlignVertical: 'top' },
-          leftToRight ? ltr : rtl,
-          ruvekInputWithoutOutline,
-        ]}
-      />
-    </View>
-  );
-}
-
-/**
- * A drop-down of labelled values: a field-like button that unfolds its entries below it. (Paper's
- * menu, measured from its portal, did not open inside these dialog routes in the web build.)
- */
-export function Dropdown<T>({
-  label,
-  entries,
-  value,
-  onSelect,
-}: {
-  label: string;
-  entries: readonly { value: T; label: string }[];
-  value: T;
-  onSelect: (value: T) => void;
-}) {
-  const theme = useRuvekTheme();
-  const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
-  const [open, setOpen] = useState(false);
-  const chosen = entries.find((entry) => Object.is(entry.value, value)) ?? entries[0];
-  return (
-    <View>
-      <Pressable
-        onPress={() => setOpen((shown) => !shown)}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        aria-expanded={open}
-        style={[styles.dropdown, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}
-      >
-        <View style={styles.grow}>
-          <RuvekText variant="labelSmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {label}
-          </RuvekText>
-          <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-            {chosen?.label ?? ''}
-          </RuvekText>
-        </View>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={22} color={theme.colors.onSurfaceVariant} />
-      </Pressable>
-      {open ? (
-        <View role="menu" style={[styles.options, { backgroundColor: ruvekRaisedSurface, borderColor: ruvekBorder }]}>
-          {entries.map((entry, index) => (
-            <Pressable
-              key={index}
-              role="menuitem"
-              aria-label={entry.label}
-              onPress={() => {
-                setOpen(false);
-                onSelect(entry.value);
-              }}
-              style={({ pressed }) => [styles.option, (pressed || Object.is(entry.value, value)) && { backgroundColor: cssWithOpacity(theme.colors.primary, 0.12) }]}
-            >
-              <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-                {entry.label}
-              </RuvekText>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
 
 function Actions({ confirm, onConfirm }: { confirm: string; onConfirm: () => void }) {
   const route = useRoute();
@@ -200,11 +39,12 @@ function OrderDialog({ order, choices }: { order: AdminOrder; choices: readonly 
   const [externalId, setExternalId] = useState(order.externalOrderId ?? '');
   return (
     <DialogFrame
+      width={420}
       title={`سفارش ${order.number}`}
       testID="order-dialog"
       actions={<Actions confirm="ثبت تغییرات" onConfirm={() => route?.close({ status, note, externalId } satisfies OrderDecision)} />}
     >
-      <Dropdown label="وضعیت سفارش" entries={choices.map((value) => ({ value, label: _statusLabel(value) }))} value={status} onSelect={setStatus} />
+      <Dropdown unmatched="first" label="وضعیت سفارش" entries={choices.map((value) => ({ value, label: _statusLabel(value) }))} value={status} onSelect={setStatus} />
       <Field label="یادداشت اپراتور برای کاربر" value={note} onChange={setNote} lines={3} />
       <Field label="شناسه سفارش خارجی (اختیاری)" value={externalId} onChange={setExternalId} />
     </DialogFrame>
@@ -218,6 +58,7 @@ function WithdrawalDialog({ withdrawal, choices }: { withdrawal: AdminWithdrawal
   const [note, setNote] = useState(withdrawal.adminNote);
   return (
     <DialogFrame
+      width={420}
       title="بررسی درخواست برداشت"
       testID="withdrawal-dialog"
       actions={<Actions confirm="ثبت امن" onConfirm={() => route?.close({ status, note } satisfies WithdrawalDecision)} />}
@@ -225,7 +66,7 @@ function WithdrawalDialog({ withdrawal, choices }: { withdrawal: AdminWithdrawal
       <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
         {`${_financeMoney(withdrawal.amountToman)} تومان · ${withdrawal.user.fullName}`}
       </RuvekText>
-      <Dropdown label="وضعیت" entries={choices.map((value) => ({ value, label: _statusLabel(value) }))} value={status} onSelect={setStatus} />
+      <Dropdown unmatched="first" label="وضعیت" entries={choices.map((value) => ({ value, label: _statusLabel(value) }))} value={status} onSelect={setStatus} />
       <Field label="یادداشت مدیر" value={note} onChange={setNote} lines={3} />
     </DialogFrame>
   );
@@ -238,6 +79,7 @@ function WalletAdjustmentDialog({ user: initialUser }: { user: string }) {
   const [reason, setReason] = useState('');
   return (
     <DialogFrame
+      width={420}
       title="اصلاح موجودی کیف پول"
       testID="wallet-adjustment-dialog"
       actions={<Actions confirm="ثبت" onConfirm={() => route?.close({ user, amount, reason } satisfies WalletAdjustmentInput)} />}
@@ -301,12 +143,13 @@ function GrantDialog({ plans }: { plans: readonly AdminPlan[] }) {
   const [planId, setPlanId] = useState(plans[0]!.id);
   return (
     <DialogFrame
+      width={420}
       title="فعال‌سازی اشتراک برای کاربر"
       testID="grant-dialog"
       actions={<Actions confirm="فعال‌سازی" onConfirm={() => route?.close({ user, planId } satisfies GrantInput)} />}
     >
       <Field label="نام کاربری، موبایل یا ایمیل" value={user} onChange={setUser} leftToRight />
-      <Dropdown label="پلن" entries={plans.map((plan) => ({ value: plan.id, label: plan.name }))} value={planId} onSelect={setPlanId} />
+      <Dropdown unmatched="first" label="پلن" entries={plans.map((plan) => ({ value: plan.id, label: plan.name }))} value={planId} onSelect={setPlanId} />
     </DialogFrame>
   );
 }
@@ -316,6 +159,7 @@ function SubscriptionChangeDialog({ subscription, status }: { subscription: Admi
   const theme = useRuvekTheme();
   return (
     <DialogFrame
+      width={420}
       title={status === 'active' ? 'فعال‌سازی اشتراک' : 'لغو اشتراک'}
       testID="subscription-change-dialog"
       actions={<Actions confirm="تأیید" onConfirm={() => route?.close(true)} />}
@@ -342,16 +186,7 @@ export function adminFinanceDialogs(navigator: RuvekNavigator): Omit<AdminFinanc
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 28, paddingVertical: 20, gap: 8 },
-  title: { fontWeight: '800', paddingHorizontal: 22 },
-  body: { paddingHorizontal: 22, gap: 10, paddingVertical: 6 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 18, paddingTop: 6 },
-  fieldColumn: { gap: 4 },
-  field: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10, minHeight: 48 },
-  dropdown: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 8, minHeight: 52 },
   grow: { flex: 1 },
-  options: { borderWidth: 1, borderRadius: 14, marginTop: 4, paddingVertical: 4, overflow: 'hidden' },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   pair: { flexDirection: 'row', gap: 10 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   check: { paddingHorizontal: 0, paddingVertical: 2 },
