@@ -30,8 +30,11 @@ describe('the browser back button', () => {
     await signIn(page);
     const lengthAtStart = await page.evaluate(() => history.length);
 
-    // Movies home, then a catalogue page, a title from it and its quality sheet.
-    await page.getByText('مشاهده همه', { exact: true }).first().click();
+    // Movies home, then a catalogue page, a title from it and its quality sheet. The see-all of
+    // the latest titles' section: the continue-watching block above it has one too.
+    const latest = page.getByText('تازه ترین ها', { exact: true }).first();
+    await latest.waitFor();
+    await latest.locator('..').getByText('مشاهده همه', { exact: true }).click();
     await page.getByTestId('movie-catalog-page').waitFor();
     await waitForSettled(page);
     await page.getByTestId(/^catalog-poster-\d+$/).first().click();
