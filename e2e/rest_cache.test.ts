@@ -50,9 +50,12 @@ describe('the REST client in the browser', () => {
   test('three simultaneous reads of one section reach the stand-in once, and a fourth comes from the cache', async () => {
     const page = await openApp(browser);
     const path = '/api/v1/content/movie-sections/latest';
+    // The app reads the latest titles (page 1 of 10) as it starts: that read ends first (this one
+    // joins it or is answered from its cache), and the reads counted below ask for another page size.
+    await simultaneousReads(page, '/content/movie-sections/latest', { page: 1, per_page: 10 }, 1);
     const before = await hits(path);
 
-    const outcomes = await simultaneousReads(page, '/content/movie-sections/latest', { page: 1, per_page: 10 }, 3);
+    const outcomes = await simultaneousReads(page, '/content/movie-sections/latest', { page: 1, per_page: 8 }, 3);
     assert.equal(await hits(path), before + 1);
     assert.equal(outcomes.length, 3);
     for (const outcome of outcomes) assert.deepEqual(outcome, outcomes[0]);
@@ -62,7 +65,7 @@ describe('the REST client in the browser', () => {
     assert.equal(section.data.length, 4);
     assert.equal(section.data[1]!.title, 'راز کوهستان');
 
-    const again = await simultaneousReads(page, '/content/movie-sections/latest', { page: 1, per_page: 10 }, 1);
+    const again = await simultaneousReads(page, '/content/movie-sections/latest', { page: 1, per_page: 8 }, 1);
     assert.deepEqual(again[0], outcomes[0]);
     assert.equal(await hits(path), before + 1);
 
