@@ -39,6 +39,20 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
 
 const label = (page: Page) => page.getByTestId('comic-toolbar-label').first();
 
+/**
+ * A tap on the page shows or hides the reader's controls, and on a loaded machine a swipe's few
+ * mouse moves can reach the page as a tap: a control is used once the toolbar is back on screen.
+ */
+async function showControls(page: Page): Promise<void> {
+  // A tap in flight is taken after the double-tap wait.
+  await page.waitForTimeout(350);
+  const box = await page.getByTestId('comic-toolbar').first().boundingBox();
+  const viewport = page.viewportSize();
+  if (box && viewport && box.y >= 0 && box.y + box.height <= viewport.height) return;
+  await page.mouse.click(206, 300);
+  await page.waitForTimeout(700);
+}
+
 describe('the readers', () => {
   let browser: Browser;
   before(async () => {
@@ -128,6 +142,7 @@ describe('the readers', () => {
     await page.screenshot({ path: 'e2e/artifacts/comic_paged.png' });
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
 
+    await showControls(page);
     await page.getByTestId('comic-quality-settings').click();
     await page.getByTestId('comic-quality-original').click();
     await page.getByText('کیفیت اصلی', { exact: true }).waitFor();
@@ -154,6 +169,7 @@ describe('the readers', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/artifacts/comic_left_to_right.png' });
 
+    await showControls(page);
     await page.getByTestId('comic-reading-mode').click();
     await page.getByTestId('comic-mode-vertical').click();
     await page.getByTestId('comic-vertical').waitFor();
@@ -171,9 +187,11 @@ describe('the readers', () => {
     await page.waitForTimeout(800);
     const built = await page.locator('[data-testid^="comic-strip-item-"]').count();
     assert.ok(built > 0 && built < 20, `only a screenful is built (${built})`);
-    await page.mouse.move(206, 430);
+    await waitForSettled(page);
     let reached = '1';
-    for (let i = 0; i < 30 && Number(reached) <= 3; i++) {
+    // The wheel goes where the pointer is: it is put back over the strip before each turn.
+    for (let i = 0; i < 60 && Number(reached) <= 3; i++) {
+      await page.mouse.move(206, 430);
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(150);
       reached = /صفحه (\d+) از 100$/.exec(await label(page).innerText())![1]!;
