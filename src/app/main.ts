@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { RuvekApiClient } from '@/core/network/rest_client';
 import { afterBootReads } from '@/core/platform/boot_reads';
 import { installNativeChannels } from '@/core/platform/native_channels/native_channels';
 import { RuvekSecureStoreKeys } from '@/core/services/native_channels';
-import { RuvekApiClient } from '@/core/network/rest_client';
 import { MovieRepository } from '@/features/movies/data/movie_repository';
 import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
 

@@ -129,7 +129,6 @@ export class WebAppFiles implements AppFiles {
   }
 
   async write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void> {
-    dropEarly(directory, path);
     await writeThrough(await this.openWriter(directory, path), data);
   }
 
