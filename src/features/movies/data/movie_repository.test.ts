@@ -420,3 +420,54 @@ describe('readCachedHome', () => {
     expect(await repository.readCachedHome()).toEqual([]);
   });
 });
+
+describe('cachedHomeAtHand', () => {
+  const ids = (sections: readonly { key: string; movies: readonly { id: number }[] }[] | null) =>
+    sections && sections.map((s) => [s.key, s.movies.map((m) => m.id)]);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test.each<[string, unknown, unknown, unknown]>([
+    ['the home snapshot', { sections: [{ key: 'popular', data: [title(4)] }] }, undefined, [['popular', [4]]]],
+    ['the latest one when the home has no titles', { sections: [] }, { key: 'latest', data: [title(7)] }, [['latest', [7]]]],
+    ['nothing when neither serves', undefined, { key: 'popular', data: [title(7)] }, []],
+  ])('once the start-up reads have ended it gives what readCachedHome would: %s, once', async (_name, home, latest, expected) => {
+    const { files, clock, repository } = setUp();
+    if (home !== undefined) await files.write('temporary', MOVIE_HOME_SNAPSHOT, JSON.stringify(home));
+    if (latest !== undefined) await files.write('temporary', LATEST_MOVIES_SNAPSHOT, JSON.stringify(latest));
+    MovieHomeSnapshots.preload(files, clock);
+    expect(repository.cachedHomeAtHand()).toBeNull();
+    await settle();
+    expect(ids(repository.cachedHomeAtHand())).toEqual(expected);
+    // Used up: the next start-up take finds nothing, and the usual read goes to the files.
+    expect(repository.cachedHomeAtHand()).toBeNull();
+    expect(ids(await repository.readCachedHome())).toEqual(expected);
+  });
+
+  test('a home snapshot without titles leaves both reads to readCachedHome while the latest one is still running', async () => {
+    const { files, clock, repository } = setUp();
+    await files.write('temporary', MOVIE_HOME_SNAPSHOT, JSON.stringify({ sections: [] }));
+    await files.write('temporary', LATEST_MOVIES_SNAPSHOT, JSON.stringify({ key: 'latest', data: [title(7)] }));
+    let releaseLatest!: () => void;
+    const latestHeld = new Promise<void>((resolve) => (releaseLatest = resolve));
+    const readBytes = files.readBytes.bind(files);
+    files.readBytes = async (folder, path) => {
+      if (path === LATEST_MOVIES_SNAPSHOT) await latestHeld;
+      return readBytes(folder, path);
+    };
+    MovieHomeSnapshots.preload(files, clock);
+    await settle();
+    expect(repository.cachedHomeAtHand()).toBeNull();
+    const cached = repository.readCachedHome();
+    releaseLatest();
+    expect(ids(await cached)).toEqual([['latest', [7]]]);
+  });
+
+  test('start-up reads of other files are not at hand', async () => {
+    const other = setUp();
+    await other.files.write('temporary', MOVIE_HOME_SNAPSHOT, JSON.stringify({ sections: [{ key: 'popular', data: [title(4)] }] }));
+    MovieHomeSnapshots.preload(other.files, other.clock);
+    await settle();
+    expect(setUp().repository.cachedHomeAtHand()).toBeNull();
+    expect(ids(other.repository.cachedHomeAtHand())).toEqual([['popular', [4]]]);
+  });
+});

@@ -322,17 +322,42 @@ export class MovieRepository {
    * section when it has any, else nothing. Never fails.
    */
   async readCachedHome(): Promise<MovieSection[]> {
+    const fromHome = this._homeSnapshotSections(await this._snapshots._readSnapshot(MOVIE_HOME_SNAPSHOT));
+    if (fromHome.length > 0) return fromHome;
+    return this._latestSnapshotSections(await this._snapshots._readSnapshot(LATEST_MOVIES_SNAPSHOT));
+  }
+
+  /**
+   * What `readCachedHome` gives, without waiting, when the start-up reads it needs have already
+   * ended; null when that is not known yet (the reads are then left to `readCachedHome`).
+   */
+  cachedHomeAtHand(): MovieSection[] | null {
+    const home = this._snapshots._endedSnapshot(MOVIE_HOME_SNAPSHOT);
+    if (home === undefined) return null;
+    const fromHome = this._homeSnapshotSections(home.value);
+    if (fromHome.length > 0) {
+      this._snapshots._endedSnapshot(MOVIE_HOME_SNAPSHOT, { take: true });
+      return fromHome;
+    }
+    const latest = this._snapshots._endedSnapshot(LATEST_MOVIES_SNAPSHOT, { take: true });
+    if (latest === undefined) return null;
+    this._snapshots._endedSnapshot(MOVIE_HOME_SNAPSHOT, { take: true });
+    return this._latestSnapshotSections(latest.value);
+  }
+
+  private _homeSnapshotSections(home: JsonObject | null): MovieSection[] {
     try {
-      const home = await this._snapshots._readSnapshot(MOVIE_HOME_SNAPSHOT);
       if (home !== null && Array.isArray(home.sections)) {
-        const sections = this._cachedSections(objectsOf(home.sections).filter((section) => section.key !== ANIME_KEY));
-        if (sections.length > 0) return sections;
+        return this._cachedSections(objectsOf(home.sections).filter((section) => section.key !== ANIME_KEY));
       }
     } catch {
       // A home snapshot that does not decode counts as none: the latest one may still serve.
     }
+    return [];
+  }
+
+  private _latestSnapshotSections(latest: JsonObject | null): MovieSection[] {
     try {
-      const latest = await this._snapshots._readSnapshot(LATEST_MOVIES_SNAPSHOT);
       if (latest !== null && latest.key === LATEST_KEY) return this._cachedSections([latest]);
     } catch {
       // As above.

@@ -87,7 +87,14 @@ export function _snapshotSection(section: JsonObject): JsonObject {
  * read of each file takes one instead of reading again, so the snapshot is on screen as soon as
  * the home is. A read is used once, and a write of its file drops it.
  */
-const startupReads = new Map<string, { files: AppFiles; read: Promise<JsonObject | null> }>();
+interface StartupRead {
+  readonly files: AppFiles;
+  readonly read: Promise<JsonObject | null>;
+  /** What the read gave, once it has ended. */
+  outcome?: { readonly value: JsonObject | null };
+}
+
+const startupReads = new Map<string, StartupRead>();
 
 export class MovieHomeSnapshots {
   private readonly _writes = new Set<Promise<void>>();
@@ -96,7 +103,11 @@ export class MovieHomeSnapshots {
   static preload(files: AppFiles = appFiles, clock: Clock = systemClock): void {
     const snapshots = new MovieHomeSnapshots(files, clock);
     for (const name of [MOVIE_HOME_SNAPSHOT, LATEST_MOVIES_SNAPSHOT]) {
-      startupReads.set(name, { files, read: snapshots._readFromFiles(name) });
+      const entry: StartupRead = { files, read: snapshots._readFromFiles(name) };
+      void entry.read.then((value) => {
+        entry.outcome = { value };
+      });
+      startupReads.set(name, entry);
     }
   }
 
@@ -137,6 +148,17 @@ export class MovieHomeSnapshots {
       return early.read;
     }
     return this._readFromFiles(name);
+  }
+
+  /**
+   * What the start-up read of `name` gave, when it has already ended; undefined when there is none
+   * or it is still running. With `take`, the read is used up as `_readSnapshot` would use it.
+   */
+  _endedSnapshot(name: string, { take = false }: { take?: boolean } = {}): { readonly value: JsonObject | null } | undefined {
+    const early = startupReads.get(name);
+    if (!early || early.files !== this._files || !early.outcome) return undefined;
+    if (take) startupReads.delete(name);
+    return early.outcome;
   }
 
   private async _readFromFiles(name: string): Promise<JsonObject | null> {

@@ -50,6 +50,7 @@ function section(key: string, movies: MovieSummary[]): MovieSection {
 
 function fakeRepository(fields: Partial<Record<keyof MovieRepository, jest.Mock>> = {}) {
   return {
+    cachedHomeAtHand: jest.fn(() => null),
     readCachedHome: jest.fn(async () => []),
     fetchSection: jest.fn(async (): Promise<unknown> => {
       throw new RuvekApiException('اتصال اینترنت برقرار نیست.');

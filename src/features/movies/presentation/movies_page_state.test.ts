@@ -28,12 +28,13 @@ function heroIds(state: _RuvekMoviesPageState): number[] {
   return state.heroMovies.map((m) => m.id);
 }
 
-type FakeRepository = { [K in 'readCachedHome' | 'fetchSection' | 'fetchHome' | 'fetchDetail' | 'fetchGenres' | 'fetchGenreMovies']: jest.Mock };
+type FakeRepository = { [K in 'cachedHomeAtHand' | 'readCachedHome' | 'fetchSection' | 'fetchHome' | 'fetchDetail' | 'fetchGenres' | 'fetchGenreMovies']: jest.Mock };
 
 /** A repository whose reads never answer unless the test says how. */
 function fakeRepository(): FakeRepository {
   const never = () => new Promise(() => {});
   return {
+    cachedHomeAtHand: jest.fn((): MovieSection[] | null => null),
     readCachedHome: jest.fn(async () => []),
     fetchSection: jest.fn(never),
     fetchHome: jest.fn(never),
@@ -64,7 +65,8 @@ function start(
     session = null,
     listItems = jest.fn(async () => [] as RuvekLibraryItem[]),
     slides = fallbackSlides,
-  }: { session?: MoviesHomeSession | null; listItems?: jest.Mock; slides?: MoviesHomeSlides } = {},
+    onChange,
+  }: { session?: MoviesHomeSession | null; listItems?: jest.Mock; slides?: MoviesHomeSlides; onChange?: () => void } = {},
 ) {
   const state = new _RuvekMoviesPageState({
     createRepository: () => repository as unknown as MovieRepository,
@@ -73,6 +75,7 @@ function start(
     lifecycle: { addEventListener: () => ({ remove: () => {} }) },
   });
   states.push(state);
+  if (onChange) state.addListener(onChange);
   state.attach();
   state.didChangeDependencies(session);
   return state;
@@ -157,6 +160,40 @@ describe('the cold start', () => {
     ]);
     expect(heroIds(state)).toEqual([10, 11, 12, 13, 14]);
     expect(repository.fetchHome).toHaveBeenCalledTimes(1);
+  });
+
+  test('a snapshot already read at start-up is on the page as the load starts, with one redraw, and the preview still follows', async () => {
+    const repository = fakeRepository();
+    repository.cachedHomeAtHand.mockReturnValue([section('latest', [1, 2]), section('popular', [7])]);
+    const preview = deferred<MovieSection>();
+    repository.fetchSection.mockReturnValue(preview.promise);
+    const redraws = jest.fn();
+    const state = start(repository, { onChange: redraws });
+
+    expect(shown(state)).toEqual([
+      ['latest', [1, 2]],
+      ['popular', [7]],
+    ]);
+    expect(heroIds(state)).toEqual([1, 2]);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(repository.readCachedHome).not.toHaveBeenCalled();
+
+    preview.resolve(section('latest', [10, 11]));
+    await elapse();
+    expect(shown(state)).toEqual([
+      ['latest', [10, 11]],
+      ['popular', [7]],
+    ]);
+  });
+
+  test('the first load with nothing at hand does not redraw before anything arrives', async () => {
+    const repository = fakeRepository();
+    const redraws = jest.fn();
+    const state = start(repository, { onChange: redraws });
+    await elapse();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(repository.readCachedHome).toHaveBeenCalledTimes(1);
+    expect(state.loading).toBe(true);
   });
 
   test('a snapshot read that ends after the live feed changes nothing', async () => {

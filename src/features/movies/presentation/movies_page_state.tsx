@@ -164,12 +164,15 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     if (this.loading && this.loadGeneration >= 1) return;
     const generation = ++this.loadGeneration;
     this.heroGeneration++;
+    // The first load starts out loading, with nothing to clear: no redraw for it.
+    let changed = !this.loading || this.error !== null;
     this.loading = true;
     this.error = null;
-    this._changed();
 
-    if (this.sections.length === 0) void this._loadCachedPreview(generation);
-    const preview = this.sections.length === 0 ? this._loadLatestPreview(generation, refresh) : null;
+    const empty = this.sections.length === 0;
+    if (empty) changed = this._showCachedPreview(generation) || changed;
+    if (changed) this._changed();
+    const preview = empty ? this._loadLatestPreview(generation, refresh) : null;
     try {
       if (preview) await settledWithin(preview, LATEST_PREVIEW_WAIT_MS);
       if (!this._isCurrent(generation)) return;
@@ -209,6 +212,17 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The snapshot on disk: at once when its start-up read has already ended (true when that put
+   * something on the page, which the caller then redraws), else once it is read.
+   */
+  _showCachedPreview(generation: number): boolean {
+    const atHand = this._repository.cachedHomeAtHand();
+    if (atHand !== null) return this._takeCachedPreview(generation, atHand);
+    void this._loadCachedPreview(generation);
+    return false;
+  }
+
   async _loadCachedPreview(generation: number): Promise<void> {
     let cached: MovieSection[];
     try {
@@ -217,11 +231,15 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
       reportUnexpected(error);
       return;
     }
-    if (!this._isCurrent(generation) || this.liveGeneration === generation) return;
-    if (this.sections.length > 0 || cached.length === 0) return;
+    if (this._takeCachedPreview(generation, cached)) this._changed();
+  }
+
+  private _takeCachedPreview(generation: number, cached: MovieSection[]): boolean {
+    if (!this._isCurrent(generation) || this.liveGeneration === generation) return false;
+    if (this.sections.length > 0 || cached.length === 0) return false;
     this.sections = cached;
     this.heroMovies = firstMovies(latestOf(cached));
-    this._changed();
+    return true;
   }
 
   async _loadLatestPreview(generation: number, refresh: boolean): Promise<void> {
