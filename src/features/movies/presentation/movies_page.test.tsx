@@ -108,10 +108,11 @@ describe('the movies home', () => {
     expect(within(screen.getByTestId('movie-poster-rail-بخش popular')).getByTestId('movie-poster-card-2')).toBeTruthy();
   });
 
-  test('with the snapshot on screen a failed feed shows no error', async () => {
-    const repository = fakeRepository({
-      readCachedHome: jest.fn(async () => [section('popular', [movie(7)])]),
-    });
+  test.each([
+    ['read after the page appears', { readCachedHome: jest.fn(async () => [section('popular', [movie(7)])]) }],
+    ['already read at start-up', { cachedHomeAtHand: jest.fn(() => [section('popular', [movie(7)])]) }],
+  ])('with the snapshot (%s) on screen a failed feed shows no error', async (_case, fields) => {
+    const repository = fakeRepository(fields);
     await renderThemed(home(repository));
     expect(screen.getByTestId('movie-poster-card-7')).toBeTruthy();
     expect(screen.queryByText('اتصال اینترنت برقرار نیست.')).toBeNull();

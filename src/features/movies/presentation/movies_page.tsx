@@ -39,7 +39,11 @@ export interface RuvekMoviesPageProps {
 
 /** The movies and series section: the shell's first section, and a page of its own for push actions. */
 export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
-  const [state] = useState(() => new _RuvekMoviesPageState(dependencies));
+  const [state] = useState(() => {
+    const created = new _RuvekMoviesPageState(dependencies);
+    created.takeSnapshotAtHand();
+    return created;
+  });
   useListenable(state);
   const authController = useMaybeAuthController();
   const navigator = useNavigator();

@@ -66,7 +66,14 @@ function start(
     listItems = jest.fn(async () => [] as RuvekLibraryItem[]),
     slides = fallbackSlides,
     onChange,
-  }: { session?: MoviesHomeSession | null; listItems?: jest.Mock; slides?: MoviesHomeSlides; onChange?: () => void } = {},
+    beforeAttach,
+  }: {
+    session?: MoviesHomeSession | null;
+    listItems?: jest.Mock;
+    slides?: MoviesHomeSlides;
+    onChange?: () => void;
+    beforeAttach?: (state: _RuvekMoviesPageState) => void;
+  } = {},
 ) {
   const state = new _RuvekMoviesPageState({
     createRepository: () => repository as unknown as MovieRepository,
@@ -76,6 +83,7 @@ function start(
   });
   states.push(state);
   if (onChange) state.addListener(onChange);
+  beforeAttach?.(state);
   state.attach();
   state.didChangeDependencies(session);
   return state;
@@ -162,21 +170,29 @@ describe('the cold start', () => {
     expect(repository.fetchHome).toHaveBeenCalledTimes(1);
   });
 
-  test('a snapshot already read at start-up is on the page as the load starts, with one redraw, and the preview still follows', async () => {
+  test('a snapshot already read at start-up is on the page before its first render, and the preview still replaces its latest', async () => {
     const repository = fakeRepository();
     repository.cachedHomeAtHand.mockReturnValue([section('latest', [1, 2]), section('popular', [7])]);
     const preview = deferred<MovieSection>();
     repository.fetchSection.mockReturnValue(preview.promise);
     const redraws = jest.fn();
-    const state = start(repository, { onChange: redraws });
+    let beforeFirstRender: [string, number[]][] = [];
+    const state = start(repository, {
+      onChange: redraws,
+      beforeAttach: (created) => {
+        created.takeSnapshotAtHand();
+        beforeFirstRender = shown(created);
+      },
+    });
 
-    expect(shown(state)).toEqual([
+    expect(beforeFirstRender).toEqual([
       ['latest', [1, 2]],
       ['popular', [7]],
     ]);
     expect(heroIds(state)).toEqual([1, 2]);
-    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(redraws).not.toHaveBeenCalled();
     expect(repository.readCachedHome).not.toHaveBeenCalled();
+    expect(repository.fetchSection).toHaveBeenCalledWith('latest', 10, { refresh: false });
 
     preview.resolve(section('latest', [10, 11]));
     await elapse();
@@ -184,6 +200,17 @@ describe('the cold start', () => {
       ['latest', [10, 11]],
       ['popular', [7]],
     ]);
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  test('with nothing at hand before the first render the snapshot is read as usual', async () => {
+    const repository = fakeRepository();
+    repository.readCachedHome.mockResolvedValue([section('popular', [7])]);
+    const state = start(repository, { beforeAttach: (created) => created.takeSnapshotAtHand() });
+    expect(state.sections).toHaveLength(0);
+    await elapse();
+    expect(shown(state)).toEqual([['popular', [7]]]);
+    expect(repository.fetchSection).toHaveBeenCalledTimes(1);
   });
 
   test('the first load with nothing at hand does not redraw before anything arrives', async () => {

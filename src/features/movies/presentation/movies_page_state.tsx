@@ -125,6 +125,23 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     return this.sliderRefresh._sliderLifecycle;
   }
 
+  /** True while the sections on the page are the snapshot taken before the first render. */
+  private _startupSnapshotShown = false;
+
+  /**
+   * Before the page's first render: the snapshot on disk, when its start-up read has already
+   * ended, so that the page's first frame already has it.
+   */
+  takeSnapshotAtHand(): void {
+    this._repository ??= this._createRepository();
+    if (this.sections.length > 0 || this.loadGeneration > 0) return;
+    const atHand = this._repository.cachedHomeAtHand();
+    if (atHand === null || atHand.length === 0) return;
+    this.sections = atHand;
+    this.heroMovies = firstMovies(latestOf(atHand));
+    this._startupSnapshotShown = true;
+  }
+
   /** Insertion into the page tree: the refresh step first, then the repository (made only once). */
   attach(): void {
     if (this.mounted) return;
@@ -169,10 +186,14 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     this.loading = true;
     this.error = null;
 
-    const empty = this.sections.length === 0;
-    if (empty) changed = this._showCachedPreview(generation) || changed;
     if (changed) this._changed();
-    const preview = empty ? this._loadLatestPreview(generation, refresh) : null;
+
+    // Nothing from the network yet: the snapshot (unless it is already shown) and the quick
+    // preview of the newest titles come before the feed.
+    const firstFill = this.sections.length === 0 || this._startupSnapshotShown;
+    this._startupSnapshotShown = false;
+    if (this.sections.length === 0) void this._loadCachedPreview(generation);
+    const preview = firstFill ? this._loadLatestPreview(generation, refresh) : null;
     try {
       if (preview) await settledWithin(preview, LATEST_PREVIEW_WAIT_MS);
       if (!this._isCurrent(generation)) return;
@@ -212,17 +233,6 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     }
   }
 
-  /**
-   * The snapshot on disk: at once when its start-up read has already ended (true when that put
-   * something on the page, which the caller then redraws), else once it is read.
-   */
-  _showCachedPreview(generation: number): boolean {
-    const atHand = this._repository.cachedHomeAtHand();
-    if (atHand !== null) return this._takeCachedPreview(generation, atHand);
-    void this._loadCachedPreview(generation);
-    return false;
-  }
-
   async _loadCachedPreview(generation: number): Promise<void> {
     let cached: MovieSection[];
     try {
@@ -231,15 +241,11 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
       reportUnexpected(error);
       return;
     }
-    if (this._takeCachedPreview(generation, cached)) this._changed();
-  }
-
-  private _takeCachedPreview(generation: number, cached: MovieSection[]): boolean {
-    if (!this._isCurrent(generation) || this.liveGeneration === generation) return false;
-    if (this.sections.length > 0 || cached.length === 0) return false;
+    if (!this._isCurrent(generation) || this.liveGeneration === generation) return;
+    if (this.sections.length > 0 || cached.length === 0) return;
     this.sections = cached;
     this.heroMovies = firstMovies(latestOf(cached));
-    return true;
+    this._changed();
   }
 
   async _loadLatestPreview(generation: number, refresh: boolean): Promise<void> {
