@@ -203,6 +203,16 @@ describe('the cold start', () => {
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
+  test('a snapshot found empty before the first render is not read again', async () => {
+    const repository = fakeRepository();
+    repository.cachedHomeAtHand.mockReturnValue([]);
+    const state = start(repository, { beforeAttach: (created) => created.takeSnapshotAtHand() });
+    await elapse();
+    expect(repository.readCachedHome).not.toHaveBeenCalled();
+    expect(repository.fetchSection).toHaveBeenCalledTimes(1);
+    expect(state.loading).toBe(true);
+  });
+
   test('with nothing at hand before the first render the snapshot is read as usual', async () => {
     const repository = fakeRepository();
     repository.readCachedHome.mockResolvedValue([section('popular', [7])]);

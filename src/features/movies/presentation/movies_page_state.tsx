@@ -125,8 +125,8 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     return this.sliderRefresh._sliderLifecycle;
   }
 
-  /** True while the sections on the page are the snapshot taken before the first render. */
-  private _startupSnapshotShown = false;
+  /** The snapshot taken before the first render, until the first load starts. */
+  private _startupSnapshot: 'not taken' | 'empty' | 'shown' = 'not taken';
 
   /**
    * Before the page's first render: the snapshot on disk, when its start-up read has already
@@ -136,10 +136,12 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     this._repository ??= this._createRepository();
     if (this.sections.length > 0 || this.loadGeneration > 0) return;
     const atHand = this._repository.cachedHomeAtHand();
-    if (atHand === null || atHand.length === 0) return;
+    if (atHand === null) return;
+    this._startupSnapshot = 'empty';
+    if (atHand.length === 0) return;
     this.sections = atHand;
     this.heroMovies = firstMovies(latestOf(atHand));
-    this._startupSnapshotShown = true;
+    this._startupSnapshot = 'shown';
   }
 
   /** Insertion into the page tree: the refresh step first, then the repository (made only once). */
@@ -190,9 +192,10 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
 
     // Nothing from the network yet: the snapshot (unless it is already shown) and the quick
     // preview of the newest titles come before the feed.
-    const firstFill = this.sections.length === 0 || this._startupSnapshotShown;
-    this._startupSnapshotShown = false;
-    if (this.sections.length === 0) void this._loadCachedPreview(generation);
+    const firstFill = this.sections.length === 0 || this._startupSnapshot === 'shown';
+    // A snapshot already found empty is not read again.
+    if (this.sections.length === 0 && this._startupSnapshot === 'not taken') void this._loadCachedPreview(generation);
+    this._startupSnapshot = 'not taken';
     const preview = firstFill ? this._loadLatestPreview(generation, refresh) : null;
     try {
       if (preview) await settledWithin(preview, LATEST_PREVIEW_WAIT_MS);
