@@ -184,10 +184,9 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     const generation = ++this.loadGeneration;
     this.heroGeneration++;
     // The first load starts out loading, with nothing to clear: no redraw for it.
-    let changed = !this.loading || this.error !== null;
+    const changed = !this.loading || this.error !== null;
     this.loading = true;
     this.error = null;
-
     if (changed) this._changed();
 
     // Nothing from the network yet: the snapshot (unless it is already shown) and the quick
