@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { SealedSecureStore, type SecureStoreArea, type SecureStoreBackend } from './native_channels/web_secure_store';
-import { afterBootReads, BOOT_READ_LIMIT_MS, takeBootReads } from './boot_reads.web';
+import { BOOT_READ_LIMIT_MS, takeBootReads } from './boot_reads.web';
 
 const bootSource = (() => {
   const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
