@@ -92,8 +92,26 @@ describe('theme preferences', () => {
     assert.notEqual(changed.color, before.color);
     await page.screenshot({ path: 'e2e/artifacts/theme_changed.png' });
 
-    // The stored preferences come back on the next start.
+    // The stored preferences come back on the next start, from its first frame on: the splash
+    // is never painted in the default light theme first.
+    // A script of its own (not a compiled function): the compiler's helpers are not in the page.
+    await page.context().addInitScript({
+      content: `(function () {
+        function tick() {
+          var colour = '';
+          for (var el = document.querySelector('[data-testid="ruvek-startup"]'); el && !colour; el = el.parentElement) {
+            var fill = getComputedStyle(el).backgroundColor;
+            if (fill !== 'rgba(0, 0, 0, 0)') colour = fill;
+          }
+          if (colour) window.__firstSplashFill = colour;
+          else requestAnimationFrame(tick);
+        }
+        requestAnimationFrame(tick);
+      })();`,
+    });
     await page.goto(appUrl);
+    await page.waitForFunction(() => !!(window as unknown as { __firstSplashFill?: string }).__firstSplashFill);
+    assert.equal(await page.evaluate(() => (window as unknown as { __firstSplashFill: string }).__firstSplashFill), 'rgb(9, 12, 23)');
     await page.waitForFunction(() => !!(window as unknown as { __ruvek?: unknown }).__ruvek);
     await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.theme().mode === 'dark');
     assert.deepEqual(await themeState(page), { mode: 'dark', accent: 0xff10b981, fontScale: 1.2, fontFamily: 'system' });

@@ -22,6 +22,7 @@ import { _RuvekAppState } from './app_state';
 import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { RuvekStartupGate } from './startup_gate';
+import type { RuvekThemeController } from './theme_controller';
 import { novelTestHooks } from './test_hooks_novels';
 import { clubTestHooks } from './test_hooks_clubs';
 import { comicTestHooks } from './test_hooks_comics';
@@ -44,10 +45,13 @@ const paperSettings = {
   ),
 };
 
-/** The application root. */
-export function RuvekApp() {
+/**
+ * The application root. The entry point hands it a theme controller whose stored preferences
+ * are already read, so the first frame is drawn in the user's theme.
+ */
+export function RuvekApp({ themeController }: { themeController?: RuvekThemeController }) {
   const [state] = useState(() => {
-    const created = new _RuvekAppState({ driver: animatedDriver });
+    const created = new _RuvekAppState({ driver: animatedDriver, themeController });
     // The gate is there from the first render, so the first frame already draws the splash.
     const home = <RuvekStartupGate controller={created.authController} signedIn={() => <RuvekShell />} />;
     void created.navigator.pushRoute(new RuvekRoute(home), { animate: false });
@@ -60,7 +64,7 @@ export function RuvekApp() {
   // The web shows text at once and swaps the face in when it arrives; Android would keep the
   // fallback face, so it waits for the font.
   // Only the splash's two faces come before the first frame; the rest follow it.
-  const [fontsLoaded, fontError] = useFonts(splashFontAssets);
+  const [fontsLoaded, fontError] = useSplashFonts(splashFontAssets);
   const laterFonts = useLaterFonts(fontsLoaded || !!fontError || Platform.OS === 'web');
 
   useEffect(() => {
@@ -103,6 +107,22 @@ export function RuvekApp() {
     </SafeAreaProvider>
   );
 }
+
+/**
+ * The splash's faces. The web draws its text at once and swaps the face in when it arrives, so
+ * nothing waits for the load there, and a loaded flag would only draw the whole tree again.
+ */
+const useSplashFonts: typeof useFonts =
+  Platform.OS === 'web'
+    ? (map) => {
+        useEffect(() => {
+          // A face that cannot load leaves its texts in the fallback face.
+          loadAsync(map).catch(() => {});
+          // eslint-disable-next-line react-hooks/exhaustive-deps -- loaded once, as useFonts does
+        }, []);
+        return [true, null];
+      }
+    : useFonts;
 
 /** Loads the faces the splash does not use once `start` holds, once the next frame is drawn. */
 function useLaterFonts(start: boolean): 'loading' | 'loaded' {

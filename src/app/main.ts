@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { afterBootReads } from '@/core/platform/boot_reads';
@@ -9,6 +10,10 @@ import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
 
 import { RuvekApp } from './app';
 import { forceRightToLeft } from './rtl';
+import { RuvekThemeController } from './theme_controller';
+
+/** How long the first frame waits for the stored theme; past it, the defaults are drawn first. */
+const THEME_RESTORE_WAIT_MS = 100;
 
 /** The process entry point. */
 export function main(): void {
@@ -27,5 +32,18 @@ export function main(): void {
     ],
   });
   forceRightToLeft();
-  afterBootReads(() => registerRootComponent(RuvekApp));
+  afterBootReads(() => {
+    // Read before the root exists, so that the first frame is already in the user's theme: with
+    // the boot reads in memory this takes a few microtasks.
+    const themeController = new RuvekThemeController();
+    const Root = () => createElement(RuvekApp, { themeController });
+    const register = () => {
+      clearTimeout(timer);
+      if (!registered) registerRootComponent(Root);
+      registered = true;
+    };
+    let registered = false;
+    const timer = setTimeout(register, THEME_RESTORE_WAIT_MS);
+    void themeController.restored.then(register);
+  });
 }

@@ -171,9 +171,15 @@ describe('the boot script', () => {
     expect(withoutKey.ruvek_font_scale_v1).toBeNull();
   });
 
-  it('creates no database where there is none, and reads nothing without IndexedDB', async () => {
+  it('creates no database where there is none (so nothing is stored), and reads nothing without IndexedDB', async () => {
     const { factory, log } = fakeIndexedDB(null);
-    expect((await runBoot({ indexedDB: factory })).secure).toEqual({});
+    expect((await runBoot({ indexedDB: factory })).secure).toEqual({
+      [sessionKey]: null,
+      [themeKey]: null,
+      ruvek_accent_v1: null,
+      ruvek_font_scale_v1: null,
+      ruvek_font_family_v1: null,
+    });
     expect(log).toMatchObject({ aborted: true, created: false });
     expect((await runBoot({ indexedDB: undefined })).secure).toEqual({});
   });
