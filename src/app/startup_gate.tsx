@@ -1,11 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
 import { RuvekLeavingScope } from '@/core/navigation/leaving_scope';
 import { onDemandComponent } from '@/core/navigation/on_demand';
-import { ChangeNotifier, useListenable } from '@/core/notifier';
+import { ChangeNotifier, useListenable, useSelected } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
@@ -102,7 +102,9 @@ export class _RuvekStartupGateState extends ChangeNotifier {
 /** The root navigator's home: the splash, then the required sign-in page or the shell. */
 export function RuvekStartupGate({ controller, signedIn }: { controller: AuthController; signedIn: () => ReactElement }) {
   const [state] = useState(() => new _RuvekStartupGateState(controller));
-  useListenable(controller);
+  // Only whether somebody is signed in: every other change of the controller (busy, a fresher
+  // copy of the user) is for the pages that show it, not a reason to draw the whole app again.
+  const signedInNow = useSelected(controller, () => controller.session !== null);
   useListenable(state);
 
   useEffect(() => {
@@ -115,7 +117,7 @@ export function RuvekStartupGate({ controller, signedIn }: { controller: AuthCon
   if (!state.ready) {
     key = 'startup';
     content = <_StartupView message={startupMessage} />;
-  } else if (!controller.session) {
+  } else if (!signedInNow) {
     key = 'required-auth';
     content = <RuvekAuthPage controller={controller} popOnSuccess={false} startInRegister showBack={false} />;
   } else {
@@ -178,9 +180,9 @@ const _CrossFade = function CrossFade({ contentKey, children }: { contentKey: st
 };
 
 /** The splash: the floating, breathing logo in its frame, the name, the message, a progress bar. */
-export const _StartupView = function StartupView({ message }: { message: string }) {
+export const _StartupView = memo(function StartupView({ message }: { message: string }) {
   const theme = useRuvekTheme();
-  const motion = useRef(new Animated.Value(0)).current;
+  const [motion] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -209,7 +211,7 @@ export const _StartupView = function StartupView({ message }: { message: string 
       <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} />
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,7 +10,9 @@ import { RuvekStartupGate } from './startup_gate';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 let shellMounts = 0;
+const shellRendered = jest.fn();
 function Shell() {
+  shellRendered();
   useEffect(() => {
     shellMounts += 1;
   }, []);
@@ -58,6 +60,20 @@ describe('the start-up gate cross-fade', () => {
     await fadeEnd();
     expect(screen.queryByTestId('ruvek-auth-page', hidden)).toBeNull();
     expect(shellMounts).toBe(1);
+  });
+
+  test('a notification that leaves the user signed in does not draw the shell again', async () => {
+    const { controller } = await gate();
+    await act(async () => {
+      await controller.login('sara', 'secret-1');
+    });
+    await fadeEnd();
+    const renders = shellRendered.mock.calls.length;
+    await act(async () => {
+      controller.clearError();
+    });
+    expect(shellRendered).toHaveBeenCalledTimes(renders);
+    expect(screen.getByTestId('shell')).toBeTruthy();
   });
 
   test('on sign-out the shell shown fades out without a second one being built', async () => {

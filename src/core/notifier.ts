@@ -95,6 +95,15 @@ export function useListenable(notifier: ChangeNotifier | null | undefined): numb
   );
 }
 
+/**
+ * Re-renders the component only when `select` gives a different value after a notification;
+ * `select` must return a primitive (or a value that stays the same object while unchanged).
+ */
+export function useSelected<T>(notifier: ChangeNotifier, select: () => T): T {
+  const subscribe = useStableSubscribe(notifier);
+  return useSyncExternalStore(subscribe, select, select);
+}
+
 /** A controller that follows the mounting of its component. */
 export interface Attachable {
   attach(): void;
