@@ -89,6 +89,8 @@ function home(repository: ReturnType<typeof fakeRepository>, listItems = jest.fn
         libraryRepository: { listItems },
         createSliderRepository: () => ({ resolve: async <T,>(_key: string, candidates: readonly T[]) => candidates.slice(0, 5) }),
         lifecycle: { addEventListener: () => ({ remove: () => {} }) },
+        // No frames here: what waits for one runs as soon as the render has settled.
+        afterFrame: (step) => void Promise.resolve().then(step),
       }}
     />
   );

@@ -67,12 +67,14 @@ function start(
     slides = fallbackSlides,
     onChange,
     beforeAttach,
+    afterFrame,
   }: {
     session?: MoviesHomeSession | null;
     listItems?: jest.Mock;
     slides?: MoviesHomeSlides;
     onChange?: () => void;
     beforeAttach?: (state: _RuvekMoviesPageState) => void;
+    afterFrame?: (step: () => void) => void;
   } = {},
 ) {
   const state = new _RuvekMoviesPageState({
@@ -80,6 +82,7 @@ function start(
     libraryRepository: { listItems },
     createSliderRepository: () => slides,
     lifecycle: { addEventListener: () => ({ remove: () => {} }) },
+    afterFrame,
   });
   states.push(state);
   if (onChange) state.addListener(onChange);
@@ -176,6 +179,7 @@ describe('the cold start', () => {
     const preview = deferred<MovieSection>();
     repository.fetchSection.mockReturnValue(preview.promise);
     const redraws = jest.fn();
+    const frame: (() => void)[] = [];
     let beforeFirstRender: [string, number[]][] = [];
     const state = start(repository, {
       onChange: redraws,
@@ -183,6 +187,7 @@ describe('the cold start', () => {
         created.takeSnapshotAtHand();
         beforeFirstRender = shown(created);
       },
+      afterFrame: (step) => frame.push(step),
     });
 
     expect(beforeFirstRender).toEqual([
@@ -192,7 +197,13 @@ describe('the cold start', () => {
     expect(heroIds(state)).toEqual([1, 2]);
     expect(redraws).not.toHaveBeenCalled();
     expect(repository.readCachedHome).not.toHaveBeenCalled();
+    // The refresh waits for the frame that shows the snapshot.
+    await elapse();
+    expect(repository.fetchSection).not.toHaveBeenCalled();
+    expect(repository.fetchHome).not.toHaveBeenCalled();
+    frame.splice(0).forEach((step) => step());
     expect(repository.fetchSection).toHaveBeenCalledWith('latest', 10, { refresh: false });
+    expect(repository.fetchSection).toHaveBeenCalledTimes(1);
 
     preview.resolve(section('latest', [10, 11]));
     await elapse();
@@ -201,6 +212,23 @@ describe('the cold start', () => {
       ['popular', [7]],
     ]);
     expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page gone before the snapshot was drawn starts no refresh, and a load begun meanwhile is not doubled', async () => {
+    const repository = fakeRepository();
+    repository.cachedHomeAtHand.mockReturnValue([section('latest', [1, 2])]);
+    const frame: (() => void)[] = [];
+    const gone = start(repository, { beforeAttach: (created) => created.takeSnapshotAtHand(), afterFrame: (step) => frame.push(step) });
+    gone.detach();
+    frame.splice(0).forEach((step) => step());
+    expect(repository.fetchSection).not.toHaveBeenCalled();
+
+    const pulled = start(repository, { beforeAttach: (created) => created.takeSnapshotAtHand(), afterFrame: (step) => frame.push(step) });
+    void pulled._loadMovies({ refresh: true });
+    frame.splice(0).forEach((step) => step());
+    await elapse();
+    expect(repository.fetchSection).toHaveBeenCalledTimes(1);
+    expect(repository.fetchSection).toHaveBeenCalledWith('latest', 10, { refresh: true });
   });
 
   test('a snapshot found empty before the first render is not read again', async () => {

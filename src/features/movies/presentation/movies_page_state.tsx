@@ -4,6 +4,7 @@
  * snapshot from disk, then a quick preview of the newest titles, then the live feed) and fenced by
  * generation counters so that an older load never overwrites a newer one.
  */
+import { afterFrameDrawn } from '@/core/frame';
 import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
@@ -55,6 +56,8 @@ export interface MoviesHomeDependencies {
   /** One per resolution (default: a slider repository on a new client). */
   readonly createSliderRepository?: () => MoviesHomeSlides;
   readonly lifecycle?: RuvekAppLifecycle;
+  /** Runs a step once the next frame is drawn (default: `afterFrameDrawn`). */
+  readonly afterFrame?: (step: () => void) => void;
 }
 
 function firstMovies(section: MovieSection | undefined): MovieSummary[] {
@@ -110,6 +113,7 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
 
   private readonly _createRepository: () => MovieRepository;
   private readonly _createSliderRepository: () => MoviesHomeSlides;
+  private readonly _afterFrame: (step: () => void) => void;
 
   constructor(dependencies: MoviesHomeDependencies = {}) {
     super();
@@ -117,6 +121,7 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     this._createSliderRepository =
       dependencies.createSliderRepository ?? (() => new RuvekSliderRepository(new RuvekApiClient()));
     this.libraryRepository = dependencies.libraryRepository ?? new LibraryRepository();
+    this._afterFrame = dependencies.afterFrame ?? afterFrameDrawn;
     this.sliderRefresh = new RuvekSliderRefresh(this, dependencies.lifecycle);
   }
 
@@ -157,7 +162,15 @@ export class _RuvekMoviesPageState extends ChangeNotifier {
     this.authController = authController;
     if (this.started) return;
     this.started = true;
-    void this._loadMovies();
+    if (this._startupSnapshot !== 'shown') {
+      void this._loadMovies();
+      return;
+    }
+    // The snapshot is on screen: its refresh waits until that frame is drawn rather than
+    // making it later.
+    this._afterFrame(() => {
+      if (this.mounted && this.loadGeneration === 0) void this._loadMovies();
+    });
   }
 
   detach(): void {
