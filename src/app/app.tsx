@@ -67,6 +67,13 @@ export function RuvekApp({ themeController }: { themeController?: RuvekThemeCont
   const [fontsLoaded, fontError] = useSplashFonts(splashFontAssets);
   const laterFonts = useLaterFonts(fontsLoaded || !!fontError || Platform.OS === 'web');
 
+  // The icon set is the largest module of the first page: read while the splash's first frame
+  // is drawn, before the gate moves on to that page, not in the middle of building it.
+  useEffect(() => {
+    const timer = setTimeout(loadIconSet, 0);
+    return () => clearTimeout(timer);
+  }, []);
+
   useEffect(() => {
     state.attach();
     const testHooks = exposeTestHooks(state);
@@ -131,8 +138,6 @@ function useLaterFonts(start: boolean): 'loading' | 'loaded' {
     if (!start) return undefined;
     let live = true;
     afterFrameDrawn(() => {
-      // While the splash waits for the session: the icon set is read by the first page's icons.
-      loadIconSet();
       loadAsync(laterFontAssets).then(
         () => {
           if (live) setState('loaded');
