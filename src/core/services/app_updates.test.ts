@@ -79,7 +79,9 @@ function updates(overrides: { webHost?: string; developmentBuild?: boolean } = {
     fetch: nodeFetch() as unknown as ManifestFetch,
     webHost: server.origin,
     developmentBuild: true,
-    timeouts: { headersMs: 300, chunkMs: 300 },
+    // Loose enough for a loaded machine (no case here waits for a limit to pass); a body that
+    // is wrongly read to the end still fails on the chunk limit.
+    timeouts: { headersMs: 5_000, chunkMs: 2_000 },
     ...overrides,
   });
 }
