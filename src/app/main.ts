@@ -37,12 +37,13 @@ export function main(): void {
     // the boot reads in memory this takes a few microtasks.
     const themeController = new RuvekThemeController();
     const Root = () => createElement(RuvekApp, { themeController });
-    const register = () => {
-      clearTimeout(timer);
-      if (!registered) registerRootComponent(Root);
-      registered = true;
-    };
     let registered = false;
+    const register = () => {
+      if (registered) return;
+      registered = true;
+      clearTimeout(timer);
+      registerRootComponent(Root);
+    };
     const timer = setTimeout(register, THEME_RESTORE_WAIT_MS);
     void themeController.restored.then(register);
   });
