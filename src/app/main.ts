@@ -5,6 +5,7 @@ import { RuvekApiClient } from '@/core/network/rest_client';
 import { afterBootReads } from '@/core/platform/boot_reads';
 import { installNativeChannels } from '@/core/platform/native_channels/native_channels';
 import { RuvekSecureStoreKeys } from '@/core/services/native_channels';
+import { settledWithin } from '@/core/settle_all';
 import { MovieRepository } from '@/features/movies/data/movie_repository';
 import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
 
@@ -37,14 +38,6 @@ export function main(): void {
     // the boot reads in memory this takes a few microtasks.
     const themeController = new RuvekThemeController();
     const Root = () => createElement(RuvekApp, { themeController });
-    let registered = false;
-    const register = () => {
-      if (registered) return;
-      registered = true;
-      clearTimeout(timer);
-      registerRootComponent(Root);
-    };
-    const timer = setTimeout(register, THEME_RESTORE_WAIT_MS);
-    void themeController.restored.then(register);
+    void settledWithin(themeController.restored, THEME_RESTORE_WAIT_MS).then(() => registerRootComponent(Root));
   });
 }

@@ -20,3 +20,16 @@ export async function allSettledOrFirstFailure<T extends readonly unknown[]>(
   if (failed) throw firstFailure;
   return results as unknown as T;
 }
+
+/** Settles when `work` does or after `ms`, whichever is first; never fails. */
+export function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const elapsed = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.then(noop, noop), elapsed]).finally(() => {
+    if (timer !== null) clearTimeout(timer);
+  });
+}
+
+function noop(): void {}

@@ -6,6 +6,7 @@
  */
 import { afterFrameDrawn } from '@/core/frame';
 import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
+import { settledWithin } from '@/core/settle_all';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
@@ -71,17 +72,6 @@ function latestOf(sections: readonly MovieSection[]): MovieSection | undefined {
 /** The text a failure shows: its text form, which for the app's own exceptions is the message. */
 function failureText(error: unknown): string {
   return String(error);
-}
-
-/** Settles when `work` does or after `ms`, whichever is first; never fails. */
-function settledWithin(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const elapsed = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  return Promise.race([work, elapsed]).finally(() => {
-    if (timer !== null) clearTimeout(timer);
-  });
 }
 
 export class _RuvekMoviesPageState extends ChangeNotifier {
