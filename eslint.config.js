@@ -37,6 +37,12 @@ module.exports = defineConfig([
               importNames: ['useSafeAreaInsets', 'SafeAreaView'],
               message: 'Use useRuvekSafeArea from @/core/platform/system_ui/safe_area (insets by logical side).',
             },
+            {
+              // Paper's Menu leaves the back button to the page beneath, which then closes.
+              name: 'react-native-paper',
+              importNames: ['Menu'],
+              message: 'Use RuvekMenu from @/shared/widgets/ruvek_menu (the back button closes only the menu).',
+            },
           ],
         },
       ],
@@ -52,7 +58,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/platform/system_ui/safe_area.ts'],
+    files: ['src/core/platform/system_ui/safe_area.ts', 'src/shared/widgets/ruvek_menu.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -677,7 +677,7 @@ export class RuvekActionService {
     const running = new Set(resumed.map(({ request }) => request.id));
     const runningTemporary = new Set(resumed.map(({ request }) => request.temporaryName));
     try {
-      for (const entry of await files.list('support', RUVEK_DOWNLOAD_RECORDS_FOLDER)) {
+      for (const entry of await files.listForSweep('support', RUVEK_DOWNLOAD_RECORDS_FOLDER)) {
         const path = `${RUVEK_DOWNLOAD_RECORDS_FOLDER}/${entry.name}`;
         const id = entry.name.endsWith('.json') ? entry.name.slice(0, -'.json'.length) : null;
         if (id !== null && running.has(id)) continue;
@@ -691,7 +691,7 @@ export class RuvekActionService {
         await files.delete('support', path);
       }
       // Bytes of a transfer whose record could not be written.
-      for (const entry of await files.list('documents', RUVEK_DOWNLOADS_FOLDER)) {
+      for (const entry of await files.listForSweep('documents', RUVEK_DOWNLOADS_FOLDER)) {
         if (!transferTemporaryPattern.test(entry.name) || runningTemporary.has(entry.name)) continue;
         await files.delete('documents', `${RUVEK_DOWNLOADS_FOLDER}/${entry.name}`);
       }

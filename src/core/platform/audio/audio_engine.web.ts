@@ -12,10 +12,14 @@
  *   one-time session set-up has nothing to do here.
  * - A `play()` the browser refuses (no user gesture yet) does not fail: it is reported on the error
  *   stream, and the page's play button then starts it.
+ * - The audio focus is the browser's; headphones pulled out pause playback only where the browser
+ *   tells which output went away (`audio_output.web.ts`).
  */
 import { mayCarryBearerToken } from '@/core/network/secure_address';
 
 import { registerMediaHeaders, type MediaHeadersRegistration } from '../video/media_headers_worker.web';
+import { audioOutput } from './audio_output';
+import type { AudioOutput, AudioOutputHold } from './audio_output_holds';
 import { audioSessionInitialisation } from './audio_session';
 import { audioPlatformOverride } from './audio_platform_override';
 import { closeAudioStreams, createAudioStreams, durationMs, positionMs } from './audio_streams';
@@ -51,8 +55,12 @@ export class WebAudioEngine implements AudioEngine {
   private _loading: { readonly generation: number; resolve(): void; reject(error: AudioEngineException): void } | null = null;
   private readonly _seekWaiters = new Set<() => void>();
   private readonly _onEvent = (event: Event) => this._elementEvent(event.type as ElementEvent);
+  private _output: AudioOutputHold | null = null;
 
-  constructor(private readonly _commands: AudioRemoteCommands) {
+  constructor(
+    private readonly _commands: AudioRemoteCommands,
+    private readonly _audioOutput: AudioOutput = audioOutput(),
+  ) {
     const audio = document.createElement('audio');
     audio.preload = 'auto';
     for (const type of elementEvents) audio.addEventListener(type, this._onEvent);
@@ -67,6 +75,9 @@ export class WebAudioEngine implements AudioEngine {
     if (this._disposed) throw new AudioEngineException('disposed');
     const generation = ++this._generation;
     this._release();
+    this._output ??= this._audioOutput.hold((event) => {
+      if (event === 'becoming_noisy' && !this._disposed && this._active) this.element.pause();
+    });
     const withHeaders = Object.keys(headers).length > 0;
     if (withHeaders && !mayCarryBearerToken(address)) throw new AudioEngineException('insecure_address', 'headers refused for this address');
     if (withHeaders) {
@@ -151,6 +162,8 @@ export class WebAudioEngine implements AudioEngine {
     this._disposed = true;
     this._generation++;
     this._release();
+    this._output?.release();
+    this._output = null;
     for (const type of elementEvents) this.element.removeEventListener(type, this._onEvent);
     this.element.remove();
     if (sessionOwner === this) {

@@ -85,11 +85,19 @@ export class NativeAppFiles implements AppFiles {
   }
 
   async list(directory: AppDirectory, folder = ''): Promise<AppFileInfo[]> {
+    return this._list(directory, folder, false);
+  }
+
+  async listForSweep(directory: AppDirectory, folder = ''): Promise<AppFileInfo[]> {
+    return this._list(directory, folder, true);
+  }
+
+  private _list(directory: AppDirectory, folder: string, withPartials: boolean): AppFileInfo[] {
     const dir = nativeFolderAt(directory, folder);
     if (!dir.exists) return [];
     const out: AppFileInfo[] = [];
     for (const entry of dir.list()) {
-      if (!(entry instanceof File) || isPartialName(entry.name)) continue;
+      if (!(entry instanceof File) || (!withPartials && isPartialName(entry.name))) continue;
       const info = entry.info();
       out.push({ name: entry.name, size: info.size ?? 0, modifiedMs: info.modificationTime ?? 0 });
     }

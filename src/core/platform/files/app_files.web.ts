@@ -186,12 +186,20 @@ export class WebAppFiles implements AppFiles {
   }
 
   async list(directory: AppDirectory, folderPath = ''): Promise<AppFileInfo[]> {
+    return this._list(directory, folderPath, false);
+  }
+
+  async listForSweep(directory: AppDirectory, folderPath = ''): Promise<AppFileInfo[]> {
+    return this._list(directory, folderPath, true);
+  }
+
+  private async _list(directory: AppDirectory, folderPath: string, withPartials: boolean): Promise<AppFileInfo[]> {
     const folder = await folderOf(directory, pathSegments(folderPath, { allowEmpty: true }), false);
     if (!folder) return [];
     const out: AppFileInfo[] = [];
     const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
     for await (const entry of entries) {
-      if (entry.kind !== 'file' || isPartialName(entry.name)) continue;
+      if (entry.kind !== 'file' || (!withPartials && isPartialName(entry.name))) continue;
       const file = await (entry as FileSystemFileHandle).getFile();
       out.push({ name: file.name, size: file.size, modifiedMs: file.lastModified });
     }

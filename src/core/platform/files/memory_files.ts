@@ -1,6 +1,6 @@
 import { concatBytes } from '@/core/bytes';
 
-import { pathSegments, type AppDirectory, type AppFileInfo, type AppFiles, type AppFileWriter } from './types';
+import { isPartialName, pathSegments, type AppDirectory, type AppFileInfo, type AppFiles, type AppFileWriter } from './types';
 
 /** In-memory application directories for tests. */
 export class MemoryAppFiles implements AppFiles {
@@ -71,7 +71,12 @@ export class MemoryAppFiles implements AppFiles {
     return { name: key.slice(key.lastIndexOf('/') + 1), size: file.data.length, modifiedMs: file.modifiedMs };
   }
 
+  /** Hides temporary names as the real listings do. */
   async list(directory: AppDirectory, folder = ''): Promise<AppFileInfo[]> {
+    return (await this.listForSweep(directory, folder)).filter((info) => !isPartialName(info.name));
+  }
+
+  async listForSweep(directory: AppDirectory, folder = ''): Promise<AppFileInfo[]> {
     const prefix = [directory, ...pathSegments(folder, { allowEmpty: true })].join('/') + '/';
     const out: AppFileInfo[] = [];
     for (const [key, file] of this.files) {

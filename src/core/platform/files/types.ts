@@ -31,8 +31,13 @@ export interface AppFiles {
   write(directory: AppDirectory, path: string, data: Uint8Array | string): Promise<void>;
   openWriter(directory: AppDirectory, path: string): Promise<AppFileWriter>;
   stat(directory: AppDirectory, path: string): Promise<AppFileInfo | null>;
-  /** The files directly in a folder (none when it does not exist). */
+  /** The files directly in a folder (none when it does not exist), without writes still under way. */
   list(directory: AppDirectory, folder?: string): Promise<AppFileInfo[]>;
+  /**
+   * As `list`, with the temporary names of writes included: only for sweeps that remove what a
+   * cut-off write or transfer left behind.
+   */
+  listForSweep(directory: AppDirectory, folder?: string): Promise<AppFileInfo[]>;
   /** Missing files are not an error. */
   delete(directory: AppDirectory, path: string): Promise<void>;
   /** An address the platform can open or share (a file URI natively); null where there is none. */

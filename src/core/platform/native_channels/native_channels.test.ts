@@ -1,7 +1,6 @@
 /** The Android native side, with the Expo modules mocked. */
 import * as DocumentPicker from 'expo-document-picker';
 import * as KeepAwake from 'expo-keep-awake';
-import * as ScreenCapture from 'expo-screen-capture';
 import * as SecureStore from 'expo-secure-store';
 
 import { MethodChannel, PlatformException } from '@/core/platform/method_channel';
@@ -13,10 +12,18 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(),
   deleteItemAsync: jest.fn(),
 }));
-jest.mock('expo-screen-capture', () => ({
-  preventScreenCaptureAsync: jest.fn(),
-  allowScreenCaptureAsync: jest.fn(),
-}));
+// The native module as its Kotlin side behaves: it sets or clears FLAG_SECURE on the current
+// activity's window, whatever it was told before.
+const mockWindows = { current: { secure: false }, failNext: null as Error | null };
+jest.mock('expo-screen-capture/build/ExpoScreenCapture', () => {
+  const call = (secure: boolean) => async () => {
+    const failure = mockWindows.failNext;
+    mockWindows.failNext = null;
+    if (failure) throw failure;
+    mockWindows.current.secure = secure;
+  };
+  return { __esModule: true, default: { preventScreenCapture: call(true), allowScreenCapture: call(false) } };
+});
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(),
   deactivateKeepAwake: jest.fn(),
@@ -33,7 +40,6 @@ jest.mock('expo-file-system', () => ({
 }));
 
 const secureStore = jest.mocked(SecureStore);
-const screenCapture = jest.mocked(ScreenCapture);
 const keepAwake = jest.mocked(KeepAwake);
 const documentPicker = jest.mocked(DocumentPicker);
 
@@ -86,27 +92,33 @@ describe('secure store on Android', () => {
 });
 
 describe('content protection on Android', () => {
-  it('prevents and allows capture under its own tag', async () => {
-    screenCapture.preventScreenCaptureAsync.mockResolvedValue();
-    screenCapture.allowScreenCaptureAsync.mockResolvedValue();
+  beforeEach(() => {
+    mockWindows.current = { secure: false };
+    mockWindows.failNext = null;
+  });
+
+  it('protects and frees the window', async () => {
     await protection.invokeMethod('setProtected', { enabled: true });
-    expect(screenCapture.preventScreenCaptureAsync).toHaveBeenCalledWith('ruvek.native/content_protection');
-    expect(screenCapture.allowScreenCaptureAsync).not.toHaveBeenCalled();
+    expect(mockWindows.current.secure).toBe(true);
     await protection.invokeMethod('setProtected', { enabled: false });
-    expect(screenCapture.allowScreenCaptureAsync).toHaveBeenCalledWith('ruvek.native/content_protection');
+    expect(mockWindows.current.secure).toBe(false);
   });
 
-  it('passes a failure on, after clearing the tag so that the next call tries again', async () => {
-    screenCapture.preventScreenCaptureAsync.mockRejectedValue(new Error('no window'));
-    screenCapture.allowScreenCaptureAsync.mockResolvedValue();
-    await expect(protection.invokeMethod('setProtected', { enabled: true })).rejects.toMatchObject({
-      message: 'no window',
-    });
-    expect(screenCapture.allowScreenCaptureAsync).toHaveBeenCalledWith('ruvek.native/content_protection');
+  it('a window that Android made anew is protected by the resend on return', async () => {
+    await protection.invokeMethod('setProtected', { enabled: true });
+    // A configuration change in the background: the new window has no flag.
+    mockWindows.current = { secure: false };
+    await protection.invokeMethod('setProtected', { enabled: true });
+    expect(mockWindows.current.secure).toBe(true);
   });
 
-  it('passes on a failure to allow capture', async () => {
-    screenCapture.allowScreenCaptureAsync.mockRejectedValue(new Error('unavailable'));
+  it('passes a failure on, and the next call tries again', async () => {
+    mockWindows.failNext = new Error('no window');
+    await expect(protection.invokeMethod('setProtected', { enabled: true })).rejects.toMatchObject({ message: 'no window' });
+    expect(mockWindows.current.secure).toBe(false);
+    await protection.invokeMethod('setProtected', { enabled: true });
+    expect(mockWindows.current.secure).toBe(true);
+    mockWindows.failNext = new Error('unavailable');
     await expect(protection.invokeMethod('setProtected', { enabled: false })).rejects.toBeInstanceOf(PlatformException);
   });
 

@@ -4,15 +4,23 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 import * as KeepAwake from 'expo-keep-awake';
-import * as ScreenCapture from 'expo-screen-capture';
+import ExpoScreenCapture from 'expo-screen-capture/build/ExpoScreenCapture';
 import * as SecureStore from 'expo-secure-store';
 
 import { channelHandlersFor, installChannelHandlers, readingAhead, type NativeChannelsOptions } from './channel_handlers';
-import { contentProtectionChannelName, playerChannelName, type NativeChannelSides } from './types';
+import { playerChannelName, type NativeChannelSides } from './types';
 
-/** The tags under which this side holds capture protection and the wake lock. */
-export const contentProtectionTag = contentProtectionChannelName;
+/** The tag under which this side holds the wake lock. */
 export const keepScreenOnTag = playerChannelName;
+
+interface ScreenCaptureModule {
+  preventScreenCapture(): Promise<void>;
+  allowScreenCapture(): Promise<void>;
+}
+
+function screenCaptureModule(): ScreenCaptureModule {
+  return ExpoScreenCapture as ScreenCaptureModule;
+}
 
 export const nativeChannelSides = {
   secureStore: {
@@ -22,20 +30,13 @@ export const nativeChannelSides = {
     delete: ({ key }) => SecureStore.deleteItemAsync(key),
   },
   contentProtection: {
-    // FLAG_SECURE on the activity's window: no screenshots, no recordings, blank in recents.
+    // FLAG_SECURE on the activity's window: no screenshots, no recordings, blank in recents. The
+    // module is called directly: the library's tagged calls skip the native call while their tag
+    // is held, so a window that Android made anew (a configuration change, a task brought back by
+    // the music service) would never get the flag from the resend on return.
     async setProtected({ enabled }) {
-      if (!enabled) {
-        await ScreenCapture.allowScreenCaptureAsync(contentProtectionTag);
-        return;
-      }
-      try {
-        await ScreenCapture.preventScreenCaptureAsync(contentProtectionTag);
-      } catch (error) {
-        // The module records the tag before the native call; forget it again so that the next
-        // "true" really tries again instead of taking the window for protected already.
-        await ScreenCapture.allowScreenCaptureAsync(contentProtectionTag).catch(() => undefined);
-        throw error;
-      }
+      if (enabled) await screenCaptureModule().preventScreenCapture();
+      else await screenCaptureModule().allowScreenCapture();
     },
   },
   player: {

@@ -5,7 +5,7 @@
  */
 import { useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, HelperText, List, Menu, ProgressBar, Switch, TextInput } from 'react-native-paper';
+import { Button, HelperText, List, ProgressBar, Switch, TextInput } from 'react-native-paper';
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useAttachedController } from '@/core/notifier';
@@ -14,6 +14,7 @@ import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekMenu } from '@/shared/widgets/ruvek_menu';
 
 import { _RuvekComicStorageSettingsState, type ComicStorageField } from './comic_storage_settings_state';
 
@@ -99,7 +100,7 @@ export function RuvekComicStorageSettings({ repository, token }: RuvekComicStora
             testID="comic-storage-enabled"
           />
         </View>
-        <Menu
+        <RuvekMenu
           visible={menuOpen}
           onDismiss={() => setMenuOpen(false)}
           anchor={
@@ -109,7 +110,7 @@ export function RuvekComicStorageSettings({ repository, token }: RuvekComicStora
           }
         >
           {(['ftps', 'ftp'] as const).map((protocol) => (
-            <Menu.Item
+            <RuvekMenu.Item
               key={protocol}
               title={protocolLabels[protocol]}
               onPress={() => {
@@ -119,7 +120,7 @@ export function RuvekComicStorageSettings({ repository, token }: RuvekComicStora
               testID={`comic-storage-protocol-${protocol}`}
             />
           ))}
-        </Menu>
+        </RuvekMenu>
         {state.protocol === 'ftp' ? (
           <RuvekText style={{ color: theme.colors.error }} testID="comic-storage-ftp-warning">
             هشدار: FTP معمولی رمز و فایل را بدون رمزگذاری منتقل می‌کند.

@@ -98,9 +98,13 @@ describe('RuvekSettingsPage', () => {
     await renderSettings(null);
     expect(screen.getByText(RuvekSettingsTexts.pushUnavailable)).toBeTruthy();
     expect(screen.queryByTestId('settings-push-switch')).toBeNull();
-    await renderSettings(new FakePush(false, true));
+    const failed = new FakePush(false, true);
+    // The service keeps the user's stored choice, which says on.
+    failed.enabled = true;
+    await renderSettings(failed);
     expect(screen.getByText(RuvekSettingsTexts.pushSubtitleUnavailable)).toBeTruthy();
     expect(screen.getByTestId('settings-push-switch').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('settings-push-switch').props.on).toBe(false);
   });
 
   it('tells a refused permission and shows the switch off', async () => {

@@ -210,7 +210,8 @@ export const _NotificationSettingsPanel = function NotificationSettingsPanel({ s
           </RuvekText>
         </View>
         <Switch
-          value={service.enabled}
+          // The stored choice may say on while this device cannot receive push at all.
+          value={service.available && service.enabled}
           disabled={!service.available || state.toggling}
           onValueChange={(value) => unawaited(state._toggle(service, value))}
           accessibilityLabel={RuvekSettingsTexts.pushSwitch}

@@ -13,7 +13,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Menu, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useBackHandler, useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -25,6 +25,7 @@ import { VideoSurface } from '@/core/platform/video/video_surface';
 import { RuvekActionService } from '@/core/services/action_service';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekMenu } from '@/shared/widgets/ruvek_menu';
 
 import type { MediaRepository } from '../data/media_repository';
 import type { MediaGrant } from '../domain/media_models';
@@ -462,13 +463,13 @@ function QualityMenu({ state, compact }: { state: _RuvekVideoPlayerPageState; co
   const label = state.grant?.quality || 'کیفیت نامشخص';
   const items = state.inputs.qualities.length > 0 ? state.inputs.qualities : [label];
   return (
-    <Menu
+    <RuvekMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={<PlayerOption icon="high-definition" label={label} active compact={compact} onTap={() => setOpen(true)} />}
     >
       {items.map((quality) => (
-        <Menu.Item
+        <RuvekMenu.Item
           key={quality}
           title={<LtrLabel text={quality} />}
           leadingIcon={quality === state.grant?.quality ? 'check' : undefined}
@@ -480,14 +481,14 @@ function QualityMenu({ state, compact }: { state: _RuvekVideoPlayerPageState; co
           }}
         />
       ))}
-    </Menu>
+    </RuvekMenu>
   );
 }
 
 function SpeedMenu({ state, compact }: { state: _RuvekVideoPlayerPageState; compact: boolean }) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <RuvekMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
@@ -495,7 +496,7 @@ function SpeedMenu({ state, compact }: { state: _RuvekVideoPlayerPageState; comp
       }
     >
       {playerSpeeds.map((speed) => (
-        <Menu.Item
+        <RuvekMenu.Item
           key={speed}
           title={<LtrLabel text={formatRate(speed)} />}
           style={styles.menuItem}
@@ -506,7 +507,7 @@ function SpeedMenu({ state, compact }: { state: _RuvekVideoPlayerPageState; comp
           }}
         />
       ))}
-    </Menu>
+    </RuvekMenu>
   );
 }
 

@@ -16,7 +16,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, Chip, Menu, ProgressBar } from 'react-native-paper';
+import { ActivityIndicator, Chip, ProgressBar } from 'react-native-paper';
 import { Image } from 'expo-image';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -36,6 +36,7 @@ import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
 import { RuvekSensitiveArtwork } from '@/shared/widgets/ruvek_sensitive_artwork';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
+import { RuvekMenu } from '@/shared/widgets/ruvek_menu';
 
 import type { AnimeSort, MovieRepository } from '../data/movie_repository';
 import type { MovieGenre, MovieSummary } from '../domain/movie_models';
@@ -495,7 +496,7 @@ const _AnimeMenu = function AnimeMenu<T>({
   const [open, setOpen] = useState(false);
   const chosen = entries.find((entry) => Object.is(entry.value, value)) ?? entries[0];
   return (
-    <Menu
+    <RuvekMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -520,7 +521,7 @@ const _AnimeMenu = function AnimeMenu<T>({
       }
     >
       {entries.map((entry, index) => (
-        <Menu.Item
+        <RuvekMenu.Item
           key={index}
           title={
             <RuvekText variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={{ color: theme.colors.onSurface }}>
@@ -534,7 +535,7 @@ const _AnimeMenu = function AnimeMenu<T>({
           testID={testID ? `${testID}-entry-${index}` : undefined}
         />
       ))}
-    </Menu>
+    </RuvekMenu>
   );
 };
 

@@ -345,9 +345,13 @@ describe('ComicImageStore disk cache', () => {
     expect(cacheNames()).toEqual([]);
   });
 
-  it('a clear leaves other files of the folder alone and never fails', async () => {
+  it('a clear takes the temporary names of cut-off writes too, leaves other files alone and never fails', async () => {
     const { store, files, cacheNames } = setup();
     const key = 'a'.repeat(64);
+    const cutOff = [`${key}.img.part-k3j9x0ab`, `${key}.img.part-k3j9x0ab.crswap`];
+    // The listing hides them, as the platform's does.
+    for (const name of cutOff) plant(files, `support/${comicCacheFolder}/${name}`, pngBytes(20));
+    expect(await files.list('support', comicCacheFolder)).toEqual([]);
     for (const name of [`${key}.img`, `${key}.img.3.part`, `${key}.img.x.part`, 'notes.txt', `${key}.jpg`]) {
       plant(files, `support/${comicCacheFolder}/${name}`, pngBytes(20));
     }

@@ -43,7 +43,8 @@ const indexDelayMs = 500;
 const relistMs = 5 * 60 * 1000;
 
 const cacheName = /^[0-9a-f]{64}\.img$/;
-const cacheOrPartName = /^[0-9a-f]{64}\.img(\.\d+\.part)?$/;
+// With the temporary names a cut-off write leaves (the file layer's, and the browser's swap file beside it).
+const cacheOrPartName = /^[0-9a-f]{64}\.img(\.\d+\.part|\.part-[a-z0-9]+(\.crswap)?)?$/;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 export const comicImageTexts = {
@@ -676,7 +677,7 @@ export class ComicImageStore {
     this._index = new Map();
     this._listing = null;
     try {
-      const files = await this._files.list(cacheDirectory, comicCacheFolder);
+      const files = await this._files.listForSweep(cacheDirectory, comicCacheFolder);
       for (const info of files) {
         if (!cacheOrPartName.test(info.name)) continue;
         await this._files.delete(cacheDirectory, this._path(info.name)).catch(() => {});

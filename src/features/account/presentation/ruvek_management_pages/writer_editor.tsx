@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Chip, Menu, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -22,6 +22,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekMenu } from '@/shared/widgets/ruvek_menu';
 
 import { ComicPageList } from './comic_page_list';
 import { _Hero } from './management_list_components';
@@ -356,7 +357,7 @@ function Dropdown<T extends string | number>({
       <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {label}
       </RuvekText>
-      <Menu
+      <RuvekMenu
         visible={open}
         onDismiss={() => setOpen(false)}
         anchor={
@@ -374,7 +375,7 @@ function Dropdown<T extends string | number>({
         }
       >
         {entries.map(([entry, text]) => (
-          <Menu.Item
+          <RuvekMenu.Item
             key={String(entry)}
             title={text}
             onPress={() => {
@@ -384,7 +385,7 @@ function Dropdown<T extends string | number>({
             testID={`${testID}-${String(entry)}`}
           />
         ))}
-      </Menu>
+      </RuvekMenu>
     </View>
   );
 }
