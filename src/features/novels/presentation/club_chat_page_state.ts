@@ -285,7 +285,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       if (!latest()) return;
       if (club.membershipStatus !== 'active') {
         this._club = club;
-        this._messages = [];
+        this._clearMessages();
         this._pins = [];
         this._replyTo = null;
         this._error = ClubChatTexts.locked;
@@ -301,11 +301,15 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       const nearBottom = isNearBottom(effects.scroll);
       this._club = club;
       this._error = null;
-      if (this._pagesLoaded >= 2) {
-        const oldest = page[page.length - 1];
-        this._messages = oldest === undefined ? [] : [...page, ...current.filter((post) => post.id < oldest.id)];
+      const oldest = page[page.length - 1];
+      const kept = this._pagesLoaded >= 2 && oldest !== undefined ? current.filter((post) => post.id < oldest.id) : [];
+      if (kept.length > 0) {
+        this._messages = [...page, ...kept];
       } else {
+        // Nothing older is kept (or none was loaded): the list covers the first page only, and
+        // the next older page is page 2, not one past pages no longer shown.
         this._messages = page;
+        this._pagesLoaded = 1;
         this._hasOlder = page.length === CLUB_POSTS_PAGE_SIZE;
       }
       this._changed();
@@ -322,7 +326,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
         const denied = error.statusCode === 401 || error.statusCode === 403;
         if (latest() && (!silent || denied)) {
           this._error = error.message;
-          if (denied) this._messages = [];
+          if (denied) this._clearMessages();
         }
       } else {
         if (!silent && this.mounted) this._error = ClubChatTexts.loadFailed;
@@ -344,6 +348,13 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
         }
       }
     }
+  }
+
+  /** An emptied list covers no page of the room: paging starts again after the first page. */
+  private _clearMessages(): void {
+    this._messages = [];
+    this._pagesLoaded = 1;
+    this._hasOlder = false;
   }
 
   async _loadOlder(): Promise<void> {
