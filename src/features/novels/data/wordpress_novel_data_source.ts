@@ -636,12 +636,16 @@ export class WordPressNovelDataSource {
     content: string;
     replyToId?: number | null;
     roomId: number;
+    /** The key of the user's one message, the same on each retry of it (`Idempotency-Key`). */
+    idempotencyKey?: string | null;
   }): Promise<NovelClubPost> {
     const body: Record<string, unknown> = { club_id: options.clubId, room_id: options.roomId };
     if (options.replyToId !== undefined && options.replyToId !== null) body.reply_to_id = options.replyToId;
     body.post_type = 'text';
     body.content = options.content;
-    const reply = await this.client.postJson('/novels/clubs/posts', options.accessToken, body);
+    const reply = await this.client.postJson('/novels/clubs/posts', options.accessToken, body, {
+      idempotencyKey: options.idempotencyKey,
+    });
     return WordPressNovelDataSource.mapClubPost(WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.post));
   }
 

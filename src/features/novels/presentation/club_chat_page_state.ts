@@ -8,6 +8,7 @@
  * latest; an older page is applied only when no load started since it was asked for. Operations
  * that change the room supersede a running load through `_supersede`.
  */
+import { WriteAttempt } from '@/core/network/idempotency';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
@@ -192,6 +193,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
   _memberActionBusy = false;
   readonly _messageController = new ChatTextController();
   readonly _memberSearchController = new ChatTextController();
+  private readonly _postAttempt = new WriteAttempt();
   _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   mounted = false;
@@ -419,13 +421,21 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     try {
       const token = await this._token();
       if (!token) throw new RuvekApiException(ChatMessageTexts.sendNoToken);
-      const created = await this.repository.createClubPost({
-        accessToken: token,
-        clubId: this.club.id,
-        content: text,
-        replyToId: answered?.id ?? null,
-        roomId: this.room.id,
-      });
+      const replyToId = answered?.id ?? null;
+      // One key per message: sent again after a failure without an answer (the text and the
+      // quote unchanged), it keeps its key, and the service answers with the message it stored.
+      const created = await this._postAttempt.run(
+        { purpose: 'club-post', details: { clubId: this.club.id, roomId: this.room.id, content: text, replyToId } },
+        (idempotencyKey) =>
+          this.repository.createClubPost({
+            accessToken: token,
+            clubId: this.club.id,
+            content: text,
+            replyToId,
+            roomId: this.room.id,
+            idempotencyKey,
+          }),
+      );
       if (!this.mounted) return;
       if (this._messageController.text.trim() === text) this._messageController.clear();
       if ((this._replyTo?.id ?? null) === (answered?.id ?? null)) this._replyTo = null;
