@@ -654,13 +654,19 @@ export class WordPressNovelDataSource {
     await this.client.postJson('/novels/clubs/messages/manage', accessToken, body);
   }
 
-  async reportChatMessage(options: { accessToken: string; details: string; postId: number; reason: string }): Promise<void> {
-    await this.client.postJson('/novels/reports', options.accessToken, {
-      object_type: 'post',
-      object_id: options.postId,
-      reason: options.reason,
-      details: options.details,
-    });
+  async reportChatMessage(options: {
+    accessToken: string;
+    details: string;
+    postId: number;
+    reason: string;
+    idempotencyKey?: string | null;
+  }): Promise<void> {
+    await this.client.postJson(
+      '/novels/reports',
+      options.accessToken,
+      { object_type: 'post', object_id: options.postId, reason: options.reason, details: options.details },
+      { idempotencyKey: options.idempotencyKey },
+    );
   }
 
   /** The body is the caller's; the reply is not read. */

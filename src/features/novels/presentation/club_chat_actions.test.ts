@@ -196,8 +196,26 @@ describe('message operations', () => {
     const { state, repository, popups, messages } = await loaded();
     popups.report.mockResolvedValueOnce({ reason: 'spam', details: '  با فاصله  ' });
     await state._reportMessage(state._messages[0]!);
-    expect(repository.reportChatMessage).toHaveBeenCalledWith({ accessToken: 'access-1', details: '  با فاصله  ', postId: 3, reason: 'spam' });
+    expect(repository.reportChatMessage).toHaveBeenCalledWith({
+      accessToken: 'access-1',
+      details: '  با فاصله  ',
+      postId: 3,
+      reason: 'spam',
+      idempotencyKey: expect.stringMatching(/^club-report:/),
+    });
     expect(messages).toEqual([ChatMessageTexts.reportDone]);
+  });
+
+  it('a report filed again after a lost reply keeps its key; the next report has its own', async () => {
+    const { state, repository, popups } = await loaded();
+    popups.report.mockResolvedValue({ reason: 'spam', details: 'تبلیغ' });
+    repository.reportChatMessage.mockRejectedValueOnce(new RuvekApiException('اتصال اینترنت برقرار نیست.'));
+    await state._reportMessage(state._messages[0]!);
+    await state._reportMessage(state._messages[0]!);
+    await state._reportMessage(state._messages[0]!);
+    const [first, retry, next] = repository.reportChatMessage.mock.calls.map((call) => (call as unknown as [{ idempotencyKey: string }])[0].idempotencyKey);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   it('settles a report from the moderation panel with the post and report ids as integers', async () => {

@@ -194,6 +194,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
   readonly _messageController = new ChatTextController();
   readonly _memberSearchController = new ChatTextController();
   private readonly _postAttempt = new WriteAttempt();
+  private readonly _reportAttempt = new WriteAttempt();
   _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   mounted = false;
@@ -507,7 +508,12 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     try {
       const token = await this._token();
       if (!token) throw new RuvekApiException(ChatMessageTexts.noToken);
-      await this.repository.reportChatMessage({ accessToken: token, details: answer.details, postId: post.id, reason: answer.reason });
+      // One key per report, kept when the same report is filed again after a lost reply.
+      await this._reportAttempt.run(
+        { purpose: 'club-report', details: { postId: post.id, reason: answer.reason, details: answer.details } },
+        (idempotencyKey) =>
+          this.repository.reportChatMessage({ accessToken: token, details: answer.details, postId: post.id, reason: answer.reason, idempotencyKey }),
+      );
       this._show(ChatMessageTexts.reportDone);
     } catch (error) {
       if (!(error instanceof RuvekApiException)) reportUnexpected(error);
