@@ -30,6 +30,90 @@ describe('reading clubs', () => {
     await browser.close();
   });
 
+  test('a message whose reply is lost, sent again and resent by the browser, is stored once', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'رمان' }).click();
+    await page.getByTestId('novels-page').getByTestId('novel-club-401').click();
+    const club = page.getByTestId('novel-club-page');
+    await club.getByText('هزینه ورود: 30٬000 تومان', { exact: true }).waitFor();
+    await waitForSettled(page);
+    await club.getByTestId('novel-club-join').click();
+    await page.getByTestId('payment-method-sheet').waitFor();
+    await waitForSettled(page);
+    await page.getByTestId('payment-method-wallet').click();
+    await page.getByText('خرید تأیید شد و عضویت محفل فعال شد.', { exact: true }).waitFor();
+    await club.getByText('عضو هستید', { exact: true }).waitFor();
+    await waitForSettled(page);
+    await club.getByTestId('novel-club-room-4011').click();
+    const chat = page.getByTestId('club-chat-page');
+    await chat.getByTestId('club-chat-message-7045').waitFor();
+    await waitForSettled(page);
+
+    // The first send reaches the service twice (as a browser resending the POST on a new
+    // connection would), and its reply never comes back.
+    const sent: (string | null)[] = [];
+    let drop = true;
+    await page.route(/\/api\/v1\/novels\/clubs\/posts$/, async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
+      sent.push(await request.headerValue('idempotency-key'));
+      if (!drop) return route.continue();
+      drop = false;
+      await route.fetch();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const text = 'این پیام فقط یک بار ثبت می‌شود';
+    const input = chat.getByTestId('club-chat-input');
+    await input.fill(text);
+    await chat.getByTestId('club-chat-send').click();
+    await page.getByText('اتصال اینترنت برقرار نیست.', { exact: true }).waitFor();
+    assert.equal(await input.inputValue(), text);
+
+    // The user sends again: the same key, the stored message back, shown once.
+    await chat.getByTestId('club-chat-send').click();
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="club-chat-input"]') as HTMLTextAreaElement | null)?.value === '',
+    );
+    await chat.getByText(text, { exact: true }).waitFor();
+    assert.equal(sent.length, 2);
+    assert.ok(sent[0] && sent[0].startsWith('club-post:'), `the key sent: ${sent[0]}`);
+    assert.equal(sent[1], sent[0]);
+    assert.equal(await chat.getByText(text, { exact: true }).count(), 1);
+
+    // What every member reads: the message once.
+    const login = await fetch(`${serviceUrl}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identifier: 'sara', password: 'sara-1234', device_id: 'e2e-check' }),
+    });
+    const auth = { authorization: `Bearer ${((await login.json()) as { access_token: string }).access_token}` };
+    const posts = (await (await fetch(`${serviceUrl}/api/v1/novels/me/clubs/401/posts?room_id=4011&page=1&per_page=30`, { headers: auth })).json()) as {
+      data: { content: string }[];
+    };
+    assert.equal(posts.data.filter((post) => post.content === `<p>${text}</p>`).length, 1);
+
+    // The next message is another one, with an emoji put before its text: the cursor stays
+    // right after the emoji, so what is typed next follows it.
+    await input.fill('پیام تازه');
+    await input.focus();
+    await page.keyboard.press('Control+Home');
+    await chat.getByTestId('club-chat-emoji').click();
+    await page.getByTestId('club-chat-emoji-sheet').waitFor();
+    await waitForSettled(page);
+    await page.getByTestId('club-chat-emoji-sheet').getByRole('button', { name: '📚' }).click();
+    await page.getByTestId('club-chat-emoji-sheet').waitFor({ state: 'detached' });
+    await waitForSettled(page);
+    await page.keyboard.type('یک ');
+    assert.equal(await input.inputValue(), '📚یک پیام تازه');
+    await chat.getByTestId('club-chat-send').click();
+    await chat.getByText('📚یک پیام تازه', { exact: true }).waitFor();
+    assert.equal(sent.length, 3);
+    assert.notEqual(sent[2], sent[0]);
+    await page.context().close();
+  });
+
   test('join a paid club at the gateway, read a room, page back, and watch a new message arrive by the poll', async () => {
     const page = await openApp(browser);
     await signIn(page);

@@ -35,6 +35,19 @@ describe('the music section', () => {
     await browser.close();
   });
 
+  test('on a wide window the hero is sized from the width the column gives it', async () => {
+    const page = await openApp(browser, { width: 1000, height: 800 });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'موسیقی' }).click();
+    const hero = page.getByTestId('music-scroll').getByTestId('ruvek-hero-carousel');
+    await hero.waitFor();
+    await waitForSettled(page);
+    const box = (await hero.boundingBox())!;
+    assert.ok(box.width < 1000 - 100, `the column is narrower than the window: ${box.width}`);
+    assert.ok(Math.abs(box.height - (box.width / 2.55 + 20)) < 2, `${box.width} wide, ${box.height} high`);
+    await page.context().close();
+  });
+
   test('a listener browses, pages a singer\'s songs into the player, keeps playlists and leaves for the novels', async () => {
     const page = await openApp(browser, { width: 412, height: 860 });
     try {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled } from './support/browser';
 
 type Hooks = {
   openNowPlaying(songId: number, queueIds: number[]): Promise<void>;
@@ -39,6 +39,10 @@ async function waitForProgress(page: Page, from: number): Promise<void> {
   }, from);
 }
 
+async function paused(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="now-playing-play"]')?.getAttribute('aria-label') === 'پخش');
+}
+
 async function message(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor({ timeout: 20_000 });
 }
@@ -50,6 +54,74 @@ describe('the now-playing page', () => {
   });
   after(async () => {
     await browser.close();
+  });
+
+  test('from the music home into the player: a tap on the waveform seeks there, by mouse and by touch', async () => {
+    const page = await openApp(browser, { width: 412, height: 860 });
+    const nonFinite: string[] = [];
+    page.on('console', (entry) => {
+      if (entry.text().includes('non-finite')) nonFinite.push(entry.text());
+    });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'موسیقی' }).click();
+    await page.getByText('پخش آهنگ').first().click();
+    await page.getByTestId('now-playing-page').waitFor();
+    await waitForSettled(page);
+    await waitForTitle(page, 'آوای باران');
+    await page.getByText('کیفیت 320', { exact: true }).waitFor();
+    const play = page.getByTestId('now-playing-play');
+    if ((await page.getByLabel('توقف', { exact: true }).count()) === 0) await play.click();
+    await waitForProgress(page, 0);
+    // Paused, only a seek moves the position.
+    await play.click();
+    await paused(page);
+    assert.equal(await seconds(page, 'now-playing-duration'), 16);
+
+    const at = async (fraction: number) => {
+      const strip = (await page.getByTestId('now-playing-waveform').boundingBox())!;
+      return { x: strip.x + strip.width * fraction, y: strip.y + strip.height / 2 };
+    };
+    const position = (expected: string) =>
+      page.waitForFunction(
+        (text) => document.querySelector('[data-testid="now-playing-position"]')?.textContent === text,
+        expected,
+      );
+    // The strip fills from the left: three quarters of 16 seconds is 12.
+    let point = await at(0.75);
+    await page.mouse.click(point.x, point.y);
+    await position('00:12');
+    point = await at(0.25);
+    await page.mouse.click(point.x, point.y);
+    await position('00:04');
+    assert.equal(nonFinite.join('\n'), '');
+    const address = page.url();
+    await page.context().close();
+
+    // The same on a touch screen.
+    const phone = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, locale: 'fa-IR' });
+    const touch = await phone.newPage();
+    touch.on('console', (entry) => {
+      if (entry.text().includes('non-finite')) nonFinite.push(entry.text());
+    });
+    await touch.goto(address);
+    await touch.waitForFunction(() => !!(window as unknown as { __ruvek?: unknown }).__ruvek);
+    await signIn(touch);
+    await touch.getByRole('tab', { name: 'موسیقی' }).tap();
+    await touch.getByText('پخش آهنگ').first().tap();
+    await touch.getByTestId('now-playing-page').waitFor();
+    await waitForSettled(touch);
+    await waitForTitle(touch, 'آوای باران');
+    await touch.getByText('کیفیت 320', { exact: true }).waitFor();
+    const touchPlay = touch.getByTestId('now-playing-play');
+    if ((await touch.getByLabel('توقف', { exact: true }).count()) === 0) await touchPlay.tap();
+    await waitForProgress(touch, 0);
+    await touchPlay.tap();
+    await paused(touch);
+    const strip = (await touch.getByTestId('now-playing-waveform').boundingBox())!;
+    await touch.touchscreen.tap(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    await touch.waitForFunction(() => document.querySelector('[data-testid="now-playing-position"]')?.textContent === '00:08');
+    assert.equal(nonFinite.join('\n'), '');
+    await phone.close();
   });
 
   test('a listener plays a queue, seeks, moves through it, signs in, keeps the song and downloads it', async () => {

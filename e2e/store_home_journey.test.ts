@@ -37,6 +37,46 @@ describe('the store home, its catalogue and the unified search', () => {
     await browser.close();
   });
 
+  test('a Persian user\'s spellings: the PS5 banner, the catalogue search and the search page find what is meant', async () => {
+    const page = await openApp(browser, { width: 412 });
+    await signIn(page);
+    await page.getByTestId('ruvek-bottom-navigation').getByRole('tab', { name: 'فروشگاه' }).click();
+    const home = page.getByTestId('store-page');
+    await home.getByTestId('store-service-banners').waitFor();
+    const products = (catalog: Locator) =>
+      catalog.locator('[data-testid^="store-product-"]:not([data-testid="store-product-badge"])');
+
+    // «مشاهده محصولات» of the PS5 banner: the PlayStation products.
+    await home.getByTestId('store-service-banners').getByRole('button', { name: 'مشاهده محصولات' }).first().click();
+    const catalog = page.getByTestId('store-catalog-page').last();
+    await catalog.getByText('PlayStation', { exact: true }).first().waitFor();
+    await catalog.getByTestId('store-product-6').waitFor({ state: 'attached' });
+    await catalog.getByTestId('store-product-9').waitFor({ state: 'attached' });
+    assert.equal(await catalog.getByText('محصولی پیدا نشد.', { exact: true }).count(), 0);
+    await waitForSettled(page);
+    await shot(page, 'store_catalog_playstation');
+
+    // Typed with the Arabic yeh, no break for the half-space and a Persian digit.
+    await catalog.getByTestId('store-catalog-search').fill('اكانت ظرفيت دوم پلیاستیشن ۵');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="store-catalog-page"] [data-testid^="store-product-"]:not([data-testid="store-product-badge"])').length === 1,
+    );
+    await catalog.getByTestId('store-product-6').waitFor({ state: 'attached' });
+    assert.equal(await products(catalog).count(), 1);
+    await back(page, catalog);
+
+    // The search page: the Arabic kaf finds «راز کوهستان».
+    await home.getByTestId('store-search').click();
+    const search = page.getByTestId('search-page').last();
+    await search.waitFor();
+    await waitForSettled(page);
+    await search.getByTestId('search-field').fill('كوهستان');
+    await search.getByText(/ نتیجه پیدا شد$/).waitFor();
+    await search.getByText('راز کوهستان', { exact: true }).first().waitFor();
+    assert.equal(await search.getByText('0 نتیجه پیدا شد', { exact: true }).count(), 0);
+    await page.context().close();
+  });
+
   test('the sample reader browses the store, searches the catalogue, fills the cart and finds a movie', async () => {
     const page = await openApp(browser, { width: 412 });
     await signIn(page);

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import type { Db } from './areas/area';
 import { META_TABLE, schemaFingerprint, schemaStatements } from './schema';
+import { registerSearchFold } from './search_fold';
 import { SEED_VERSION, seedDatabase } from './seed';
 
 export type { Db };
@@ -19,6 +20,7 @@ export function openDatabase(path: string): Db {
   const db = new Database(inMemory ? ':memory:' : path);
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  registerSearchFold(db);
   if (storedFingerprint(db) !== schemaFingerprint(SEED_VERSION)) resetDatabase(db);
   return db;
 }

@@ -1,15 +1,18 @@
 /**
  * The reading clubs of the stand-in, their sample members and the seeded chat. Clubs 401 and 402
- * come from the novels samples and are priced by the finance area; the others keep their own
- * price: a free club, a private one, one below the smallest price and one whose sales are off.
+ * come from the novels samples; the others are a free club, a private one, one below the smallest
+ * price and one whose sales are off. Their prices seed the finance area's one price table, which
+ * the club pages and the checkouts both read.
  */
 import { sampleClubs, type SampleClub } from './novel_samples';
 
 export interface ClubSample extends SampleClub {
   readonly visibility: 'public' | 'private';
   readonly salesEnabled: boolean;
-  /** Whole Toman; null where the finance area's price table holds it. */
-  readonly priceToman: number | null;
+  /** Whole Toman: the seed of the finance area's price table. */
+  readonly priceToman: number;
+  /** Days one paid entry lasts. */
+  readonly durationDays: number;
 }
 
 export interface ClubMemberSample {
@@ -29,8 +32,8 @@ export interface ClubMemberSample {
 const [nightReaders, mysteries] = sampleClubs as [SampleClub, SampleClub];
 
 export const clubSamples: readonly ClubSample[] = [
-  { ...nightReaders, visibility: 'public', salesEnabled: true, priceToman: null },
-  { ...mysteries, visibility: 'public', salesEnabled: true, priceToman: null },
+  { ...nightReaders, visibility: 'public', salesEnabled: true, priceToman: 30_000, durationDays: 30 },
+  { ...mysteries, visibility: 'public', salesEnabled: true, priceToman: 250_000, durationDays: 90 },
   {
     id: 403,
     name: 'محفل شعر نو',
@@ -48,6 +51,7 @@ export const clubSamples: readonly ClubSample[] = [
     visibility: 'public',
     salesEnabled: true,
     priceToman: 0,
+    durationDays: 30,
   },
   {
     id: 404,
@@ -63,6 +67,7 @@ export const clubSamples: readonly ClubSample[] = [
     visibility: 'private',
     salesEnabled: true,
     priceToman: 80_000,
+    durationDays: 30,
   },
   {
     id: 405,
@@ -78,6 +83,7 @@ export const clubSamples: readonly ClubSample[] = [
     visibility: 'public',
     salesEnabled: true,
     priceToman: 500,
+    durationDays: 30,
   },
   {
     id: 406,
@@ -93,6 +99,7 @@ export const clubSamples: readonly ClubSample[] = [
     visibility: 'public',
     salesEnabled: false,
     priceToman: 5000,
+    durationDays: 30,
   },
 ];
 

@@ -37,6 +37,42 @@ describe('clubs', () => {
     ]);
   });
 
+  it('prices every club from one table: the club page shows what the checkout charges, or it refuses to sell', async () => {
+    const token = await signInOn(app);
+    const checkout = (clubId: number) =>
+      apiRequest(app, 'POST', '/novels/clubs/checkout', {
+        token,
+        payload: { club_id: clubId, payment_method: 'gateway', idempotency_key: `club-${clubId}-price-key-0001` },
+      });
+    const outcomes: [number, number, number | string][] = [];
+    for (const id of [401, 402, 403, 404, 405, 406]) {
+      const shown = (await apiRequest(app, 'GET', `/novels/me/clubs/${id}`, { token })).json().data.entry_price_toman;
+      const reply = await checkout(id);
+      outcomes.push([id, shown, reply.statusCode < 300 ? reply.json().amount_toman : reply.json().code ?? reply.json().detail?.code]);
+    }
+    expect(outcomes).toEqual([
+      [401, 30_000, 30_000],
+      [402, 250_000, 250_000],
+      [403, 0, 'club_not_priced'],
+      [404, 80_000, 'club_private'],
+      [405, 500, 'club_not_priced'],
+      [406, 5000, 'club_not_priced'],
+    ]);
+  });
+
+  it('an active member renews: the paid days are added to the running period', async () => {
+    const token = await signInOn(app);
+    await payEntry(token);
+    expect((await join(token, 401)).json().data.membership.status).toBe('active');
+    const renewal = await apiRequest(app, 'POST', '/novels/clubs/checkout', {
+      token,
+      payload: { club_id: 401, payment_method: 'wallet', idempotency_key: 'club-401-renewal-key-0001' },
+    });
+    expect([renewal.statusCode, renewal.json().status]).toEqual([201, 'paid']);
+    const club = (await apiRequest(app, 'GET', '/novels/me/clubs/401', { token })).json().data;
+    expect([club.membership.status, club.remaining_days]).toEqual(['active', 60]);
+  });
+
   it('refuses a paid join without an entry, accepts it after payment, counts the days and pages the room', async () => {
     const token = await signInOn(app);
     const refused = await join(token, 401);

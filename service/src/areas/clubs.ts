@@ -62,8 +62,8 @@ function clubOf(db: Db, id: number): ClubSample {
   return club;
 }
 
+/** The entry price from the finance area's price table, the one the checkout charges. */
 export function clubPriceOf(db: Db, club: ClubSample): number {
-  if (club.priceToman !== null) return club.priceToman;
   const row = db.prepare('SELECT entry_price_toman FROM finance_club_prices WHERE club_id = ?').get(club.id) as
     | { entry_price_toman: number }
     | undefined;

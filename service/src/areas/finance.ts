@@ -19,6 +19,7 @@ import {
 } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
+import { clubSamples } from './club_samples';
 import { ANIME_FEATURE } from './content_samples';
 import { sampleProducts, storeProductForOrder } from './store';
 
@@ -130,12 +131,17 @@ export const sampleChapterPrices = [
   { partId: 3021, novelId: 302, title: 'فصل دوم: موج ها', priceToman: 8_000 },
 ] as const;
 
-export const sampleClubPrices = [
-  { clubId: 401, name: 'باشگاه کتابخوانان شب', priceToman: 30_000, durationDays: 30 },
-  { clubId: 402, name: 'باشگاه معمایی ها', priceToman: 250_000, durationDays: 90 },
-] as const;
+/** Every club's entry price, from the clubs' own samples: the one table both areas read. */
+export const sampleClubPrices = clubSamples.map((club) => ({
+  clubId: club.id,
+  name: club.name,
+  priceToman: club.priceToman,
+  durationDays: club.durationDays,
+}));
 
 const DAY_MS = 86_400_000;
+/** The smallest entry price a club is sold at. */
+const MIN_CLUB_PRICE = 1000;
 
 const purposeOf = (value: string): Purpose => value as Purpose;
 
@@ -385,11 +391,18 @@ function fulfil(db: Db, checkout: CheckoutRow, now: number): void {
         club_id: number;
         duration_days: number;
       };
+      // A renewal while the period runs adds its days to the end of it.
+      const entry = db.prepare('SELECT starts_at, ends_at FROM club_entries WHERE user_id = ? AND club_id = ?').get(checkout.user_id, club.club_id) as
+        | { starts_at: string; ends_at: string }
+        | undefined;
+      const running = entry !== undefined && Date.parse(entry.ends_at) > now;
+      const startsAt = running ? entry.starts_at : iso(now);
+      const endsAt = iso((running ? Date.parse(entry.ends_at) : now) + club.duration_days * DAY_MS);
       db.prepare(
         `INSERT INTO club_entries (user_id, club_id, checkout_id, starts_at, ends_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (user_id, club_id) DO UPDATE SET checkout_id = excluded.checkout_id,
            starts_at = excluded.starts_at, ends_at = excluded.ends_at`,
-      ).run(checkout.user_id, club.club_id, checkout.id, iso(now), iso(now + club.duration_days * DAY_MS));
+      ).run(checkout.user_id, club.club_id, checkout.id, startsAt, endsAt);
       return;
     }
     case 'store-order':
@@ -710,10 +723,14 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
       | { name: string; entry_price_toman: number }
       | undefined;
     if (!club) throw serviceError(404, 'این باشگاه پیدا نشد.', 'club_not_found');
-    const member = db
-      .prepare('SELECT 1 FROM club_entries WHERE user_id = ? AND club_id = ? AND ends_at > ?')
-      .get(user.id, clubId, iso(Date.now()));
-    if (member) throw serviceError(409, 'شما عضو این باشگاه هستید.', 'already_member');
+    // An active member may pay again: that is the renewal, added to the running period.
+    const sample = clubSamples.find((candidate) => candidate.id === clubId);
+    if (sample && (!sample.salesEnabled || club.entry_price_toman < MIN_CLUB_PRICE)) {
+      throw serviceError(409, 'قیمت ورود این محفل هنوز توسط مدیر تعیین نشده است.', 'club_not_priced');
+    }
+    if (sample?.visibility === 'private' && !db.prepare('SELECT 1 FROM club_memberships WHERE user_id = ? AND club_id = ?').get(user.id, clubId)) {
+      throw serviceError(403, 'این محفل خصوصی است و عضویت در آن فقط با دعوت مدیر ممکن است.', 'club_private');
+    }
     return checkoutCreated(request, user, {
       purpose: 'club',
       referenceId: String(clubId),

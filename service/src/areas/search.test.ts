@@ -25,6 +25,16 @@ describe('unified search', () => {
     expect(gifts.products[0]).toMatchObject({ categories: ['گیفت کارت'] });
   });
 
+  it.each(['كوهستان', 'راز كوهستان', 'رازکوهستان', 'راز  کوهستان'])('finds «راز کوهستان» from %p', async (typed) => {
+    const { movies } = await sectionsOf(`/content/search?q=${encodeURIComponent(typed)}`);
+    expect(movies.map((movie) => movie.title)).toContain('راز کوهستان');
+  });
+
+  it('a query of separators alone finds nothing', async () => {
+    const found = await sectionsOf(`/content/search?q=${encodeURIComponent('‌')}`);
+    expect(Object.values(found).every((list) => list.length === 0)).toBe(true);
+  });
+
   it('answers each movie as the movie catalogue does, music with its artist and novels with their author', async () => {
     const { movies } = await sectionsOf(`/content/search?q=${encodeURIComponent('باغ')}`);
     expect(movies.length).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import type { Db, ServiceArea } from './area';
 import { originOf } from './account_values';
 import { CatalogueWriter } from './content';
 import { sampleShelfWorks, sampleWorks, sampleWriters, type SampleWork } from './novel_samples';
+import { foldedContaining, foldForSearch } from '../search_fold';
 
 /**
  * One search over the four catalogues (`GET /content/search?q=...&per_type=...`) and a short
@@ -24,22 +25,18 @@ function perType(request: FastifyRequest): number {
   return Math.min(Math.max(Number(value), 1), MAX_PER_TYPE);
 }
 
-/** A LIKE pattern that finds `text` literally anywhere. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function movies(db: Db, origin: string, search: string | null, limit: number): Item[] {
-  const where = "content_type = 'movie' AND published = 1" + (search === null ? '' : " AND title LIKE ? ESCAPE '\\'");
-  const values = search === null ? [] : [containing(search)];
+  const where = "content_type = 'movie' AND published = 1" + (search === null ? '' : " AND search_fold(title) LIKE ? ESCAPE '\\'");
+  const values = search === null ? [] : [foldedContaining(search)];
   const rows = db.prepare(`SELECT * FROM movies WHERE ${where} ORDER BY added_rank DESC LIMIT ?`).all(...values, limit);
   const writer = new CatalogueWriter(db, origin);
   return rows.map((row) => writer.title(row as Parameters<CatalogueWriter['title']>[0]));
 }
 
 function music(db: Db, origin: string, search: string | null, limit: number): Item[] {
-  const where = search === null ? '' : "WHERE s.title LIKE ? ESCAPE '\\'";
-  const values = search === null ? [] : [containing(search)];
+  const where = search === null ? '' : "WHERE search_fold(s.title) LIKE ? ESCAPE '\\'";
+  const values = search === null ? [] : [foldedContaining(search)];
   const rows = db
     .prepare(
       `SELECT s.id, s.title, a.name AS artist, s.image FROM music_songs s JOIN music_artists a ON a.id = s.artist_id
@@ -55,11 +52,11 @@ function music(db: Db, origin: string, search: string | null, limit: number): It
 }
 
 function novels(origin: string, search: string | null, limit: number): Item[] {
-  const needle = search?.toLocaleLowerCase() ?? null;
+  const needle = search === null ? null : foldForSearch(search);
   const works: readonly SampleWork[] =
     needle === null
       ? sampleWorks.filter((work) => work.featured)
-      : [...sampleWorks, ...sampleShelfWorks].filter((work) => work.title.toLocaleLowerCase().includes(needle));
+      : [...sampleWorks, ...sampleShelfWorks].filter((work) => foldForSearch(work.title).includes(needle));
   return works.slice(0, limit).map((work) => ({
     id: work.id,
     title: work.title,
@@ -70,8 +67,8 @@ function novels(origin: string, search: string | null, limit: number): Item[] {
 }
 
 function products(db: Db, origin: string, search: string | null, limit: number): Item[] {
-  const where = search === null ? '' : "WHERE p.name LIKE ? ESCAPE '\\'";
-  const values = search === null ? [] : [containing(search)];
+  const where = search === null ? '' : "WHERE search_fold(p.name) LIKE ? ESCAPE '\\'";
+  const values = search === null ? [] : [foldedContaining(search)];
   const rows = db
     .prepare(
       `SELECT p.id, p.name, p.image, p.price_toman, c.name AS category FROM store_products p
@@ -107,7 +104,7 @@ export const searchArea: ServiceArea = {
       const q = (request.query as Record<string, unknown>).q;
       const search = typeof q === 'string' ? q.trim() : '';
       // An empty query finds nothing rather than everything.
-      if (search === '') return { sections: { movies: [], music: [], novels: [], products: [] } };
+      if (foldForSearch(search) === '') return { sections: { movies: [], music: [], novels: [], products: [] } };
       return sections(db, request, search);
     });
 

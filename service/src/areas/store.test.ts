@@ -37,6 +37,18 @@ describe('store catalogue', () => {
     expect(await data(`/store/products?search=${encodeURIComponent('%')}`)).toEqual([]);
   });
 
+  it.each([
+    ['the Arabic yeh and kaf', 'پلي‌استيشن', 14],
+    ['a space for the half-space', 'پلی استیشن', 14],
+    ['no break for the half-space', 'پلیاستیشن', 14],
+    ['Latin digits for Persian ones', 'پلی‌استیشن 5', 1],
+    ['the banner word, in any case', 'playstation', 14],
+    ['Persian digits for Latin ones', 'گیفت کارت استیم (Steam) ۷۵۰', 1],
+  ])('finds names the way a Persian search must: %s', async (_name, search, count) => {
+    const found: { name: string }[] = await data(`/store/products?per_page=100&search=${encodeURIComponent(search)}`);
+    expect(found.length).toBe(count);
+  });
+
   it('answers one product, with the members the client reads, and a Persian 404', async () => {
     const onSale = await data('/store/products/7');
     expect(onSale).toMatchObject({ id: 7, price: 890_000, regular_price: 1_100_000, is_in_stock: true, badge: 'تخفیف ویژه' });

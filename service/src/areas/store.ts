@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { serviceError } from '../errors';
+import { foldedContaining, foldForSearch } from '../search_fold';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { idParameter, originOf } from './account_values';
 
@@ -45,7 +46,9 @@ const posters = ['akharin_ghatar.png', 'bagh_anar.png', 'raz_kuhestan.png', 'set
 const giftCardAmounts = [
   50_000, 100_000, 150_000, 200_000, 250_000, 300_000, 400_000, 500_000, 750_000, 1_000_000, 1_500_000, 2_000_000,
 ];
-const giftCardStores = ['پلی‌استیشن', 'ایکس‌باکس', 'استیم'];
+// The brands' Latin names beside the Persian ones, as the store writes them and as the home's
+// banners search for them ("PlayStation").
+const giftCardStores = ['پلی‌استیشن (PlayStation)', 'ایکس‌باکس (Xbox)', 'استیم (Steam)'];
 
 /** 36 gift cards: one category that runs past a page of 30. */
 const giftCards: SampleProduct[] = giftCardStores.flatMap((store, s) =>
@@ -74,7 +77,7 @@ export const sampleProducts: readonly SampleProduct[] = [
   },
   {
     id: 6,
-    name: 'اکانت ظرفیت دوم پلی‌استیشن ۵',
+    name: 'اکانت ظرفیت دوم پلی‌استیشن ۵ (PlayStation 5)',
     categoryId: sampleCategories.gameAccounts.id,
     priceToman: 1_200_000,
     inStock: false,
@@ -92,7 +95,7 @@ export const sampleProducts: readonly SampleProduct[] = [
   { id: 8, name: 'اشتراک یک‌ماهه اسپاتیفای', categoryId: sampleCategories.subscriptions.id, priceToman: 260_000, image: null },
   {
     id: 9,
-    name: 'اشتراک دوازده‌ماهه پلی‌استیشن پلاس',
+    name: 'اشتراک دوازده‌ماهه پلی‌استیشن پلاس (PlayStation Plus)',
     categoryId: sampleCategories.subscriptions.id,
     priceToman: 3_400_000,
     regularPriceToman: 3_400_000,
@@ -165,9 +168,10 @@ function routes(app: FastifyInstance, { db }: AreaContext): void {
       values.push(queryWhole(query.category, 0));
     }
     const search = typeof query.search === 'string' ? query.search.trim() : '';
-    if (search !== '') {
-      clauses.push("name LIKE ? ESCAPE '\\'");
-      values.push(`%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    // Separators alone fold to nothing: no filter, as for an empty search.
+    if (foldForSearch(search) !== '') {
+      clauses.push("search_fold(name) LIKE ? ESCAPE '\\'");
+      values.push(foldedContaining(search));
     }
     const where = clauses.length > 0 ? `WHERE ${clauses.join(' AND ')}` : '';
     const rows = db

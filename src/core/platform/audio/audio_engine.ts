@@ -143,7 +143,7 @@ export class ExpoAudioEngine implements AudioEngine {
   }
 
   async seek(positionMsValue: number): Promise<void> {
-    if (!this._disposed) await this._player.seekTo(Math.max(0, positionMsValue) / 1000);
+    if (!this._disposed && Number.isFinite(positionMsValue)) await this._player.seekTo(Math.max(0, positionMsValue) / 1000);
   }
 
   async setLoopMode(mode: AudioLoopMode): Promise<void> {

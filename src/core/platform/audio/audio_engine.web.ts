@@ -138,7 +138,8 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   async seek(positionMsValue: number): Promise<void> {
-    if (this._disposed || !this._active) return;
+    // The element throws on a non-finite time (and no seek event would ever settle the wait).
+    if (this._disposed || !this._active || !Number.isFinite(positionMsValue)) return;
     const audio = this.element;
     const seconds = Math.max(0, positionMsValue) / 1000;
     if (audio.readyState === HTMLMediaElement.HAVE_NOTHING) {

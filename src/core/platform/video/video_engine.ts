@@ -139,7 +139,7 @@ export class ExpoVideoEngine implements VideoEngine {
   }
 
   async seek(positionMs: number): Promise<void> {
-    if (this._disposed) return;
+    if (this._disposed || !Number.isFinite(positionMs)) return;
     const target = Math.max(0, positionMs);
     this.player.currentTime = target / 1000;
     this.streams.completed.update(false);

@@ -154,7 +154,8 @@ export class WebVideoEngine implements VideoEngine {
   }
 
   async seek(positionMs: number): Promise<void> {
-    if (this._disposed || !this._active) return;
+    // The element throws on a non-finite time (and no seek event would ever settle the wait).
+    if (this._disposed || !this._active || !Number.isFinite(positionMs)) return;
     const video = this.element;
     const seconds = Math.max(0, positionMs) / 1000;
     if (video.readyState === HTMLMediaElement.HAVE_NOTHING) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
@@ -9,6 +10,7 @@ import { MusicDirectoryEntry, MusicGenre, MusicSummary } from '../domain/music_m
 import {
   _ArtistRow,
   _MusicGenreFilter,
+  _MusicHeroCarousel,
   _MusicItem,
   _SquareMusicRow,
   isMusicGenreSelected,
@@ -84,6 +86,22 @@ describe('rendered', () => {
     fireEvent.press(screen.getByTestId('music-genre-styles-1'));
     fireEvent.press(screen.getByTestId('music-genre-all-0'));
     expect(chosen).toEqual([style, null]);
+  });
+
+  test('the hero and a square row are sized from the width they are given, not the window', () => {
+    // A 1000 wide window whose padded, capped column gives the row 707.
+    const songs = [new MusicSummary({ id: 1, title: 'یک' }), new MusicSummary({ id: 2, title: 'دو' })];
+    const view = show(
+      <>
+        <_MusicHeroCarousel wide songs={songs} onPlay={() => {}} />
+        <_SquareMusicRow items={songs.map(_MusicItem.of)} onTap={() => {}} wide />
+      </>,
+    );
+    fireEvent(screen.getByTestId('music-hero-box'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 707, height: 240 } } });
+    expect(StyleSheet.flatten(screen.getByTestId('ruvek-hero-carousel').props.style).height).toBeCloseTo(707 / 2.55 + 20);
+    fireEvent(screen.getByTestId('music-square-row'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 500, height: 213 } } });
+    expect(StyleSheet.flatten(screen.getByLabelText('دو').props.style).width).toBeCloseTo(1.2 * ((500 - 36) / 4));
+    view.unmount();
   });
 
   test('artists: a person icon without a picture, a line when there are none', () => {

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LinearGradient } from 'expo-linear-gradient';
@@ -52,7 +52,8 @@ export function musicHeroCarouselHeight(width: number, wide: boolean): number {
 }
 
 export function squareMusicTileWidth(width: number, wide: boolean): number {
-  return 1.2 * (wide ? Math.min(150, (width - 3 * 12) / 4) : 72);
+  // Not below zero while the row has not been measured yet.
+  return 1.2 * (wide ? Math.max(0, Math.min(150, (width - 3 * 12) / 4)) : 72);
 }
 
 export function squareMusicRowHeight(wide: boolean): number {
@@ -129,18 +130,27 @@ export const _MusicHero = function MusicHero({ wide, song, onPlay }: { wide: boo
 };
 
 export const _MusicHeroCarousel = function MusicHeroCarousel({ wide, songs, onPlay }: { wide: boolean; songs: readonly MusicSummary[]; onPlay: (song: MusicSummary) => void }) {
-  const { width } = useWindowDimensions();
+  // Sized from the width the column gives it (padded and capped), not from the window's.
+  const [width, setWidth] = useState<number | null>(null);
   const slides =
     songs.length === 0
       ? [<_MusicHero key="empty" wide={wide} song={null} onPlay={() => {}} />]
       : songs.map((song) => <_MusicHero key={song.id} wide={wide} song={song} onPlay={() => onPlay(song)} />);
   return (
-    <RuvekHeroCarousel
-      pageKey="music-hero-carousel"
-      identities={songs.map((song) => song.id)}
-      height={musicHeroCarouselHeight(width, wide)}
-      slides={slides}
-    />
+    <View
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      style={width === null ? { height: musicHeroCarouselHeight(0, wide) } : null}
+      testID="music-hero-box"
+    >
+      {width === null ? null : (
+        <RuvekHeroCarousel
+          pageKey="music-hero-carousel"
+          identities={songs.map((song) => song.id)}
+          height={musicHeroCarouselHeight(width, wide)}
+          slides={slides}
+        />
+      )}
+    </View>
   );
 };
 
@@ -218,10 +228,17 @@ export const _TintedMusicImage = function TintedMusicImage({ imageUrl, style }: 
 
 export const _SquareMusicRow = function SquareMusicRow({ items, onTap, wide }: { items: readonly _MusicItem[]; onTap: (item: _MusicItem) => void; wide: boolean }) {
   const theme = useRuvekTheme();
-  const { width } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
   const tile = squareMusicTileWidth(width, wide);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: squareMusicRowHeight(wide) }} contentContainerStyle={{ gap: wide ? 12 : 8 }}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      style={{ height: squareMusicRowHeight(wide) }}
+      contentContainerStyle={{ gap: wide ? 12 : 8 }}
+      testID="music-square-row"
+    >
       {items.map((item) => (
         <Pressable key={item.song.id} onPress={() => onTap(item)} accessibilityRole="button" accessibilityLabel={item.title} style={{ width: tile }}>
           <View style={styles.fill}>

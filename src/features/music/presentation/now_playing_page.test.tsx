@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
@@ -103,8 +104,21 @@ describe('the screen', () => {
     expect(screen.getByText('03:20')).toBeTruthy();
     const strip = screen.getByTestId('now-playing-waveform');
     fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 402, height: 44, x: 0, y: 0 } } });
+    // The strip as measured when tapped: 402 wide, its left edge 5 from the window's.
+    const measure = jest
+      .spyOn(View.prototype as unknown as { measureInWindow(cb: (...box: number[]) => void): void }, 'measureInWindow')
+      .mockImplementation((callback) => callback(5, 600, 402, 44));
+    const seeks = () => engine.calls.filter((call) => call.method === 'seek').map((call) => call.args[0]);
+    // A browser click (clientX, no locationX), a native press (pageX), the far ends beyond the strip.
+    fireEvent.press(strip, { nativeEvent: { clientX: 206, pageX: 206, locationX: undefined } });
+    fireEvent.press(strip, { nativeEvent: { pageX: 105.5, locationX: 100.5 } });
+    fireEvent.press(strip, { nativeEvent: { clientX: 0 } });
+    fireEvent.press(strip, { nativeEvent: { clientX: 500 } });
+    // A key press carries no position: no seek, and never a non-finite one.
+    fireEvent.press(strip, { nativeEvent: { key: 'Enter' } });
     fireEvent.press(strip, { nativeEvent: { locationX: 201 } });
-    expect(engine.calls.slice(-1)).toEqual([{ method: 'seek', args: [100_000] }]);
+    expect(seeks()).toEqual([100_000, 50_000, 0, 200_000]);
+    measure.mockRestore();
     expect(screen.getByTestId('now-playing-next')).toBeDisabled();
     fireEvent.press(screen.getByTestId('now-playing-queue'));
     await flushRendered();

@@ -6,7 +6,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
@@ -40,7 +40,7 @@ import {
   type PlayerSheetChoice,
 } from './now_playing_sheets';
 import { _RuvekNowPlayingPageState, type NowPlayingDependencies, type NowPlayingEffects } from './now_playing_page_state';
-import { _formatDuration, _WaveformPainter, playedFraction } from './now_playing_waveform';
+import { _formatDuration, _tapWindowX, _WaveformPainter, playedFraction } from './now_playing_waveform';
 
 // The library page reaches the name dialog through this module (see there).
 export { PlaylistNameDialog };
@@ -366,11 +366,20 @@ function Disc({ side }: { side: number }) {
 
 function Waveform({ state }: { state: _RuvekNowPlayingPageState }) {
   const [width, setWidth] = useState(0);
+  const strip = useRef<View>(null);
   const progress = playedFraction(state._position, state._duration);
+  // The tap against the strip's box measured now, in window coordinates on both platforms: the
+  // browser's click has no locationX, and a box kept from layout goes stale when the page moves.
+  const seek = (nativeEvent: object) => {
+    const tapX = _tapWindowX(nativeEvent);
+    if (tapX === null) return;
+    strip.current?.measureInWindow((left, _top, measuredWidth) => state._seekWaveform(tapX - left, measuredWidth));
+  };
   return (
     <Pressable
+      ref={strip}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      onPress={(event) => state._seekWaveform(event.nativeEvent.locationX, width)}
+      onPress={(event) => seek(event.nativeEvent)}
       disabled={state._duration <= 0}
       accessibilityRole="adjustable"
       accessibilityLabel="پیشرفت آهنگ"

@@ -499,7 +499,8 @@ export class _RuvekNowPlayingPageState extends ChangeNotifier {
 
   /** A tap on the waveform at `x` of its `width`: seeks there, without waiting; ignored while the duration is unknown. */
   _seekWaveform(x: number, width: number): void {
-    if (this._duration <= 0 || !(width > 0)) return;
+    if (!this.mounted || !(this._duration > 0) || !Number.isFinite(this._duration)) return;
+    if (!Number.isFinite(x) || !(width > 0) || !Number.isFinite(width)) return;
     const fraction = Math.min(1, Math.max(0, x / width));
     unawaited(this._audioPlayer.seek(Math.round(Math.trunc(this._duration) * fraction)));
   }

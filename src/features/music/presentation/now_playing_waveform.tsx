@@ -17,6 +17,17 @@ export function _formatDuration(ms: number): string {
   return hours > 0 ? `${hours}:${pad(minutes)}:${pad(seconds)}` : `${pad(minutes)}:${pad(seconds)}`;
 }
 
+/**
+ * Where a tap on the strip landed, in window coordinates: a browser click carries `clientX` (the
+ * viewport, as the web's window measure), a native press `pageX`. A key press carries neither.
+ */
+export function _tapWindowX(nativeEvent: object): number | null {
+  const { clientX, pageX } = nativeEvent as { clientX?: unknown; pageX?: unknown };
+  if (typeof clientX === 'number' && Number.isFinite(clientX)) return clientX;
+  if (typeof pageX === 'number' && Number.isFinite(pageX)) return pageX;
+  return null;
+}
+
 /** The share of the song played, 0 while the duration is under a millisecond. */
 export function playedFraction(positionMs: number, durationMs: number): number {
   const duration = Math.trunc(durationMs);

@@ -636,12 +636,16 @@ export class WordPressNovelDataSource {
     content: string;
     replyToId?: number | null;
     roomId: number;
+    /** The key of the user's one message, the same on each retry of it (`Idempotency-Key`). */
+    idempotencyKey?: string | null;
   }): Promise<NovelClubPost> {
     const body: Record<string, unknown> = { club_id: options.clubId, room_id: options.roomId };
     if (options.replyToId !== undefined && options.replyToId !== null) body.reply_to_id = options.replyToId;
     body.post_type = 'text';
     body.content = options.content;
-    const reply = await this.client.postJson('/novels/clubs/posts', options.accessToken, body);
+    const reply = await this.client.postJson('/novels/clubs/posts', options.accessToken, body, {
+      idempotencyKey: options.idempotencyKey,
+    });
     return WordPressNovelDataSource.mapClubPost(WordPressNovelDataSource._dataMap(reply, NovelFormatMessages.post));
   }
 
@@ -650,13 +654,19 @@ export class WordPressNovelDataSource {
     await this.client.postJson('/novels/clubs/messages/manage', accessToken, body);
   }
 
-  async reportChatMessage(options: { accessToken: string; details: string; postId: number; reason: string }): Promise<void> {
-    await this.client.postJson('/novels/reports', options.accessToken, {
-      object_type: 'post',
-      object_id: options.postId,
-      reason: options.reason,
-      details: options.details,
-    });
+  async reportChatMessage(options: {
+    accessToken: string;
+    details: string;
+    postId: number;
+    reason: string;
+    idempotencyKey?: string | null;
+  }): Promise<void> {
+    await this.client.postJson(
+      '/novels/reports',
+      options.accessToken,
+      { object_type: 'post', object_id: options.postId, reason: options.reason, details: options.details },
+      { idempotencyKey: options.idempotencyKey },
+    );
   }
 
   /** The body is the caller's; the reply is not read. */

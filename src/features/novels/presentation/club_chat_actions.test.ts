@@ -7,6 +7,11 @@ import { _RuvekClubChatPageState, type ClubChatEffects, type ClubChatPopups } fr
 import { ChatMessageTexts } from './club_chat_rules';
 import { deferred, fakeSession, settle } from './novel_test_fakes';
 
+// The native random source has no double in unit tests: keys take their bytes from Node's.
+jest.mock('@/core/platform/secure_random', () => ({
+  secureRandomBytes: (count: number) => new Uint8Array(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(count)),
+}));
+
 const me = { id: 1, name: 'سارا', is_self: true, role: 'owner', rank: 1 };
 const other = { id: 9, name: 'لیلا', role: 'member', can_manage: true, actions: ['manage_members', 'timeout_members', 'kick_members'] };
 const clubJson = { id: 7, membership: { status: 'active' }, rooms: [{ id: 3, title: 'عمومی' }], members: [me, other] };
@@ -106,6 +111,44 @@ describe('sending', () => {
   });
 });
 
+describe('one key per message', () => {
+  const keys = (repository: ReturnType<typeof setUp>['repository']) =>
+    repository.createClubPost.mock.calls.map((call) => (call[0] as { idempotencyKey?: string }).idempotencyKey);
+
+  it('a message sent again after a lost reply keeps its key; the stored copy shows once; the next message has a new key', async () => {
+    const { state, repository, messages } = await loaded();
+    repository.createClubPost.mockRejectedValueOnce(new RuvekApiException('اتصال اینترنت برقرار نیست.'));
+    state._messageController.text = 'سلام';
+    await state._send();
+    expect([state._messageController.text, messages]).toEqual(['سلام', ['اتصال اینترنت برقرار نیست.']]);
+    // The service had stored it as 50, and a poll already shows it.
+    await state._send();
+    expect(state._messages.filter((m) => m.id === 50)).toHaveLength(1);
+    expect(state._messageController.text).toBe('');
+    state._messageController.text = 'سلام';
+    await state._send();
+    const [first, retry, next] = keys(repository);
+    expect(first).toMatch(/^club-post:\d+:[0-9a-f]{24}$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+  });
+
+  it.each([
+    ['a refusal', new RuvekApiException('تا پایان تایم‌اوت نمی‌توانید پیام بفرستید.', 403), 'سلام', false],
+    ['an edited text', new RuvekApiException('اتصال اینترنت برقرار نیست.'), 'سلام!', false],
+    ['the same text', new RuvekApiException('اتصال اینترنت برقرار نیست.'), 'سلام', true],
+  ])('after a failure, %s sends under the same key: %p', async (_name, failure, again, same) => {
+    const { state, repository } = await loaded();
+    repository.createClubPost.mockRejectedValueOnce(failure);
+    state._messageController.text = 'سلام';
+    await state._send();
+    state._messageController.text = again;
+    await state._send();
+    const [first, second] = keys(repository);
+    expect(second === first).toBe(same);
+  });
+});
+
 describe('message operations', () => {
   it('a confirmed delete removes the message from the list, the pins and the reply; a declined one sends nothing', async () => {
     const { state, repository, answer, messages } = await loaded();
@@ -153,8 +196,26 @@ describe('message operations', () => {
     const { state, repository, popups, messages } = await loaded();
     popups.report.mockResolvedValueOnce({ reason: 'spam', details: '  با فاصله  ' });
     await state._reportMessage(state._messages[0]!);
-    expect(repository.reportChatMessage).toHaveBeenCalledWith({ accessToken: 'access-1', details: '  با فاصله  ', postId: 3, reason: 'spam' });
+    expect(repository.reportChatMessage).toHaveBeenCalledWith({
+      accessToken: 'access-1',
+      details: '  با فاصله  ',
+      postId: 3,
+      reason: 'spam',
+      idempotencyKey: expect.stringMatching(/^club-report:/),
+    });
     expect(messages).toEqual([ChatMessageTexts.reportDone]);
+  });
+
+  it('a report filed again after a lost reply keeps its key; the next report has its own', async () => {
+    const { state, repository, popups } = await loaded();
+    popups.report.mockResolvedValue({ reason: 'spam', details: 'تبلیغ' });
+    repository.reportChatMessage.mockRejectedValueOnce(new RuvekApiException('اتصال اینترنت برقرار نیست.'));
+    await state._reportMessage(state._messages[0]!);
+    await state._reportMessage(state._messages[0]!);
+    await state._reportMessage(state._messages[0]!);
+    const [first, retry, next] = repository.reportChatMessage.mock.calls.map((call) => (call as unknown as [{ idempotencyKey: string }])[0].idempotencyKey);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
   });
 
   it('settles a report from the moderation panel with the post and report ids as integers', async () => {

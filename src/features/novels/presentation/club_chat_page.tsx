@@ -528,7 +528,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
     };
   }, [controller]);
   useEffect(() => {
-    // A value set from outside (an emoji, a clear) places the cursor once.
+    // A value set from outside (an emoji, a clear) places the cursor once, after the field holds it.
     const listener = () => {
       const placed = controller.placed;
       controller.placed = null;
@@ -537,6 +537,16 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
     controller.addListener(listener);
     return () => controller.removeListener(listener);
   }, [controller]);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || selection === undefined) return;
+    // The browser: placed by hand, once, with the focus back from the sheet. As a prop, the next
+    // selection report (still of the old cursor) cleared it before the text area took it.
+    setSelection(undefined);
+    const input = inputRef.current as unknown as { focus?: () => void; setSelectionRange?: (start: number, end: number) => void } | null;
+    if (!input || controller.text === '') return;
+    input.focus?.();
+    input.setSelectionRange?.(selection.start, selection.end);
+  }, [selection, controller]);
   // One to four lines: the field grows with its text (a web text area does not by itself).
   const [contentHeight, setContentHeight] = useState(COMPOSER_LINE);
   const lines = controller.text === '' ? 1 : Math.min(4, Math.max(1, Math.round((contentHeight - (Platform.OS === 'web' ? 18 : 0)) / COMPOSER_LINE)));
@@ -578,7 +588,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
           ref={inputRef}
           value={controller.text}
           onChangeText={(text) => (controller.text = text)}
-          selection={selection}
+          selection={Platform.OS === 'web' ? undefined : selection}
           onSelectionChange={(event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
             controller.selection = event.nativeEvent.selection;
             if (selection !== undefined) setSelection(undefined);

@@ -160,6 +160,27 @@ describe('pages', () => {
     expect(state._hasOlder).toBe(true);
   });
 
+  it.each([
+    ['a room lock', (repository: ReturnType<typeof setUp>['repository']) => repository.loadClub.mockResolvedValueOnce(club('left'))],
+    ['a 403', (repository: ReturnType<typeof setUp>['repository']) => repository.loadClubPosts.mockRejectedValueOnce(new RuvekApiException('عضو نیستید.', 403))],
+  ])('after %s empties the list, paging starts again from page 2', async (_name, empty) => {
+    const { state, repository } = setUp();
+    // Pages of 30, newest first: page 1 is 100-71, page 2 70-41, page 3 40-11.
+    repository.loadClubPosts.mockImplementation(async (_c, _t, _r, options) => page(130 - 30 * (options?.page ?? 1), 30));
+    await state._load();
+    await state._loadOlder();
+    expect(state._pagesLoaded).toBe(2);
+    empty(repository);
+    await state._load({ silent: true });
+    expect([state._messages.length, state._pagesLoaded, state._hasOlder]).toEqual([0, 1, false]);
+    await state._load({ silent: true });
+    expect(state._messages.map((m) => m.id)).toEqual(page(100, 30).map((m) => m.id));
+    expect(state._hasOlder).toBe(true);
+    await state._loadOlder();
+    expect(repository.loadClubPosts.mock.calls.at(-1)![3]).toEqual({ page: 2 });
+    expect(state._messages.map((m) => m.id)).toEqual(page(100, 60).map((m) => m.id));
+  });
+
   it('drops an older page when a load started meanwhile', async () => {
     const { state, repository } = setUp();
     await state._load();

@@ -8,6 +8,7 @@
  * latest; an older page is applied only when no load started since it was asked for. Operations
  * that change the room supersede a running load through `_supersede`.
  */
+import { WriteAttempt } from '@/core/network/idempotency';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
@@ -192,6 +193,8 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
   _memberActionBusy = false;
   readonly _messageController = new ChatTextController();
   readonly _memberSearchController = new ChatTextController();
+  private readonly _postAttempt = new WriteAttempt();
+  private readonly _reportAttempt = new WriteAttempt();
   _pollTimer: ReturnType<typeof setInterval> | null = null;
 
   mounted = false;
@@ -285,7 +288,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       if (!latest()) return;
       if (club.membershipStatus !== 'active') {
         this._club = club;
-        this._messages = [];
+        this._clearMessages();
         this._pins = [];
         this._replyTo = null;
         this._error = ClubChatTexts.locked;
@@ -301,11 +304,15 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       const nearBottom = isNearBottom(effects.scroll);
       this._club = club;
       this._error = null;
-      if (this._pagesLoaded >= 2) {
-        const oldest = page[page.length - 1];
-        this._messages = oldest === undefined ? [] : [...page, ...current.filter((post) => post.id < oldest.id)];
+      const oldest = page[page.length - 1];
+      const kept = this._pagesLoaded >= 2 && oldest !== undefined ? current.filter((post) => post.id < oldest.id) : [];
+      if (kept.length > 0) {
+        this._messages = [...page, ...kept];
       } else {
+        // Nothing older is kept (or none was loaded): the list covers the first page only, and
+        // the next older page is page 2, not one past pages no longer shown.
         this._messages = page;
+        this._pagesLoaded = 1;
         this._hasOlder = page.length === CLUB_POSTS_PAGE_SIZE;
       }
       this._changed();
@@ -322,7 +329,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
         const denied = error.statusCode === 401 || error.statusCode === 403;
         if (latest() && (!silent || denied)) {
           this._error = error.message;
-          if (denied) this._messages = [];
+          if (denied) this._clearMessages();
         }
       } else {
         if (!silent && this.mounted) this._error = ClubChatTexts.loadFailed;
@@ -344,6 +351,13 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
         }
       }
     }
+  }
+
+  /** An emptied list covers no page of the room: paging starts again after the first page. */
+  private _clearMessages(): void {
+    this._messages = [];
+    this._pagesLoaded = 1;
+    this._hasOlder = false;
   }
 
   async _loadOlder(): Promise<void> {
@@ -408,13 +422,21 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     try {
       const token = await this._token();
       if (!token) throw new RuvekApiException(ChatMessageTexts.sendNoToken);
-      const created = await this.repository.createClubPost({
-        accessToken: token,
-        clubId: this.club.id,
-        content: text,
-        replyToId: answered?.id ?? null,
-        roomId: this.room.id,
-      });
+      const replyToId = answered?.id ?? null;
+      // One key per message: sent again after a failure without an answer (the text and the
+      // quote unchanged), it keeps its key, and the service answers with the message it stored.
+      const created = await this._postAttempt.run(
+        { purpose: 'club-post', details: { clubId: this.club.id, roomId: this.room.id, content: text, replyToId } },
+        (idempotencyKey) =>
+          this.repository.createClubPost({
+            accessToken: token,
+            clubId: this.club.id,
+            content: text,
+            replyToId,
+            roomId: this.room.id,
+            idempotencyKey,
+          }),
+      );
       if (!this.mounted) return;
       if (this._messageController.text.trim() === text) this._messageController.clear();
       if ((this._replyTo?.id ?? null) === (answered?.id ?? null)) this._replyTo = null;
@@ -486,7 +508,12 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     try {
       const token = await this._token();
       if (!token) throw new RuvekApiException(ChatMessageTexts.noToken);
-      await this.repository.reportChatMessage({ accessToken: token, details: answer.details, postId: post.id, reason: answer.reason });
+      // One key per report, kept when the same report is filed again after a lost reply.
+      await this._reportAttempt.run(
+        { purpose: 'club-report', details: { postId: post.id, reason: answer.reason, details: answer.details } },
+        (idempotencyKey) =>
+          this.repository.reportChatMessage({ accessToken: token, details: answer.details, postId: post.id, reason: answer.reason, idempotencyKey }),
+      );
       this._show(ChatMessageTexts.reportDone);
     } catch (error) {
       if (!(error instanceof RuvekApiException)) reportUnexpected(error);

@@ -37,7 +37,10 @@ describe('labels and texts', () => {
   it('dates with only the minutes padded, in the zone; unreadable is empty', () => {
     expect(_date('2024-03-05T07:05:00Z', 'UTC')).toBe('2024/3/5 7:05');
     expect(_date('2024-11-09T18:04:00Z', 'Asia/Tehran')).toBe('2024/11/9 21:34');
-    expect([_date('فردا'), _date(null), _date(undefined)]).toEqual(['', '', '']);
+    expect(_date('20241109T180400Z', 'UTC')).toBe('2024/11/9 18:04');
+    expect(_date('2024-03-05T07:05:00')).toBe('2024/3/5 7:05');
+    // Only ISO 8601: no loose reading of a bare number or an English date.
+    expect([_date('فردا'), _date('7'), _date(7), _date('March 5, 2024'), _date('2024-02-30T10:00:00Z'), _date(null), _date(undefined)]).toEqual(['', '', '', '', '', '', '']);
   });
 
   it('labels detail keys, an unknown key under its own name', () => {

@@ -8,6 +8,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 
+import { parseServiceDate } from '@/core/dates';
 import { ChangeNotifier, reportUnexpected, useListenable } from '@/core/notifier';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -92,9 +93,8 @@ export function _name(value: unknown): string {
 /** year/month/day hour:minute of the local time (or `timeZone`), only the minute padded; empty when unreadable. */
 export function _date(value: unknown, timeZone?: string): string {
   if (value === undefined || value === null) return '';
-  const ms = Date.parse(String(value));
-  if (Number.isNaN(ms)) return '';
-  const date = new Date(ms);
+  const date = parseServiceDate(String(value));
+  if (date === null) return '';
   let parts: { year: number; month: number; day: number; hour: number; minute: number };
   if (timeZone === undefined) {
     parts = { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), hour: date.getHours(), minute: date.getMinutes() };

@@ -78,9 +78,12 @@ describe('UnifiedSearchRepository', () => {
     const repository = new UnifiedSearchRepository(client);
     await repository.search('باغ');
     await repository.featured();
+    // Sent in the one form: Persian kaf and yeh, Latin digits, a space for the half-space.
+    await repository.search(' راز كوهستاني‌۲ ');
     expect(client.calls).toEqual([
       { path: '/content/search', options: { query: { q: 'باغ', per_type: 8 }, maxAgeMs: 30_000 } },
       { path: '/content/home', options: { query: { per_type: 4 }, maxAgeMs: 120_000, refresh: false } },
+      { path: '/content/search', options: { query: { q: 'راز کوهستانی 2', per_type: 8 }, maxAgeMs: 30_000 } },
     ]);
     const failure = new RuvekApiException('اتصال برقرار نشد.', 0);
     client.reply = failure;

@@ -4,6 +4,7 @@
  * on as the REST client's `RuvekApiException`; a reply without a `sections` object, or with an id
  * that is not a number, fails as `UnifiedSearchFormatError`.
  */
+import { normalizeSearchQuery } from '@/core/text/persian_search';
 import { isJsonObject, jsonTextForm, JsonFormatError, type JsonObject } from '@/core/json';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekSearchResult, RuvekSearchType } from '@/features/search/domain/search_models';
@@ -45,7 +46,8 @@ export class UnifiedSearchRepository {
 
   async search(query: string): Promise<RuvekSearchResult[]> {
     const reply = await this._client.getJson('/content/search', {
-      query: { q: query, per_type: UnifiedSearchPerType.search },
+      // In the one form the service folds its names to (letters, digits, half-spaces).
+      query: { q: normalizeSearchQuery(query), per_type: UnifiedSearchPerType.search },
       maxAgeMs: UnifiedSearchCacheAges.search,
     });
     return _mapResponse(reply);

@@ -75,6 +75,7 @@ describe('reads', () => {
     ['defaults', undefined, { per_page: 12, page: 1 }],
     ['blank search is left out', { search: '   ' }, { per_page: 12, page: 1 }],
     ['search is trimmed', { search: '  ps5  ', page: 2, perPage: 30 }, { per_page: 30, page: 2, search: 'ps5' }],
+    ['search is sent in one form', { search: 'پلي‌استيشن  ۵' }, { per_page: 12, page: 1, search: 'پلی استیشن 5' }],
     ['a category', { categoryId: 4 }, { per_page: 12, page: 1, category: 4 }],
   ])('fetchProducts query: %s', async (_name, options, query) => {
     const { client, calls } = fakeClient({ '/store/products': { data: [] } });

@@ -8,6 +8,7 @@
  * and absent members take their defaults. Neither English text is for users: pages show
  * `storeFailureText` of a failure.
  */
+import { normalizeSearchQuery } from '@/core/text/persian_search';
 import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
 import { RuvekApiClient, RuvekApiException, RuvekApiMessages } from '@/core/network/rest_client';
@@ -62,7 +63,8 @@ export class WooStoreDataSource {
     const { categoryId = null, page = 1, perPage = 12, search = '' } = options;
     const query: Record<string, unknown> = { per_page: perPage, page };
     if (categoryId !== null) query.category = categoryId;
-    const trimmed = search.trim();
+    // In the one form the service folds its names to (letters, digits, half-spaces).
+    const trimmed = normalizeSearchQuery(search);
     if (trimmed !== '') query.search = trimmed;
     const reply = await this._client.getJson('/store/products', { query, refresh });
     return _dataList(reply, StoreFormatTexts.products).map((item) => this._mapProduct(item));
