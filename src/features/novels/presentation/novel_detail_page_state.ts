@@ -201,8 +201,8 @@ export class _RuvekNovelDetailPageState extends ChangeNotifier {
       imageUrl: novel.cover.url,
       sourceUrl: novel.sourceUrl,
       ...(favorite === undefined ? {} : { favorite }),
+      // No extra data: the reader's saved place lives there and an opened mark must not clear it.
       opened,
-      extraData: {},
     });
   }
 
