@@ -126,4 +126,59 @@ describe('the novels section', () => {
     await catalogue.getByTestId('novel-catalog-item-374').waitFor();
     assert.equal(await catalogue.getByTestId('novel-catalog-more').count(), 0);
   });
+
+  test('a visit to the detail page keeps the place the reader left, and its start button returns there', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'رمان' }).click();
+    const home = page.getByTestId('novels-page');
+    const poster = home.getByTestId('novel-section-آخرین رمان‌های اضافه‌شده').getByTestId('novel-poster-301');
+    const detail = page.getByTestId('novel-detail-page');
+    const scroller = page.getByTestId('novel-reader-scroll');
+    const libraryWrite = (pattern: RegExp) =>
+      page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/account/library/novel/301') && pattern.test(request.postData() ?? ''));
+    const openDetail = async () => {
+      // The page records the work as opened once its personal state is in.
+      const marked = libraryWrite(/"opened":true/);
+      await poster.click();
+      await detail.getByTestId('novel-chapter-3001').waitFor();
+      await marked;
+      await waitForSettled(page);
+    };
+    const start = async () => {
+      await detail.getByRole('button', { name: 'شروع مطالعه' }).click();
+      await page.getByTestId('novel-paragraph').first().waitFor();
+      await waitForSettled(page);
+    };
+    const fraction = () => scroller.evaluate((node) => node.scrollTop / (node.scrollHeight - node.clientHeight));
+
+    await openDetail();
+    await start();
+    const chapter = await page.getByTestId('novel-reader-label').innerText();
+    const max = await scroller.evaluate((node) => node.scrollHeight - node.clientHeight);
+    assert.ok(max > 200, `the chapter scrolls (${max})`);
+    const saved = libraryWrite(/"part_progress":0\.(4|5)/);
+    await page.mouse.move(206, 430);
+    await page.mouse.wheel(0, max / 2);
+    await saved;
+    await back(page);
+    await back(page);
+    await home.getByTestId('novel-continue-301').getByText('فصل 5', { exact: true }).waitFor();
+
+    // A second visit only looks at the work: the continue card still knows the chapters.
+    await openDetail();
+    await back(page);
+    await home.getByTestId('novel-continue-301').getByText('فصل 5', { exact: true }).waitFor();
+
+    await openDetail();
+    await start();
+    assert.equal(await page.getByTestId('novel-reader-label').innerText(), chapter);
+    await page.waitForFunction(() => {
+      const node = document.querySelector('[data-testid="novel-reader-scroll"]');
+      return !!node && node.scrollTop > 0;
+    });
+    const reopened = await fraction();
+    assert.ok(Math.abs(reopened - 0.5) < 0.08, `reopened at ${reopened}`);
+    await page.context().close();
+  });
 });

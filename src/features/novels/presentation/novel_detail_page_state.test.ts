@@ -5,6 +5,7 @@ import { RuvekCheckout, RuvekPaymentMethod } from '@/features/account/domain/fin
 import { RuvekLibraryItem } from '@/features/account/domain/library_models';
 
 import type { NovelRepository } from '../data/novel_repository';
+import { FormatException, NovelFormatMessages } from '../data/wordpress_novel_data_source';
 import type { NovelSummary } from '../domain/novel_models';
 import { _RuvekNovelDetailPageState, NovelDetailTexts, type NovelDetailEffects } from './novel_detail_page_state';
 import { deferred, fakeChapter, fakeSession, fakeWork, settle, type FakeSession } from './novel_test_fakes';
@@ -129,6 +130,15 @@ describe('reactions', () => {
     const signedOut = setUp({ session: fakeSession({ signedIn: false }) });
     await signedOut.state._react('like');
     expect(signedOut.effects.message).toHaveBeenLastCalledWith(NovelDetailTexts.signInToReact);
+  });
+
+  it('shows the unreadable-reply text for a reaction reply without data', async () => {
+    const reactToWork = jest.fn(async () => {
+      throw new FormatException(NovelFormatMessages.workReaction);
+    });
+    const { state, effects } = setUp({ reactToWork });
+    await state._react('like');
+    expect(effects.message).toHaveBeenLastCalledWith('پاسخ سرور قابل خواندن نیست.');
   });
 });
 

@@ -53,6 +53,8 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
   auth: NovelsSession | null = null;
   effects: NovelWriterEffects | null = null;
   private _loadStarted = false;
+  /** Raised by each follow reply: a profile asked for before it must not undo the follow. */
+  private _followVersion = 0;
 
   constructor(
     writer: NovelWriter,
@@ -91,9 +93,14 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
     this._loading = true;
     this._changed();
     try {
+      const version = this._followVersion;
       const token = this.auth ? await this.auth.freshAccessToken() : null;
       const loaded = await this.repository.loadWriter(this._writer.id, token);
-      if (this.mounted) this._writer = loaded;
+      if (!this.mounted) return;
+      this._writer =
+        version === this._followVersion
+          ? loaded
+          : new NovelWriter({ ...loaded, followersCount: this._writer.followersCount, following: this._writer.following });
     } catch (error) {
       if (this.effects) showFailure(this.effects, error, this.mounted);
       else reportUnexpected(error);
@@ -113,6 +120,7 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
     try {
       const writer = await this.repository.setWriterFollow({ accessToken: token, follow: !this._writer.following, writer: this._writer });
       if (this.mounted) {
+        this._followVersion++;
         this._writer = writer;
         this._changed();
       }
