@@ -179,6 +179,17 @@ describe('favourite', () => {
     expect(state._favorite).toBe(false);
   });
 
+  it('keeps a tap when the library list asked for before it arrives afterwards', async () => {
+    const list = deferred<RuvekLibraryItem[]>();
+    const { state, effects } = setUp({ listItems: jest.fn(() => list.promise), loadDetail: jest.fn(() => new Promise(() => {})) });
+    await settle();
+    await state._toggleFavorite();
+    expect(effects.message).toHaveBeenLastCalledWith(NovelDetailTexts.favoriteAdded);
+    list.resolve([libraryItem(7, false)]);
+    await settle();
+    expect([state._favorite, state._favoriteStored]).toEqual([true, true]);
+  });
+
   it('brings back the value the service last accepted on a failure and shows its message', async () => {
     const saveItem = jest.fn(async (_token: string, item: { favorite?: boolean }) => {
       if (item.favorite !== undefined) throw new LibraryApiException('ذخیره نشد.');

@@ -6,7 +6,7 @@ import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
 import type { NovelRepository } from '../data/novel_repository';
-import type { NovelWriter, NovelWriterPost } from '../domain/novel_models';
+import { NovelWriter, type NovelWriterPost } from '../domain/novel_models';
 import type { NovelsSession } from './novels_page_state';
 
 export const NovelWriterTexts = {
@@ -55,6 +55,7 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
   private _loadStarted = false;
   /** Raised by each follow reply: a profile asked for before it must not undo the follow. */
   private _followVersion = 0;
+  _followBusy = false;
 
   constructor(
     writer: NovelWriter,
@@ -114,10 +115,12 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
 
   async _toggleFollow(): Promise<void> {
     const effects = this.effects;
-    if (!this.auth || !effects) return;
-    const token = await tokenAfterSignIn(this.auth, effects, () => this.mounted);
-    if (!token || !this.mounted) return;
+    if (!this.auth || !effects || this._followBusy) return;
+    // Busy from the tap on: a second tap while this one waits sends nothing.
+    this._followBusy = true;
     try {
+      const token = await tokenAfterSignIn(this.auth, effects, () => this.mounted);
+      if (!token || !this.mounted) return;
       const writer = await this.repository.setWriterFollow({ accessToken: token, follow: !this._writer.following, writer: this._writer });
       if (this.mounted) {
         this._followVersion++;
@@ -126,6 +129,8 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
       }
     } catch (error) {
       showFailure(effects, error, this.mounted);
+    } finally {
+      this._followBusy = false;
     }
   }
 }
