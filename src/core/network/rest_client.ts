@@ -198,9 +198,17 @@ export class RuvekApiClient {
     }
   }
 
-  /** POSTs `body` as JSON with the token; every success but the presence heartbeat empties the cache. */
-  postJson(path: string, accessToken: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this._write('POST', path, accessToken, body);
+  /**
+   * POSTs `body` as JSON with the token; every success but the presence heartbeat empties the cache.
+   * With `ignoreReplyBody`, a success is a success whatever its body holds (answered as an empty map).
+   */
+  postJson(
+    path: string,
+    accessToken: string,
+    body: Readonly<Record<string, unknown>>,
+    { ignoreReplyBody = false }: { ignoreReplyBody?: boolean } = {},
+  ): Promise<unknown> {
+    return this._write('POST', path, accessToken, body, ignoreReplyBody);
   }
 
   /** DELETE with a JSON body and the token; every success empties the cache. */
@@ -256,6 +264,7 @@ export class RuvekApiClient {
     path: string,
     accessToken: string,
     body: Readonly<Record<string, unknown>>,
+    ignoreReplyBody = false,
   ): Promise<unknown> {
     // Programming errors (a path that is no URL, a body that has no JSON form) fail here.
     const url = new URL(this.baseUrl + path);
@@ -277,8 +286,13 @@ export class RuvekApiClient {
         this._timeouts.writeHeadersMs,
       );
       const bytes = await readBodyBytes(response, controller, { totalMs: this._timeouts.writeBodyMs });
+      const success = response.status >= 200 && response.status <= 299;
+      if (success && ignoreReplyBody) {
+        if (path !== PRESENCE_PATH) RuvekApiClient.invalidate();
+        return {};
+      }
       const text = decodeUtf8Strict(bytes);
-      if (response.status >= 200 && response.status <= 299) {
+      if (success) {
         if (method === 'DELETE' || path !== PRESENCE_PATH) RuvekApiClient.invalidate();
         // The service carried the write out: an empty reply is an empty map, for POST as for
         // DELETE, so that it is neither reported as a failure nor invites a duplicate.
