@@ -340,7 +340,8 @@ export class _ComicState {
 
   /** The pager settled on page `i`. */
   _onPageChanged(i: number): void {
-    if (i === this._index && this._originalIndex === null) return;
+    // A jump to the page already shown (a mode switch keeps it in view) is no page change.
+    if (i === this._index) return;
     this._index = i;
     this._originalIndex = null;
     this._pageZoomed = false;
