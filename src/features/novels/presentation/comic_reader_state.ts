@@ -154,6 +154,8 @@ export class _ComicState {
   _segments: ComicSegment[];
   _index = 0;
   _originalIndex: number | null = null;
+  /** The pager's current touch turned into a drag: its release is no tap. */
+  _pagerDragged = false;
   _visible = new Set<number>([0]);
   _pageZoomed = false;
   _resumed = true;
