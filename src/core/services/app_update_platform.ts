@@ -8,7 +8,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { RuvekPackageFile } from './app_release';
-import type { RuvekUpdatePlatform } from './app_updates';
+import type { RuvekUpdatePlatform } from './app_update_types';
 
 /** Pieces of the package read at a time while it is verified. */
 const CHUNK_BYTES = 256 * 1024;

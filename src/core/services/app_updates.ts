@@ -22,8 +22,10 @@ import { mayCarryBearerToken } from '@/core/network/secure_address';
 
 import { ruvekUpdatePlatform } from './app_update_platform';
 import { RuvekAndroidRelease, RuvekAppUpdateException, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
+import type { RuvekUpdatePlatform } from './app_update_types';
 
 export { RuvekAndroidRelease, RuvekAppUpdateException, type RuvekPackageFile, type RuvekUpdateService } from './app_release';
+export type { RuvekUpdateDownloadRequest, RuvekUpdatePlatform } from './app_update_types';
 
 /** The application's own package identifier; a build under another one never updates itself. */
 export const RUVEK_PACKAGE_NAME = 'ruvek.native';
@@ -52,36 +54,6 @@ export type ManifestFetch = (
   url: string,
   init: HttpRequestInit & { readonly redirect: 'manual' },
 ) => Promise<ManifestResponse>;
-
-/** The package's transfer, as the action service's background downloads run it. */
-export interface RuvekUpdateDownloadRequest {
-  readonly url: string;
-  /** In the temporary directory. */
-  readonly folder: string;
-  readonly fileName: string;
-  /** The download service's group, whose notification the self-update configures. */
-  readonly group: string;
-  /** Further attempts after a failure that may pass on another try. */
-  readonly retries: number;
-}
-
-export interface RuvekUpdatePlatform {
-  /** The installed package's identifier and build number. */
-  installedPackage(): Promise<{ readonly packageName: string; readonly buildNumber: string }>;
-  /** Makes the updates folder in the temporary directory (with its parents) when missing. */
-  ensureFolder(folder: string): Promise<void>;
-  packageFile(folder: string, name: string): RuvekPackageFile;
-  /** The shared preparation of the background download service. */
-  prepareDownloads(): Promise<unknown>;
-  configureGroup(group: string, notification: { readonly title: string; readonly body: string }): Promise<void>;
-  /**
-   * Downloads into `folder/fileName` (written under a temporary name, renamed when whole);
-   * `onProgress` gets the service's values, markers included.
-   */
-  runDownload(request: RuvekUpdateDownloadRequest, onProgress: (value: number) => void): Promise<void>;
-  /** True when the system opened the file for installation. */
-  openPackage(file: RuvekPackageFile, mimeType: string): Promise<boolean>;
-}
 
 export interface RuvekAppUpdatesTimeouts {
   /** Reading the installed package's facts. */
