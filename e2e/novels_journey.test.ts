@@ -181,4 +181,38 @@ describe('the novels section', () => {
     assert.ok(Math.abs(reopened - 0.5) < 0.08, `reopened at ${reopened}`);
     await page.context().close();
   });
+
+  test('a double click opens each of the novels pages once', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'رمان' }).click();
+    const home = page.getByTestId('novels-page');
+    await home.getByTestId('novel-hero-301').first().waitFor();
+    await waitForSettled(page);
+    const opensOnce = async (open: () => Promise<void>, shown: string) => {
+      await open();
+      await page.getByTestId(shown).last().waitFor();
+      await waitForSettled(page);
+      assert.equal((await routeNames(page)).length, 2, `one page over the home for ${shown}`);
+      assert.equal(await page.getByTestId(shown).count(), 1);
+    };
+
+    await opensOnce(() => home.getByTestId('novel-section-آخرین رمان‌های اضافه‌شده').getByTestId('novel-poster-301').dblclick(), 'novel-detail-page');
+    // The detail's free chapter row: one reader over the detail.
+    const detail = page.getByTestId('novel-detail-page');
+    await detail.getByTestId('novel-chapter-3001').dblclick();
+    await page.getByTestId('novel-paragraph').first().waitFor();
+    await waitForSettled(page);
+    assert.equal((await routeNames(page)).length, 3);
+    assert.equal(await page.getByTestId('novel-reader').count(), 1);
+    await back(page);
+    await back(page);
+
+    await opensOnce(() => home.getByTestId('novel-hero-301').first().getByRole('button', { name: 'مطالعه', exact: true }).dblclick(), 'novel-reader');
+    await back(page);
+    await opensOnce(() => home.getByTestId('novel-writer-501').dblclick(), 'novel-writer-page');
+    await back(page);
+    assert.equal((await routeNames(page)).length, 1);
+    await page.context().close();
+  });
 });
