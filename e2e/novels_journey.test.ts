@@ -51,6 +51,12 @@ describe('the novels section', () => {
       await back(page);
     }
 
+    // The browser draws no pull-to-refresh: the header's refresh button loads the home again.
+    const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/novels/home'));
+    await home.getByTestId('novels-header-refresh').click();
+    await reloaded;
+    await home.getByTestId('novel-hero-301').first().waitFor();
+
     // A genre chip hides the slides and lists that genre's works.
     await home.getByTestId('novel-genre-فانتزی').click();
     await home.getByText('رمان‌های ژانر فانتزی', { exact: true }).waitFor();
@@ -189,6 +195,11 @@ describe('the novels section', () => {
     const home = page.getByTestId('novels-page');
     await home.getByTestId('novel-hero-301').first().waitFor();
     await waitForSettled(page);
+    const leaveReader = async () => {
+      await page.goBack();
+      await page.getByTestId('novel-reader').waitFor({ state: 'detached' });
+      await waitForSettled(page);
+    };
     const opensOnce = async (open: () => Promise<void>, shown: string) => {
       await open();
       await page.getByTestId(shown).last().waitFor();
@@ -205,11 +216,12 @@ describe('the novels section', () => {
     await waitForSettled(page);
     assert.equal((await routeNames(page)).length, 3);
     assert.equal(await page.getByTestId('novel-reader').count(), 1);
-    await back(page);
+    // The second click may have landed on the reader and hidden its bars: the browser's back.
+    await leaveReader();
     await back(page);
 
     await opensOnce(() => home.getByTestId('novel-hero-301').first().getByRole('button', { name: 'مطالعه', exact: true }).dblclick(), 'novel-reader');
-    await back(page);
+    await leaveReader();
     await opensOnce(() => home.getByTestId('novel-writer-501').dblclick(), 'novel-writer-page');
     await back(page);
     assert.equal((await routeNames(page)).length, 1);
