@@ -478,8 +478,9 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         // A strip built on a mode switch starts at the current segment.
         initialScrollIndex={state._index > 0 ? state._index : undefined}
         getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
-        ListHeaderComponent={<View style={{ height: LIST_TOP_SPACE }} />}
-        ListFooterComponent={<View style={{ height: LIST_BOTTOM_SPACE }} />}
+        // The space kept above and below the strip takes taps as the pictures do.
+        ListHeaderComponent={<Pressable accessible={false} onPress={props.onTap} style={{ height: LIST_TOP_SPACE }} />}
+        ListFooterComponent={<Pressable accessible={false} onPress={props.onTap} style={{ height: LIST_BOTTOM_SPACE }} />}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={windowSize}
