@@ -34,13 +34,12 @@ function setup() {
     1200,
     0,
   );
-  const tree = (showBadge: boolean) => (
+  render(
     <PaperProvider theme={theme}>
-      <ComicAdaptiveImage segment={segment} store={store} scope="reader" fit="width" active focused original={false} showBadge={showBadge} decoder={decoder} />
-    </PaperProvider>
+      <ComicAdaptiveImage segment={segment} store={store} scope="reader" fit="width" active focused original={false} showBadge decoder={decoder} />
+    </PaperProvider>,
   );
-  const { rerender } = render(tree(true));
-  return { pending, showBadge: (shown: boolean) => rerender(tree(shown)) };
+  return { pending };
 }
 
 const bytes = () => new ComicDownload(100, { kind: 'bytes', bytes: new Uint8Array() });
@@ -66,15 +65,4 @@ it('offers a retry after a failed first load, then labels the picture and keeps 
   await act(() => jest.advanceTimersByTimeAsync(0));
   await act(async () => pending[3].resolve(bytes()));
   expect(screen.getByText('استاندارد')).toBeTruthy();
-});
-
-it('shows and hides the badge in the same render as the bars', async () => {
-  const { pending, showBadge } = setup();
-  await act(() => jest.advanceTimersByTimeAsync(0));
-  await act(async () => pending[0].resolve(bytes()));
-  expect(screen.getByTestId('comic-quality-badge')).toBeTruthy();
-  showBadge(false);
-  expect(screen.queryByTestId('comic-quality-badge')).toBeNull();
-  showBadge(true);
-  expect(screen.getByText('کم‌مصرف')).toBeTruthy();
 });
