@@ -51,6 +51,12 @@ describe('the novels section', () => {
       await back(page);
     }
 
+    // The browser draws no pull-to-refresh: the header's refresh button loads the home again.
+    const reloaded = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/novels/home'));
+    await home.getByTestId('novels-header-refresh').click();
+    await reloaded;
+    await home.getByTestId('novel-hero-301').first().waitFor();
+
     // A genre chip hides the slides and lists that genre's works.
     await home.getByTestId('novel-genre-فانتزی').click();
     await home.getByText('رمان‌های ژانر فانتزی', { exact: true }).waitFor();
@@ -125,5 +131,100 @@ describe('the novels section', () => {
     await catalogue.getByTestId('novel-catalog-more').click();
     await catalogue.getByTestId('novel-catalog-item-374').waitFor();
     assert.equal(await catalogue.getByTestId('novel-catalog-more').count(), 0);
+  });
+
+  test('a visit to the detail page keeps the place the reader left, and its start button returns there', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'رمان' }).click();
+    const home = page.getByTestId('novels-page');
+    const poster = home.getByTestId('novel-section-آخرین رمان‌های اضافه‌شده').getByTestId('novel-poster-301');
+    const detail = page.getByTestId('novel-detail-page');
+    const scroller = page.getByTestId('novel-reader-scroll');
+    const libraryWrite = (pattern: RegExp) =>
+      page.waitForRequest((request) => request.method() === 'PUT' && request.url().includes('/account/library/novel/301') && pattern.test(request.postData() ?? ''));
+    const openDetail = async () => {
+      // The page records the work as opened once its personal state is in.
+      const marked = libraryWrite(/"opened":true/);
+      await poster.click();
+      await detail.getByTestId('novel-chapter-3001').waitFor();
+      await marked;
+      await waitForSettled(page);
+    };
+    const start = async () => {
+      await detail.getByRole('button', { name: 'شروع مطالعه' }).click();
+      await page.getByTestId('novel-paragraph').first().waitFor();
+      await waitForSettled(page);
+    };
+    const fraction = () => scroller.evaluate((node) => node.scrollTop / (node.scrollHeight - node.clientHeight));
+
+    await openDetail();
+    await start();
+    const chapter = await page.getByTestId('novel-reader-label').innerText();
+    const max = await scroller.evaluate((node) => node.scrollHeight - node.clientHeight);
+    assert.ok(max > 200, `the chapter scrolls (${max})`);
+    const saved = libraryWrite(/"part_progress":0\.(4|5)/);
+    await page.mouse.move(206, 430);
+    await page.mouse.wheel(0, max / 2);
+    await saved;
+    await back(page);
+    await back(page);
+    await home.getByTestId('novel-continue-301').getByText('فصل 5', { exact: true }).waitFor();
+
+    // A second visit only looks at the work: the continue card still knows the chapters.
+    await openDetail();
+    await back(page);
+    await home.getByTestId('novel-continue-301').getByText('فصل 5', { exact: true }).waitFor();
+
+    await openDetail();
+    await start();
+    assert.equal(await page.getByTestId('novel-reader-label').innerText(), chapter);
+    await page.waitForFunction(() => {
+      const node = document.querySelector('[data-testid="novel-reader-scroll"]');
+      return !!node && node.scrollTop > 0;
+    });
+    const reopened = await fraction();
+    assert.ok(Math.abs(reopened - 0.5) < 0.08, `reopened at ${reopened}`);
+    await page.context().close();
+  });
+
+  test('a double click opens each of the novels pages once', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByRole('tab', { name: 'رمان' }).click();
+    const home = page.getByTestId('novels-page');
+    await home.getByTestId('novel-hero-301').first().waitFor();
+    await waitForSettled(page);
+    const leaveReader = async () => {
+      await page.goBack();
+      await page.getByTestId('novel-reader').waitFor({ state: 'detached' });
+      await waitForSettled(page);
+    };
+    const opensOnce = async (open: () => Promise<void>, shown: string) => {
+      await open();
+      await page.getByTestId(shown).last().waitFor();
+      await waitForSettled(page);
+      assert.equal((await routeNames(page)).length, 2, `one page over the home for ${shown}`);
+      assert.equal(await page.getByTestId(shown).count(), 1);
+    };
+
+    await opensOnce(() => home.getByTestId('novel-section-آخرین رمان‌های اضافه‌شده').getByTestId('novel-poster-301').dblclick(), 'novel-detail-page');
+    // The detail's free chapter row: one reader over the detail.
+    const detail = page.getByTestId('novel-detail-page');
+    await detail.getByTestId('novel-chapter-3001').dblclick();
+    await page.getByTestId('novel-paragraph').first().waitFor();
+    await waitForSettled(page);
+    assert.equal((await routeNames(page)).length, 3);
+    assert.equal(await page.getByTestId('novel-reader').count(), 1);
+    // The second click may have landed on the reader and hidden its bars: the browser's back.
+    await leaveReader();
+    await back(page);
+
+    await opensOnce(() => home.getByTestId('novel-hero-301').first().getByRole('button', { name: 'مطالعه', exact: true }).dblclick(), 'novel-reader');
+    await leaveReader();
+    await opensOnce(() => home.getByTestId('novel-writer-501').dblclick(), 'novel-writer-page');
+    await back(page);
+    assert.equal((await routeNames(page)).length, 1);
+    await page.context().close();
   });
 });

@@ -39,6 +39,18 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
 
 const label = (page: Page) => page.getByTestId('comic-toolbar-label').first();
 
+/** Waits until the comic toolbar has slid fully into view, or fully out of it. */
+async function toolbarShown(page: Page, shown: boolean): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const bar = document.querySelector('[data-testid="comic-reader"] [data-testid="comic-toolbar"]');
+    if (!bar) return false;
+    const box = bar.getBoundingClientRect();
+    return wanted ? box.bottom <= window.innerHeight && box.top >= 0 : box.top >= window.innerHeight;
+  }, shown);
+}
+
+const badges = (page: Page) => page.getByTestId('comic-current-page').getByTestId('comic-quality-badge');
+
 /**
  * A tap on the page shows or hides the reader's controls, and on a loaded machine a swipe's few
  * mouse moves can reach the page as a tap: a control is used once the toolbar is back on screen.
@@ -131,6 +143,14 @@ describe('the readers', () => {
     await label(page).waitFor();
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 1 از 5');
     assert.equal(await page.getByTestId('comic-next-chapter').first().isEnabled(), true);
+    // The pager takes horizontal swipes itself, so a touch browser neither scrolls nor goes back.
+    const pager = await page.getByTestId('comic-pages').evaluate((node) => {
+      const style = getComputedStyle(node);
+      return [style.touchAction, style.overscrollBehaviorX];
+    });
+    assert.deepEqual(pager, ['pan-y', 'none']);
+    await toolbarShown(page, true);
+    await badges(page).waitFor();
     // Right to left: the next page lies to the left, so the pages are drawn to the right.
     await swipe(page, 80, 330);
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
@@ -138,6 +158,14 @@ describe('the readers', () => {
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 1 از 5');
     await swipe(page, 80, 330);
     await page.getByTestId('comic-adaptive-image').first().waitFor();
+    // The swipes turned pages without touching the bars: a tap on the picture now hides them, and
+    // the quality badge with them; a tap in the space above the picture brings both back.
+    await page.mouse.click(206, 430);
+    await toolbarShown(page, false);
+    await badges(page).waitFor({ state: 'detached' });
+    await page.mouse.click(206, 30);
+    await toolbarShown(page, true);
+    await badges(page).waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e/artifacts/comic_paged.png' });
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
@@ -154,6 +182,13 @@ describe('the readers', () => {
     await waitForSettled(page);
     await page.getByTestId('comic-zoom-view').getByTestId('comic-frame').waitFor();
     await page.screenshot({ path: 'e2e/artifacts/comic_zoom.png' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('comic-zoom-view').waitFor({ state: 'detached' });
+    await waitForSettled(page);
+    assert.equal(await page.getByTestId('novel-reader').count(), 1);
+    await page.getByTestId('comic-zoom').click();
+    await page.getByTestId('comic-zoom-view').waitFor();
+    await waitForSettled(page);
     await page.getByTestId('comic-zoom-close').click();
     await page.getByTestId('comic-zoom-view').waitFor({ state: 'detached' });
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');

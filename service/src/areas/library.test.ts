@@ -99,6 +99,16 @@ describe('PUT /account/library/{type}/{id}', () => {
     expect(ids(await call('GET', '/account/library?scope=continue&content_type=movie'))).toEqual(['movie:101']);
   });
 
+  it('merges extra data: an opened mark keeps the saved place', async () => {
+    const url = '/account/library/novel/302';
+    const place = { bookmarked: true, chapter_count: 12, content_format: 'manhwa', part_id: 3002, part_progress: 0.6 };
+    await call('PUT', url, { ...base, opened: true, progress_index: 2, extra_data: place });
+    const opened = await call('PUT', url, { ...base, opened: true, extra_data: {} });
+    expect(opened.json()).toMatchObject({ progress_index: 2, extra_data: place });
+    const moved = await call('PUT', url, { ...base, opened: true, extra_data: { part_id: 3003, part_progress: 0 } });
+    expect(moved.json().extra_data).toEqual({ ...place, part_id: 3003, part_progress: 0 });
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['a progress in quotes', '/account/library/movie/102', { progress_seconds: '30' }],
     ['a favourite flag that is a text', '/account/library/movie/102', { favorite: 'yes' }],

@@ -157,13 +157,16 @@ function itemValues(body: Body): ItemValues {
   };
 }
 
-/** The user's entry for one item, created with the given values when there is none. */
+/**
+ * The user's entry for one item, created with the given values when there is none. Extra data is
+ * merged key by key: a write that sends none of the keys (an "opened" mark) keeps the saved place.
+ */
 function upsertItem(db: Db, user: UserRow, contentType: string, contentId: number, values: ItemValues, now: number): ItemRow {
   db.prepare(
     `INSERT INTO library_items (id, user_id, content_type, content_id, title, subtitle, image_url, source_url, extra_data, updated_at)
      VALUES (@id, @user, @type, @contentId, @title, @subtitle, @imageUrl, @sourceUrl, @extraData, @now)
      ON CONFLICT (user_id, content_type, content_id) DO UPDATE SET title = excluded.title, subtitle = excluded.subtitle,
-       image_url = excluded.image_url, source_url = excluded.source_url, extra_data = excluded.extra_data,
+       image_url = excluded.image_url, source_url = excluded.source_url, extra_data = json_patch(library_items.extra_data, excluded.extra_data),
        updated_at = excluded.updated_at`,
   ).run({
     id: newId('lib'),

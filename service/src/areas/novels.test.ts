@@ -34,6 +34,13 @@ describe('novels home and catalogue', () => {
     const genre = (await apiRequest(app, 'GET', `/novels?genre=${encodeURIComponent('فانتزی')}&per_page=50`)).json().data;
     expect(genre.data.map((w: { id: number }) => w.id)).toEqual([311, 321]);
   });
+
+  it('reads the format "all" as every format', async () => {
+    const all = (await apiRequest(app, 'GET', '/novels?category=editors-choice&content_format=all&per_page=24')).json().data;
+    const unfiltered = (await apiRequest(app, 'GET', '/novels?category=editors-choice&per_page=24')).json().data;
+    expect(all.data.length).toBe(3);
+    expect(all.data).toEqual(unfiltered.data);
+  });
 });
 
 describe('details and writers', () => {

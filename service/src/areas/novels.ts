@@ -228,7 +228,9 @@ function catalogue(request: FastifyRequest): { items: SampleWork[]; page: number
   const search = queryText(query.search).toLocaleLowerCase();
   const genre = queryText(query.genre);
   const category = queryText(query.category);
-  const format = queryText(query.content_format);
+  const asked = queryText(query.content_format);
+  // "all" is every format, as no filter is.
+  const format = asked === 'all' ? '' : asked;
   const items = catalogueWorks.filter(
     (sample) =>
       (search === '' || `${sample.title}\n${sample.description}`.toLocaleLowerCase().includes(search)) &&

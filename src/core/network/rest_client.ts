@@ -113,6 +113,8 @@ export interface GetJsonOptions {
 export interface WriteOptions {
   /** Sent as the `Idempotency-Key` header when not empty. */
   readonly idempotencyKey?: string | null;
+  /** A success is a success whatever its body holds (answered as an empty map). */
+  readonly ignoreReplyBody?: boolean;
 }
 
 /** The most entries the cache holds. */
@@ -293,8 +295,13 @@ export class RuvekApiClient {
         this._timeouts.writeHeadersMs,
       );
       const bytes = await readBodyBytes(response, controller, { totalMs: this._timeouts.writeBodyMs });
+      const success = response.status >= 200 && response.status <= 299;
+      if (success && options.ignoreReplyBody === true) {
+        if (path !== PRESENCE_PATH) RuvekApiClient.invalidate();
+        return {};
+      }
       const text = decodeUtf8Strict(bytes);
-      if (response.status >= 200 && response.status <= 299) {
+      if (success) {
         if (method === 'DELETE' || path !== PRESENCE_PATH) RuvekApiClient.invalidate();
         // The service carried the write out: an empty reply is an empty map, for POST as for
         // DELETE, so that it is neither reported as a failure nor invites a duplicate.

@@ -2,6 +2,7 @@
  * The music library page's state: the playlists request (replaced on every reload, so the area
  * returns to its spinner) and the creation of a playlist. Nothing is kept between visits.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import { LibraryApiException, LibraryRepository } from '@/features/account/data/library_repository';
 import type { RuvekPlaylist } from '@/features/account/domain/library_models';
@@ -102,7 +103,7 @@ export class _MusicLibraryPageState extends ChangeNotifier {
       (error: unknown) =>
         this._settle(request, {
           state: 'failed',
-          message: error instanceof LibraryApiException ? error.message : String(error),
+          message: shownFailureText(error, { readyToShow: [LibraryApiException] }),
         }),
     );
   }

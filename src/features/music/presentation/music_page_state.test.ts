@@ -3,6 +3,7 @@ import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
 import { RuvekSliderRepository } from '@/core/services/slider_repository';
 
 import type { MusicRepository } from '../data/music_repository';
+import { MusicCatalogException, MusicFormatMessages } from '../domain/music_catalog_exception';
 import { MusicDirectoryEntry, MusicGenre, MusicSummary } from '../domain/music_models';
 import { _MusicItem } from './music_section_components';
 import { _RuvekMusicPageState, musicGenreSections, type MusicPageEffects } from './music_page_state';
@@ -131,6 +132,11 @@ describe('loading', () => {
     expect(state.message).toBe('اتصال اینترنت برقرار نیست.');
     expect(logged[0]).toBe('RUVEK_MUSIC_LOAD_ERROR: اتصال اینترنت برقرار نیست.');
     expect(repository.fetchLatest).toHaveBeenLastCalledWith(true);
+
+    // A reply of the wrong shape shows the unreadable-reply text, not the developer's English.
+    repository.fetchLatest.mockRejectedValueOnce(new MusicCatalogException(MusicFormatMessages.latest, 'format'));
+    await state._loadMusic({ refresh: true });
+    expect(state.message).toBe('پاسخ سرور قابل خواندن نیست.');
   });
 
   it('a failed genre list keeps the genres loaded before and says so', async () => {

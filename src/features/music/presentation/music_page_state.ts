@@ -5,6 +5,7 @@
  * ends last win. The page draws from it and opens the pages it asks for through its effects.
  */
 import { debugLogFailure } from '@/core/debug_log';
+import { shownFailureText } from '@/core/network/failure_text';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekSliderRefresh, type RuvekAppLifecycle } from '@/core/services/slider_refresh';
@@ -78,11 +79,6 @@ export function musicGenreSections(items: readonly _MusicItem[], genres: readonl
     .filter(([name]) => loaded.has(name))
     .slice(0, GENRE_SECTION_COUNT)
     .map(([name, group]) => ({ name, items: group }));
-}
-
-function failureText(error: unknown): string {
-  // The app's exceptions read as their ready-to-show message.
-  return error instanceof Error ? error.toString() : String(error);
 }
 
 export class _RuvekMusicPageState extends ChangeNotifier {
@@ -196,7 +192,7 @@ export class _RuvekMusicPageState extends ChangeNotifier {
       debugLogFailure('RUVEK_MUSIC_LOAD_ERROR: ', error);
       if (!this.mounted) return;
       this.loading = false;
-      this.message = failureText(error);
+      this.message = shownFailureText(error);
       this._changed();
     }
   }

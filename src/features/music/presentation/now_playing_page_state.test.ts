@@ -56,6 +56,8 @@ function setUp({
   queue = [song(1), song(2), song(3)] as MusicSummary[],
   signedIn = true,
   details = [] as MusicSummary[],
+  listGate = null as Promise<void> | null,
+  favoriteInLibrary = null as boolean | null,
 } = {}) {
   const music = new ScriptedMusic();
   for (const detail of details) music.details.set(detail.id, detail);
@@ -65,7 +67,9 @@ function setUp({
   const saves: RuvekLibraryItemWrite[] = [];
   const saveFailures: Error[] = [];
   const saveGates: Promise<void>[] = [];
-  const libraryItems: RuvekLibraryItem[] = [];
+  const listGates: Promise<void>[] = listGate ? [listGate] : [];
+  const libraryItems: RuvekLibraryItem[] =
+    favoriteInLibrary === null ? [] : [RuvekLibraryItem.fromJson({ content_type: 'music', content_id: 1, is_favorite: favoriteInLibrary })];
   const downloads: string[] = [];
   let downloadProgress: (progress: number) => void = () => {};
   let finishDownload: () => void = () => {};
@@ -105,7 +109,11 @@ function setUp({
       },
     },
     libraryRepository: {
-      listItems: async () => libraryItems,
+      listItems: async () => {
+        const gate = listGates.shift();
+        if (gate) await gate;
+        return libraryItems;
+      },
       saveItem: async (_token, item) => {
         saves.push(item);
         const gate = saveGates.shift();
@@ -137,6 +145,7 @@ function setUp({
     saves,
     saveFailures,
     saveGates,
+    listGates,
     libraryItems,
     downloads,
     auth,
@@ -412,6 +421,19 @@ describe('actions', () => {
     await state._toggleFavorite();
     expect(state._favorite).toBe(true);
     expect(messages.slice(-1)).toEqual(['ذخیره نشد']);
+  });
+
+  test('a heart tapped while the library list is on its way stays as tapped', async () => {
+    let release!: () => void;
+    const listed = new Promise<void>((resolve) => (release = resolve));
+    const page = setUp({ listGate: listed, favoriteInLibrary: false });
+    await page.state._prepareInitialPlayback();
+    await settlePromises();
+    await page.state._toggleFavorite();
+    expect(page.messages).toEqual([NowPlayingTexts.favoriteAdded]);
+    release();
+    await settlePromises();
+    expect([page.state._favorite, page.state._favoriteAccepted]).toEqual([true, true]);
   });
 
   test('add to playlist: an existing one, a new one by name, and a new one given up', async () => {

@@ -184,6 +184,8 @@ export class _RuvekNowPlayingPageState extends ChangeNotifier {
   _repeatOne = false;
   _shuffle = false;
   _favorite = false;
+  /** Raised by each heart tap: a library list asked for before it must not undo the tap. */
+  _favoriteVersion = 0;
   _personalStateLoaded = false;
   _auth: AuthController | null = null;
   _initialPlaybackStarted = false;
@@ -350,14 +352,18 @@ export class _RuvekNowPlayingPageState extends ChangeNotifier {
   async _loadPersonalState(): Promise<void> {
     const song = this._song;
     const generation = this._trackGeneration;
+    const favoriteVersion = this._favoriteVersion;
     const token = (await this._auth?.freshAccessToken()) ?? null;
     if (song === null || song.id < 1 || !token) return;
     try {
       const items = await this._libraryRepository.listItems(token, MUSIC, { scope: 'all' });
       const item = items.find((entry) => entry.contentId === song.id);
       if (item && this.mounted && generation === this._trackGeneration) {
-        this._favorite = item.favorite;
-        this._favoriteAccepted = item.favorite;
+        // A heart tapped after the list was asked for stands.
+        if (favoriteVersion === this._favoriteVersion) {
+          this._favorite = item.favorite;
+          this._favoriteAccepted = item.favorite;
+        }
         if (!item.completed && item.progressSeconds > 0) this._resumePosition = item.progressSeconds * 1000;
         this._changed();
       }
@@ -619,6 +625,7 @@ export class _RuvekNowPlayingPageState extends ChangeNotifier {
     const access = await this._libraryToken();
     if (access === null || generation !== this._trackGeneration) return;
     const { song, token } = access;
+    this._favoriteVersion++;
     this._favorite = !this._favorite;
     this._changed();
     if (this._favoriteSending) return;

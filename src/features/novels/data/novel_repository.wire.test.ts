@@ -104,6 +104,22 @@ test('progress is clamped and sent with offset 0; a 204 to a progress or bookmar
   ]);
 });
 
+test.each([
+  ['a text that is not JSON', 'OK'],
+  ['bytes that are not UTF-8', Buffer.from([0xff, 0xfe, 0x00])],
+])('a progress or bookmark write answered 200 with %s is a success; an error status still fails', async (_, body) => {
+  server.on('POST', '/api/v1/novels/reader/progress', (_request, response) => sendRaw(response, 200, body));
+  server.on('POST', '/api/v1/novels/reader/bookmarks', (_request, response) => sendRaw(response, 200, body));
+  const novels = repository();
+  const chapter = WordPressNovelDataSource.mapChapter({ id: 12, index: 4 });
+  await expect(novels.saveProgress({ accessToken: 'tok', chapter, completed: false, novelId: 3, progress: 0.5 })).resolves.toBeUndefined();
+  await expect(novels.setBookmark({ accessToken: 'tok', novelId: 3, chapterId: 12, bookmarked: true, scrollOffset: 0 })).resolves.toBeUndefined();
+  server.on('POST', '/api/v1/novels/reader/bookmarks', (_request, response) => sendRaw(response, 500, 'OK'));
+  await expect(novels.setBookmark({ accessToken: 'tok', novelId: 3, chapterId: 12, bookmarked: true, scrollOffset: 0 })).rejects.toThrow(
+    'سرور موقتاً پاسخگو نیست.',
+  );
+});
+
 test('a follow reply without counts keeps the old count and takes the requested flag', async () => {
   server.on('POST', '/api/v1/novels/writers/follow', (_request, response) => sendJson(response, 200, { data: {} }));
   const writer = WordPressNovelDataSource.mapWriter({ id: 5, name: 'ماهان', followers_count: 10 });

@@ -529,7 +529,7 @@ export class WordPressNovelDataSource {
       progress,
       scroll_offset: 0,
       completed: options.completed,
-    });
+    }, { ignoreReplyBody: true });
   }
 
   /** The reply body is not read. */
@@ -545,7 +545,7 @@ export class WordPressNovelDataSource {
       part_id: options.chapterId,
       remove: !options.bookmarked,
       scroll_offset: options.scrollOffset,
-    });
+    }, { ignoreReplyBody: true });
   }
 
   /** The reply's `data` (the detail page reads `likes`, `dislikes` and `my_reaction`). */

@@ -99,7 +99,8 @@ export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
   const frame = state._frame;
   const declared = segment.width >= 1 && segment.height >= 1;
   const aspectRatio = declared ? segment.width / segment.height : frame ? frame.width / frame.height : null;
-  const badge = state.badgeLabel;
+  // The flags of this render: the state receives them only in the effect after it.
+  const badge = state.badgeLabelFor({ focused, showBadge });
 
   return (
     <View style={[styles.box, aspectRatio !== null ? { aspectRatio } : { height: emptyBoxHeight }]} testID="comic-adaptive-image">

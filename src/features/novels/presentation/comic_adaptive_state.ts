@@ -295,7 +295,12 @@ export class _AdaptiveState<F extends ComicFrame = ComicFrame> extends ChangeNot
 
   /** The badge text, or null when no badge shows. */
   get badgeLabel(): string | null {
-    if (!this._frame || !this._quality || !this.fields.focused || !this.fields.showBadge) return null;
+    return this.badgeLabelFor(this.fields);
+  }
+
+  /** The badge text for the flags given (a render reads its own props, not the ones pushed last). */
+  badgeLabelFor({ focused, showBadge }: Pick<AdaptiveImageFields, 'focused' | 'showBadge'>): string | null {
+    if (!this._frame || !this._quality || !focused || !showBadge) return null;
     return this._kept ? 'تصویر فعلی حفظ شد' : comicQualityLabels[this._quality];
   }
 }

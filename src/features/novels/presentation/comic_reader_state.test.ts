@@ -181,6 +181,18 @@ describe('paging, quality and loading', () => {
     expect(state._originalIndex).toBeNull();
   });
 
+  it('keeps the original choice when a switch between the paged modes jumps to the page shown', () => {
+    const { store } = fakeStore(null);
+    const state: _ComicState = new _ComicState(fields(), store, now);
+    // The pager answers a jump as it does on screen: it settles on the page.
+    state.attach(fakeView({ jumpPage: (index) => state._onPageChanged(index) }));
+    state._onPageChanged(3);
+    state._applyQuality(3, true);
+    state.update({ ...state.fields, mode: RuvekComicMode.leftToRight });
+    state.update({ ...state.fields, mode: RuvekComicMode.rightToLeft });
+    expect([state._index, state._originalIndex, state._image(3, false).original]).toEqual([3, 3, true]);
+  });
+
   it.each([
     [90_000, 1000, false],
     [200_000, 500_000, false],

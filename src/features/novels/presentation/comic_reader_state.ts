@@ -154,6 +154,8 @@ export class _ComicState {
   _segments: ComicSegment[];
   _index = 0;
   _originalIndex: number | null = null;
+  /** The pager's current touch turned into a drag: its release is no tap. */
+  _pagerDragged = false;
   _visible = new Set<number>([0]);
   _pageZoomed = false;
   _resumed = true;
@@ -340,7 +342,8 @@ export class _ComicState {
 
   /** The pager settled on page `i`. */
   _onPageChanged(i: number): void {
-    if (i === this._index && this._originalIndex === null) return;
+    // A jump to the page already shown (a mode switch keeps it in view) is no page change.
+    if (i === this._index) return;
     this._index = i;
     this._originalIndex = null;
     this._pageZoomed = false;

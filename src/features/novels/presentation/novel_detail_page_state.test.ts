@@ -5,6 +5,7 @@ import { RuvekCheckout, RuvekPaymentMethod } from '@/features/account/domain/fin
 import { RuvekLibraryItem } from '@/features/account/domain/library_models';
 
 import type { NovelRepository } from '../data/novel_repository';
+import { FormatException, NovelFormatMessages } from '../data/wordpress_novel_data_source';
 import type { NovelSummary } from '../domain/novel_models';
 import { _RuvekNovelDetailPageState, NovelDetailTexts, type NovelDetailEffects } from './novel_detail_page_state';
 import { deferred, fakeChapter, fakeSession, fakeWork, settle, type FakeSession } from './novel_test_fakes';
@@ -130,6 +131,15 @@ describe('reactions', () => {
     await signedOut.state._react('like');
     expect(signedOut.effects.message).toHaveBeenLastCalledWith(NovelDetailTexts.signInToReact);
   });
+
+  it('shows the unreadable-reply text for a reaction reply without data', async () => {
+    const reactToWork = jest.fn(async () => {
+      throw new FormatException(NovelFormatMessages.workReaction);
+    });
+    const { state, effects } = setUp({ reactToWork });
+    await state._react('like');
+    expect(effects.message).toHaveBeenLastCalledWith('پاسخ سرور قابل خواندن نیست.');
+  });
 });
 
 describe('favourite', () => {
@@ -167,6 +177,17 @@ describe('favourite', () => {
     expect(writes.map((w) => w.value)).toEqual([true, false]);
     await off;
     expect(state._favorite).toBe(false);
+  });
+
+  it('keeps a tap when the library list asked for before it arrives afterwards', async () => {
+    const list = deferred<RuvekLibraryItem[]>();
+    const { state, effects } = setUp({ listItems: jest.fn(() => list.promise), loadDetail: jest.fn(() => new Promise(() => {})) });
+    await settle();
+    await state._toggleFavorite();
+    expect(effects.message).toHaveBeenLastCalledWith(NovelDetailTexts.favoriteAdded);
+    list.resolve([libraryItem(7, false)]);
+    await settle();
+    expect([state._favorite, state._favoriteStored]).toEqual([true, true]);
   });
 
   it('brings back the value the service last accepted on a failure and shows its message', async () => {

@@ -5,7 +5,7 @@
  * tap; reactions are serialised by `_reacting`.
  */
 import type { JsonObject } from '@/core/json';
-import { RuvekApiException } from '@/core/network/rest_client';
+import { shownFailureText } from '@/core/network/failure_text';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import { FinanceApiException, FinancePurpose, FinanceRepository } from '@/features/account/data/finance_repository';
 import { LibraryApiException, LibraryRepository } from '@/features/account/data/library_repository';
@@ -51,10 +51,6 @@ export function _isLive(novel: NovelSummary): boolean {
   return novel.id > 0 && novel.sourceUrl !== null && novel.sourceUrl.startsWith('http');
 }
 
-function failureText(error: unknown): string {
-  return error instanceof RuvekApiException ? error.message : String(error);
-}
-
 function countOf(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
@@ -71,6 +67,8 @@ export class _RuvekNovelDetailPageState extends ChangeNotifier {
   /** The favourite value the service last accepted. */
   _favoriteStored = false;
   _favoriteSending = false;
+  /** Raised by each favourite tap: a library list asked for before it must not undo the tap. */
+  _favoriteVersion = 0;
   _personalLoaded = false;
   _sessionLoadStarted = false;
   _averageRating: number | null = null;
@@ -175,12 +173,13 @@ export class _RuvekNovelDetailPageState extends ChangeNotifier {
     const novel = this._novel;
     if (novel.id <= 0) return;
     try {
+      const version = this._favoriteVersion;
       const token = await this._token();
       if (!token) return;
       const items = await this._libraryRepository.listItems(token, 'novel');
       if (!this.mounted || this._novel.id !== novel.id) return;
       const entry = items.find((item) => item.contentId === novel.id);
-      if (entry && !this._favoriteSending) {
+      if (entry && version === this._favoriteVersion) {
         this._favorite = entry.favorite;
         this._favoriteStored = entry.favorite;
         this._changed();
@@ -201,8 +200,8 @@ export class _RuvekNovelDetailPageState extends ChangeNotifier {
       imageUrl: novel.cover.url,
       sourceUrl: novel.sourceUrl,
       ...(favorite === undefined ? {} : { favorite }),
+      // No extra data: the reader's saved place lives there and an opened mark must not clear it.
       opened,
-      extraData: {},
     });
   }
 
@@ -216,6 +215,7 @@ export class _RuvekNovelDetailPageState extends ChangeNotifier {
     }
     const token = await this._token();
     if (!token || !this.mounted) return;
+    this._favoriteVersion++;
     this._favorite = !this._favorite;
     this._changed();
     // A tap while a write runs is sent when that write ends.
@@ -291,7 +291,7 @@ export class _RuvekNovelDetailPageState extends ChangeNotifier {
       });
       if (this.mounted && this._novel.id === novelId) this._reactions = reply;
     } catch (error) {
-      if (this.mounted) effects?.message(failureText(error));
+      if (this.mounted) effects?.message(shownFailureText(error));
     } finally {
       if (this.mounted) {
         this._reacting = false;

@@ -246,14 +246,31 @@ describe('closing', () => {
     expect(t.effects.close).toHaveBeenCalledTimes(1);
   });
 
-  it('saves and lets capture go on disposal', async () => {
+  it('saves a changed place and lets capture go on disposal', async () => {
     const t = setup();
     await t.start();
     t.log.length = 0;
+    t.state._onTextScroll(500, 1000);
     t.state.dispose();
     await flush();
-    expect(t.log).toEqual(['library 11 0', 'progress 11 0 false']);
+    expect(t.log).toEqual(['library 11 0.5', 'progress 11 0.5 false']);
     expect(t.protection.release).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reader hidden under a newer one of the same work does not write its older place when it goes', async () => {
+    const hidden = setup();
+    await hidden.start();
+    const newer = setup();
+    await newer.start();
+    newer.state._onTextScroll(600, 1000);
+    newer.state.dispose();
+    await flush();
+    hidden.log.length = 0;
+    hidden.state.dispose();
+    await flush();
+    expect(newer.log.filter((entry) => entry.startsWith('library')).at(-1)).toBe('library 11 0.6');
+    expect(hidden.log).toEqual([]);
+    expect(hidden.protection.release).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -96,6 +96,10 @@ interface PersistValues {
   readonly progress: number;
 }
 
+function persistKey({ part, completed, bookmarked, progress }: PersistValues): string {
+  return JSON.stringify([part.id, completed, bookmarked, progress]);
+}
+
 export class _RuvekNovelReaderPageState extends ChangeNotifier {
   _protected = false;
   _protectionError: string | null = null;
@@ -114,6 +118,8 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
   chapter: number;
   _savedPartId: number | null = null;
   _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The values this page's last completed save sent. */
+  _savedKey: string | null = null;
   _payload: NovelReaderPayload | null = null;
   _part: NovelChapter | null = null;
   _loading = false;
@@ -333,13 +339,19 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
     }, SAVE_DEBOUNCE_MS);
   }
 
-  _saveReaderState(): Promise<void> {
+  /**
+   * Queues a save of the place. With `onlyChanged` (the page going away) nothing is sent when the
+   * service already took these very values from this page: a reader that sat hidden under a newer
+   * one of the same work must not write its older place over the newer one.
+   */
+  _saveReaderState({ onlyChanged = false }: { onlyChanged?: boolean } = {}): Promise<void> {
     const part = this._part;
     if (part === null || this._loading) return this._saveChain;
     const progress = part.pageUrls.length > 0 ? this._partProgress : this._scrollProgress;
     const parts = this._payload?.parts ?? [];
     const completed = this._payload !== null && parts.length > 0 && parts[parts.length - 1].id === part.id && progress >= 0.999;
     const values: PersistValues = { part, completed, bookmarked: this._bookmarked, progress };
+    if (onlyChanged && this._savedKey === persistKey(values)) return this._saveChain;
     this._saveChain = this._saveChain.then(() => this._persistReaderState(values));
     return this._saveChain;
   }
@@ -369,6 +381,7 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
         extraData,
       });
       await this._repository.saveProgress({ accessToken: token, chapter: part, completed, novelId: novel.id, progress });
+      this._savedKey = persistKey({ part, completed, bookmarked, progress });
     } catch {
       // The next save sends the newest values again.
     }
@@ -507,7 +520,7 @@ export class _RuvekNovelReaderPageState extends ChangeNotifier {
     if (!this.mounted) return;
     if (this._saveTimer !== null) clearTimeout(this._saveTimer);
     this._saveTimer = null;
-    void this._saveReaderState();
+    void this._saveReaderState({ onlyChanged: true });
     this.mounted = false;
     this._textView = null;
     this._protection.release().catch(() => undefined);

@@ -33,6 +33,26 @@ describe('the writer profile', () => {
     expect(setWriterFollow.mock.calls[0]![0]).toMatchObject({ accessToken: 'access-1', follow: true });
     expect([state._writer.following, state._writer.followersCount]).toEqual([true, 8]);
   });
+
+  it('keeps a follow answered before the first profile load, and sends one follow per tap', async () => {
+    const profile = deferred<ReturnType<typeof fakeWriter>>();
+    const loadWriter = jest.fn(() => profile.promise);
+    const follow = deferred<ReturnType<typeof fakeWriter>>();
+    const setWriterFollow = jest.fn(() => follow.promise);
+    const state = new _NovelWriterProfilePageState(fakeWriter(5), { loadWriter, setWriterFollow } as unknown as NovelRepository);
+    state.attach();
+    state.bind(fakeSession(), effects());
+    state.startLoad();
+    const tapped = state._toggleFollow();
+    void state._toggleFollow();
+    await settle();
+    expect(setWriterFollow).toHaveBeenCalledTimes(1);
+    follow.resolve(fakeWriter(5, { following: true, followersCount: 8 }));
+    await tapped;
+    profile.resolve(fakeWriter(5, { following: false, followersCount: 7, bio: 'تازه' }));
+    await settle();
+    expect([state._writer.following, state._writer.followersCount, state._writer.bio]).toEqual([true, 8, 'تازه']);
+  });
 });
 
 describe('the posts panel', () => {

@@ -6,7 +6,7 @@ import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
 import type { NovelRepository } from '../data/novel_repository';
-import type { NovelWriter, NovelWriterPost } from '../domain/novel_models';
+import { NovelWriter, type NovelWriterPost } from '../domain/novel_models';
 import type { NovelsSession } from './novels_page_state';
 
 export const NovelWriterTexts = {
@@ -53,6 +53,9 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
   auth: NovelsSession | null = null;
   effects: NovelWriterEffects | null = null;
   private _loadStarted = false;
+  /** Raised by each follow reply: a profile asked for before it must not undo the follow. */
+  private _followVersion = 0;
+  _followBusy = false;
 
   constructor(
     writer: NovelWriter,
@@ -91,9 +94,14 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
     this._loading = true;
     this._changed();
     try {
+      const version = this._followVersion;
       const token = this.auth ? await this.auth.freshAccessToken() : null;
       const loaded = await this.repository.loadWriter(this._writer.id, token);
-      if (this.mounted) this._writer = loaded;
+      if (!this.mounted) return;
+      this._writer =
+        version === this._followVersion
+          ? loaded
+          : new NovelWriter({ ...loaded, followersCount: this._writer.followersCount, following: this._writer.following });
     } catch (error) {
       if (this.effects) showFailure(this.effects, error, this.mounted);
       else reportUnexpected(error);
@@ -107,17 +115,22 @@ export class _NovelWriterProfilePageState extends ChangeNotifier {
 
   async _toggleFollow(): Promise<void> {
     const effects = this.effects;
-    if (!this.auth || !effects) return;
-    const token = await tokenAfterSignIn(this.auth, effects, () => this.mounted);
-    if (!token || !this.mounted) return;
+    if (!this.auth || !effects || this._followBusy) return;
+    // Busy from the tap on: a second tap while this one waits sends nothing.
+    this._followBusy = true;
     try {
+      const token = await tokenAfterSignIn(this.auth, effects, () => this.mounted);
+      if (!token || !this.mounted) return;
       const writer = await this.repository.setWriterFollow({ accessToken: token, follow: !this._writer.following, writer: this._writer });
       if (this.mounted) {
+        this._followVersion++;
         this._writer = writer;
         this._changed();
       }
     } catch (error) {
       showFailure(effects, error, this.mounted);
+    } finally {
+      this._followBusy = false;
     }
   }
 }

@@ -3,7 +3,7 @@
  * fixed order. Loaded on demand by the section page.
  */
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
@@ -110,7 +110,7 @@ export function RuvekNovelsHome({ dependencies }: { dependencies?: NovelsPageDep
         contentContainerStyle={[styles.content, { paddingHorizontal: side }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[novelViolet]} tintColor={novelViolet} />}
       >
-        <_NovelsHeader onMenu={() => run(state._openClub())} />
+        <_NovelsHeader onMenu={() => run(state._openClub())} onRefresh={Platform.OS === 'web' ? reload : undefined} />
         {state.loading || state.error !== null ? (
           <RuvekLoadState loading={state.loading} error={state.error} empty="" onRetry={reload} style={styles.pageState} />
         ) : (

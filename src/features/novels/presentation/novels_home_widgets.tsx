@@ -16,7 +16,7 @@ import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekArtworkBackdrop } from '@/shared/widgets/ruvek_artwork_backdrop';
-import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekImagePlaceholder } from '@/shared/widgets/ruvek_remote_image';
@@ -36,7 +36,8 @@ import {
 
 // ---------------------------------------------------------------- header
 
-export const _NovelsHeader = function NovelsHeader({ onMenu }: { onMenu: () => void }) {
+/** `onRefresh`: a refresh button, for the web, whose browser draws no pull-to-refresh. */
+export const _NovelsHeader = function NovelsHeader({ onMenu, onRefresh }: { onMenu: () => void; onRefresh?: () => void }) {
   const theme = useRuvekTheme();
   const navigator = useNavigator();
   const controller = useMaybeAuthController();
@@ -74,6 +75,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu }: { onMenu: () => v
         }
         testID="novels-header-notifications"
       />
+      {onRefresh ? <RuvekGlassIconButton icon="refresh" label="بروزرسانی" onPress={onRefresh} size={40} testID="novels-header-refresh" /> : null}
       <Pressable
         onPress={() => {
           if (!controller) return;

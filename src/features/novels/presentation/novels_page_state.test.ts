@@ -4,6 +4,7 @@ import { RuvekShellNavigation } from '@/features/shell/presentation/shell_naviga
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 
 import type { NovelRepository } from '../data/novel_repository';
+import { FormatException, NovelFormatMessages, NovelTypeError } from '../data/wordpress_novel_data_source';
 import { NovelHomeFeed, type NovelSummary } from '../domain/novel_models';
 import { _openShellDestination } from './novel_shared';
 import { deferred, fakeSession, fakeWork, settle } from './novel_test_fakes';
@@ -106,6 +107,21 @@ describe('the live load', () => {
     expect([state.loading, state.error]).toEqual([false, 'اتصال اینترنت برقرار نیست.']);
     expect(listItems).not.toHaveBeenCalled();
     expect(state.feed.continueReading).toEqual([]);
+  });
+
+  it.each([
+    ['a reply without data', new FormatException(NovelFormatMessages.home)],
+    ['a member of the wrong kind', new NovelTypeError('"id" must be a number, not a string.')],
+    ['a plain type error', new TypeError('x is undefined')],
+  ])('shows the unreadable-reply text for %s, on the home and a genre row', async (_, failure) => {
+    const { state } = start({
+      loadHome: jest.fn().mockRejectedValue(failure),
+      loadGenre: jest.fn().mockRejectedValue(failure),
+    });
+    await settle();
+    expect(state.error).toBe('پاسخ سرور قابل خواندن نیست.');
+    await state._selectGenre('فانتزی');
+    expect(state.genreError).toBe('پاسخ سرور قابل خواندن نیست.');
   });
 
   it('lets only the latest hero resolution change the slides', async () => {

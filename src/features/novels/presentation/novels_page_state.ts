@@ -3,7 +3,8 @@
  * library and the genre tabs. One live load at a time; the newest hero resolution wins; a genre
  * reply is kept only while its genre is still selected.
  */
-import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
+import { shownFailureText } from '@/core/network/failure_text';
+import { RuvekApiClient } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import { RuvekSliderRefresh, type RuvekAppLifecycle } from '@/core/services/slider_refresh';
 import { RuvekSliderRepository } from '@/core/services/slider_repository';
@@ -150,10 +151,6 @@ export function _bookHeroes(feed: NovelHomeFeed): NovelSummary[] {
   return out;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof RuvekApiException ? error.message : String(error);
-}
-
 export class _RuvekNovelsPageState extends ChangeNotifier {
   readonly sliderRefresh: RuvekSliderRefresh;
   heroGeneration = 0;
@@ -234,7 +231,7 @@ export class _RuvekNovelsPageState extends ChangeNotifier {
       this._changed();
       void this._resolveBookHeroes(loaded);
     } catch (error) {
-      if (this.mounted) this.error = failureText(error);
+      if (this.mounted) this.error = shownFailureText(error);
     } finally {
       if (this.mounted) {
         this.loading = false;
@@ -302,7 +299,7 @@ export class _RuvekNovelsPageState extends ChangeNotifier {
       const works = await this._repository.loadGenre(genre, refresh);
       if (stillSelected()) this.genreCache.set(genre, works);
     } catch (error) {
-      if (stillSelected()) this.genreError = failureText(error);
+      if (stillSelected()) this.genreError = shownFailureText(error);
     } finally {
       if (stillSelected()) {
         this.genreLoading = false;

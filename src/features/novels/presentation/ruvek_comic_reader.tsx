@@ -18,10 +18,11 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { RuvekNavigator } from '@/core/navigation/navigator';
+import type { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { ComicImageStore } from '@/features/novels/data/comic_image_store';
@@ -97,11 +98,14 @@ function ComicZoom({
   children,
   onZoomChanged,
   onTap,
+  ignoreTap,
   resetSignal = 0,
 }: {
   children: ReactNode;
   onZoomChanged?: (zoomed: boolean) => void;
   onTap?: () => void;
+  /** Asked when a press ends: true when that touch was a drag (the pager turned the page). */
+  ignoreTap?: () => boolean;
   /** Changing it resets the transform (the toolbar's reset). */
   resetSignal?: number;
 }) {
@@ -177,7 +181,7 @@ function ComicZoom({
 
   return (
     <View ref={box} style={styles.zoomArea} {...responder.panHandlers}>
-      <Pressable style={styles.zoomArea} onPress={tap} accessible={false}>
+      <Pressable style={styles.zoomArea} onPress={() => !ignoreTap?.() && tap()} accessible={false}>
         <Animated.View
           style={[styles.zoomContent, { transform: [{ translateX: transform.x }, { translateY: transform.y }, { scale: transform.scale }] }]}
         >
@@ -278,6 +282,23 @@ function SheetChoice(props: {
   );
 }
 
+/**
+ * The zoom view is a full-screen page, not a popup: on the web, Escape closes it as it closes a
+ * dialog (a sheet opened over it closes first, being the current route).
+ */
+function useEscapeCloses(route: RuvekRoute | null): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || route === null || typeof window === 'undefined') return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !route.isCurrent) return;
+      event.preventDefault();
+      route.close(undefined);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [route]);
+}
+
 /** The full-screen zoom view of one segment; its own original choice is kept in `choice`. */
 function ComicZoomView(props: {
   segment: ComicSegment;
@@ -296,6 +317,7 @@ function ComicZoomView(props: {
   const insets = useRuvekSafeArea();
   const [original, setOriginal] = useState(props.initialOriginal);
   const [reset, setReset] = useState(0);
+  useEscapeCloses(route);
   const [resumed, setResumed] = useState(AppState.currentState !== 'background');
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => setResumed(next === 'active'));
@@ -431,6 +453,8 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
 
   const segments = state._segments;
   const fields = props;
+  // The badge follows the bars of this render: the state gets the new fields only after it.
+  const imageFlags = (index: number) => ({ ...state._image(index, false), showBadge: props.controlsVisible });
   let body: ReactNode;
   if (segments.length === 0) {
     body = (
@@ -454,8 +478,9 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         // A strip built on a mode switch starts at the current segment.
         initialScrollIndex={state._index > 0 ? state._index : undefined}
         getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
-        ListHeaderComponent={<View style={{ height: LIST_TOP_SPACE }} />}
-        ListFooterComponent={<View style={{ height: LIST_BOTTOM_SPACE }} />}
+        // The space kept above and below the strip takes taps as the pictures do.
+        ListHeaderComponent={<Pressable accessible={false} onPress={props.onTap} style={{ height: LIST_TOP_SPACE }} />}
+        ListFooterComponent={<Pressable accessible={false} onPress={props.onTap} style={{ height: LIST_BOTTOM_SPACE }} />}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={windowSize}
@@ -489,7 +514,7 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
               store={store}
               scope={fields.cacheScope}
               fit="width"
-              {...state._image(index, false)}
+              {...imageFlags(index)}
               onShown={onShownOf(index)}
               decoder={props.decoder}
             />
@@ -504,14 +529,15 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         state={state}
         version={version}
         width={pagerWidth}
+        onTap={() => !state._pagerDragged && props.onTap?.()}
         renderPage={(index) => (
-          <ComicZoom onZoomChanged={(zoomed) => state._setPageZoomed(zoomed)} onTap={props.onTap}>
+          <ComicZoom onZoomChanged={(zoomed) => state._setPageZoomed(zoomed)} onTap={props.onTap} ignoreTap={() => state._pagerDragged}>
             <ComicAdaptiveImage
               segment={segments[index]}
               store={store}
               scope={fields.cacheScope}
               fit="contain"
-              {...state._image(index, false)}
+              {...imageFlags(index)}
               onShown={onShownOf(index)}
               decoder={props.decoder}
             />
@@ -592,6 +618,8 @@ function ComicPager(props: {
   /** The reader's rebuild count: the current page may have moved. */
   version: number;
   width: number;
+  /** A tap on a page outside its picture (the space kept for the bars). */
+  onTap: () => void;
   renderPage: (index: number) => ReactNode;
 }) {
   const { state, width } = props;
@@ -619,8 +647,17 @@ function ComicPager(props: {
   // eslint-disable-next-line react-hooks/refs
   const [responder] = useState(() =>
     PanResponder.create({
+      // Every touch starts as a possible tap; the grant below marks it a drag, whose release the
+      // page's press handlers then ignore.
+      onStartShouldSetPanResponderCapture: () => {
+        latest.current.state._pagerDragged = false;
+        return false;
+      },
       onMoveShouldSetPanResponder: (_event, g) =>
         !latest.current.state._pageZoomed && Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderGrant: () => {
+        latest.current.state._pagerDragged = true;
+      },
       onPanResponderMove: (_event, g) => drag.setValue(g.dx),
       onPanResponderRelease: (_event, g) => {
         const { state: s, width: w } = latest.current;
@@ -642,7 +679,7 @@ function ComicPager(props: {
   const pages = [index - 1, index, index + 1].filter((i) => i >= 0 && i < state._segments.length);
   return (
     <View
-      style={styles.pager}
+      style={[styles.pager, webPagerStyle]}
       testID="comic-pages"
       accessibilityRole="adjustable"
       accessibilityValue={{ min: 1, max: state._segments.length, now: index + 1 }}
@@ -660,6 +697,7 @@ function ComicPager(props: {
                 { width, transform: [{ translateX: Animated.add(drag, sign * (i - index) * width) }] },
               ]}
             >
+              <Pressable style={StyleSheet.absoluteFill} onPress={props.onTap} accessible={false} testID={i === index ? 'comic-page-space' : undefined} />
               {props.renderPage(i)}
             </Animated.View>
           ))
@@ -691,6 +729,12 @@ function ToolbarSlot({ visible, bottom, children }: { visible: boolean; bottom: 
     </Animated.View>
   );
 }
+
+/**
+ * In a touch browser a horizontal swipe would scroll or go back in history: the pager takes it to
+ * turn the page, and leaves vertical pans to the browser.
+ */
+const webPagerStyle = Platform.OS === 'web' ? ({ touchAction: 'pan-y', overscrollBehaviorX: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   reader: { flex: 1, overflow: 'hidden' },
