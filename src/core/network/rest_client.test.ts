@@ -17,9 +17,18 @@ import {
   type RuvekApiClientOptions,
 } from './rest_client';
 
+// Roomy limits for the cases that expect an answer, so a loaded machine does not time them out;
+// the cases about the limits themselves take tight ones and leave wide gaps around them.
 const timeouts = {
+  getHeadersMs: 5_000,
+  movieSectionsHeadersMs: 5_000,
+  getBodyChunkMs: 5_000,
+  writeHeadersMs: 5_000,
+  writeBodyMs: 5_000,
+};
+const tight = {
   getHeadersMs: 150,
-  movieSectionsHeadersMs: 600,
+  movieSectionsHeadersMs: 2_000,
   getBodyChunkMs: 150,
   writeHeadersMs: 150,
   writeBodyMs: 150,
@@ -542,7 +551,7 @@ describe('transport failures', () => {
 
   it('fails a GET whose body stalls with the read text', async () => {
     stallAfterHeaders('GET', '/api/v1/content/movies', '{"data": [');
-    const failure = await failureOf(client().getJson('/content/movies'));
+    const failure = await failureOf(client({ timeouts: tight }).getJson('/content/movies'));
     expect(failure.message).toBe('دریافت اطلاعات بیشتر از حد معمول طول کشید.');
     expect(failure.statusCode).toBeUndefined();
   });
@@ -553,16 +562,18 @@ describe('transport failures', () => {
       const pieces = ['{"data"', ': [1,', ' 2,', ' 3]', '}'];
       for (const piece of pieces) {
         response.write(piece);
-        await sleep(60);
+        await sleep(100);
       }
       response.end();
     });
-    await expect(client().getJson('/content/movies')).resolves.toEqual({ data: [1, 2, 3] });
+    // The whole body takes longer than one piece may.
+    const api = client({ timeouts: { ...timeouts, getBodyChunkMs: 400 } });
+    await expect(api.getJson('/content/movies')).resolves.toEqual({ data: [1, 2, 3] });
   });
 
   it('fails a GET whose reply never comes with the headers text', async () => {
     neverAnswer('GET', '/api/v1/content/movies');
-    const failure = await failureOf(client().getJson('/content/movies'));
+    const failure = await failureOf(client({ timeouts: tight }).getJson('/content/movies'));
     expect(failure.message).toBe('ارتباط با سرور طول کشید.');
     expect(failure.statusCode).toBeUndefined();
   });
@@ -574,15 +585,16 @@ describe('transport failures', () => {
         sendJson(response, 200, { ok: true });
       });
     }
-    await expect(client().getJson('/content/movie-sections/latest')).resolves.toEqual({ ok: true });
-    const failure = await failureOf(client().getJson('/content/movies'));
+    const api = client({ timeouts: tight });
+    await expect(api.getJson('/content/movie-sections/latest')).resolves.toEqual({ ok: true });
+    const failure = await failureOf(api.getJson('/content/movies'));
     expect(failure.message).toBe(RuvekApiMessages.headersTimedOut);
   });
 
   it('fails a POST whose reply never comes, or whose body stalls, with the write text', async () => {
     neverAnswer('POST', '/api/v1/novels/1/comments');
     stallAfterHeaders('POST', '/api/v1/novels/2/comments', '{"id":');
-    const api = client();
+    const api = client({ timeouts: tight });
     const silent = await failureOf(api.postJson('/novels/1/comments', 'tok', {}));
     expect(silent.message).toBe('انجام درخواست بیشتر از حد معمول طول کشید.');
     const stalled = await failureOf(api.postJson('/novels/2/comments', 'tok', {}));
@@ -598,13 +610,13 @@ describe('transport failures', () => {
       }
       response.end();
     });
-    const failure = await failureOf(client().postJson('/novels/1/comments', 'tok', {}));
+    const failure = await failureOf(client({ timeouts: tight }).postJson('/novels/1/comments', 'tok', {}));
     expect(failure.message).toBe(RuvekApiMessages.writeTookTooLong);
   });
 
   it('fails a DELETE whose reply never comes with the write text', async () => {
     neverAnswer('DELETE', '/api/v1/account/push/devices');
-    const failure = await failureOf(client().deleteJson('/account/push/devices', 'tok', {}));
+    const failure = await failureOf(client({ timeouts: tight }).deleteJson('/account/push/devices', 'tok', {}));
     expect(failure.message).toBe(RuvekApiMessages.writeTookTooLong);
   });
 
