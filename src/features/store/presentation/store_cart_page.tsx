@@ -21,7 +21,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { RuvekStoreCartController, StoreCartLine } from './ruvek_store_cart_controller';
 import { _formatPrice, _RouteHeader, _StoreImageView, STORE_CAPTURE_ROUTE } from './store_components';
-import { _StoreCartPageState, type StoreCartEffects } from './store_cart_page_state';
+import { _StoreCartPageState, type StoreCartEffects, type StoreCartProducts } from './store_cart_page_state';
 
 export { STORE_CAPTURE_ROUTE } from './store_components';
 
@@ -54,11 +54,12 @@ export interface StoreCartPageProps {
   cart: RuvekStoreCartController;
   /** Tests give the repository and the routes the placement opens. */
   repository?: FinanceRepository;
+  products?: StoreCartProducts;
   effects?: StoreCartEffects;
 }
 
-export function StoreCartPage({ cart, repository, effects }: StoreCartPageProps) {
-  const [state] = useState(() => new _StoreCartPageState(cart, { repository }));
+export function StoreCartPage({ cart, repository, products, effects }: StoreCartPageProps) {
+  const [state] = useState(() => new _StoreCartPageState(cart, { repository, products }));
   useListenable(state);
   const theme = useRuvekTheme();
   const insets = useRuvekSafeArea();
