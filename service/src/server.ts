@@ -10,6 +10,7 @@ import type { Db } from './areas/area';
 import { openDatabase, resetDatabase } from './db';
 import { errorBody, serverErrors, ServiceError, serviceErrorOf } from './errors';
 import { RequestHits } from './hits';
+import { registerIdempotentReplay } from './idempotent_replay';
 import { isLoopbackAddress } from './loopback';
 import { registerTicketedMedia } from './ticketed_media';
 
@@ -131,6 +132,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         if (offline) return reply.code(503).send(errorBody('سرویس در دسترس نیست.', 'service_offline'));
         return undefined;
       });
+      registerIdempotentReplay(api, db);
       for (const area of areas) area.routes?.(api, { db, settings });
     },
     { prefix: API_PREFIX },

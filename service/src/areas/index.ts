@@ -8,6 +8,7 @@ import { contentArea } from './content';
 import { feedbackArea } from './feedback';
 import { financeArea } from './finance';
 import { healthArea } from './health';
+import { idempotentReplayArea } from '../idempotent_replay';
 import { libraryArea } from './library';
 import { managementArea } from './management';
 import { mediaArea } from './media';
@@ -34,4 +35,4 @@ import { adminUsersArea } from './admin_users';
  * Every area of the stand-in, in the order their tables are created and seeded (an area whose
  * tables refer to another's comes after it). A new area is one module under areas/ and one line here.
  */
-export const areas: readonly ServiceArea[] = [healthArea, authArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea, writerToolsArea, adminUsersArea, adminEditorialArea, adminClubsArea, adminFeedbackArea, adminContentArea];
+export const areas: readonly ServiceArea[] = [healthArea, authArea, idempotentReplayArea, contentArea, sliderArea, feedbackArea, storeArea, financeArea, libraryArea, supportArea, presenceArea, pushArea, mediaArea, novelsArea, clubsArea, comicsArea, musicArea, searchArea, managementArea, writerEditorArea, adminFinanceArea, sliderAdminArea, comicStorageArea, portalArea, platformConfigArea, writerToolsArea, adminUsersArea, adminEditorialArea, adminClubsArea, adminFeedbackArea, adminContentArea];

@@ -33,6 +33,32 @@ function setup() {
 }
 
 describe('RuvekNavigator', () => {
+  test('one page per tap: the same page pushed while it is still entering opens once', async () => {
+    const { navigator, driver, log } = setup();
+    function Detail(_: { id: number }) {
+      return null;
+    }
+    function Other() {
+      return null;
+    }
+    const first = navigator.push<string>(<Detail id={1} />, { name: 'detail' });
+    const second = navigator.push<string>(<Detail id={1} />, { name: 'detail' });
+    // Another page, or the same one under another name, is not a second tap.
+    void navigator.push(<Other />, { name: 'detail' });
+    expect(navigator.routes.map((r) => r.name)).toEqual(['home', 'detail', 'detail']);
+    expect(log.filter((line) => line.startsWith('push detail'))).toHaveLength(2);
+
+    navigator.pop();
+    driver.finishAll();
+    // Once shown, the same page may be opened over itself (a related title's detail).
+    void navigator.push(<Detail id={2} />, { name: 'detail' });
+    expect(navigator.routes).toHaveLength(3);
+    navigator.removeRoute(navigator.currentRoute!);
+    navigator.pop('chosen');
+    await expect(first).resolves.toBe('chosen');
+    await expect(second).resolves.toBeUndefined();
+  });
+
   test('push resolves with the result the route is popped with', async () => {
     const { navigator } = setup();
     const result = navigator.push<string>('detail', { name: 'detail' });

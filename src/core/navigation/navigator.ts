@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
@@ -223,10 +223,17 @@ export class RuvekNavigator extends ChangeNotifier {
     return this.pushRoute(new RuvekRoute<T>(content, options));
   }
 
-  /** The first route is shown at once, without a transition. */
+  /**
+   * The first route is shown at once, without a transition. One page per tap: while the topmost
+   * route is still entering, a push of the same page (same component and route name) is a second
+   * tap on what opened it and does nothing; it resolves, without a result, when that route closes.
+   */
   pushRoute<T>(route: RuvekRoute<T>, { animate = true }: { animate?: boolean } = {}): Promise<T | undefined> {
     if (route._navigator) throw new Error('A route can be pushed only once.');
     const previous = this.currentRoute;
+    if (previous !== null && previous.animation.status === 'forward' && _samePage(previous, route as RuvekRoute)) {
+      return previous.popped.then(() => undefined);
+    }
     route._navigator = this;
     this._history = [...this._history, route as RuvekRoute];
     this._rendered = [...this._rendered, route as RuvekRoute];
@@ -339,4 +346,11 @@ export class RuvekNavigator extends ChangeNotifier {
       }
     }
   }
+}
+
+/** The same page: the same component drawn under the same route name and kind. */
+function _samePage(a: RuvekRoute, b: RuvekRoute): boolean {
+  if (a.name !== b.name || a.kind !== b.kind) return false;
+  if (!isValidElement(a.content) || !isValidElement(b.content)) return false;
+  return a.content.type === b.content.type;
 }

@@ -430,6 +430,14 @@ describe('postJson and deleteJson', () => {
     expect(JSON.parse(request.body)).toEqual({ body: 'سلام دنیا', rating: 5, spoiler: false });
   });
 
+  it('sends the key of a creating write as Idempotency-Key, and no such header without one', async () => {
+    server.on('POST', '/api/v1/account/support/tickets', (_request, response) => sendJson(response, 201, { id: 't1' }));
+    const api = client();
+    await api.postJson('/account/support/tickets', 'tok', { subject: 'پرداخت' }, { idempotencyKey: 'ticket:1:ab' });
+    await api.postJson('/account/support/tickets', 'tok', { subject: 'پرداخت' });
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual(['ticket:1:ab', undefined]);
+  });
+
   it('gives an empty map for a successful POST with an empty body, after emptying the cache', async () => {
     server.on('POST', '/api/v1/account/push/devices', (_request, response) => {
       response.writeHead(200, { 'content-length': 0 });

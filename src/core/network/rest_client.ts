@@ -110,6 +110,11 @@ export interface GetJsonOptions {
   readonly refresh?: boolean;
 }
 
+export interface WriteOptions {
+  /** Sent as the `Idempotency-Key` header when not empty. */
+  readonly idempotencyKey?: string | null;
+}
+
 /** The most entries the cache holds. */
 export const RUVEK_CACHE_CAPACITY = 80;
 /** The default age of a cached reply. */
@@ -198,14 +203,23 @@ export class RuvekApiClient {
     }
   }
 
-  /** POSTs `body` as JSON with the token; every success but the presence heartbeat empties the cache. */
-  postJson(path: string, accessToken: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this._write('POST', path, accessToken, body);
+  /**
+   * POSTs `body` as JSON with the token; every success but the presence heartbeat empties the cache.
+   * A write that creates something passes the key of the user's action (see `WriteAttempt`), sent
+   * as `Idempotency-Key`, so the service answers a repeat with what it stored.
+   */
+  postJson(
+    path: string,
+    accessToken: string,
+    body: Readonly<Record<string, unknown>>,
+    options: WriteOptions = {},
+  ): Promise<unknown> {
+    return this._write('POST', path, accessToken, body, options);
   }
 
   /** DELETE with a JSON body and the token; every success empties the cache. */
   deleteJson(path: string, accessToken: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
-    return this._write('DELETE', path, accessToken, body);
+    return this._write('DELETE', path, accessToken, body, {});
   }
 
   /** Removes the expired entries, then the oldest one when 80 or more remain, then stores. */
@@ -256,6 +270,7 @@ export class RuvekApiClient {
     path: string,
     accessToken: string,
     body: Readonly<Record<string, unknown>>,
+    options: WriteOptions,
   ): Promise<unknown> {
     // Programming errors (a path that is no URL, a body that has no JSON form) fail here.
     const url = new URL(this.baseUrl + path);
@@ -266,6 +281,7 @@ export class RuvekApiClient {
       ...userAgentHeader(RUVEK_USER_AGENT),
       authorization: `Bearer ${accessToken}`,
     };
+    if (options.idempotencyKey) headers['idempotency-key'] = options.idempotencyKey;
     const controller = new AbortController();
     try {
       requireSecureAddress(url);

@@ -10,10 +10,13 @@
  * a caller that lets the user retry a purchase passes the key of that purchase again
  * (`PurchaseAttempt`), so that a retry after a lost reply cannot pay twice.
  */
-import { systemClock, type Clock } from '@/core/clock';
 import type { JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
-import { secureRandomBytes } from '@/core/platform/secure_random';
+import {
+  defaultKeySources,
+  makeIdempotencyKey,
+  type IdempotencyKeySources,
+} from '@/core/network/idempotency';
 import {
   RuvekCheckout,
   RuvekFinanceSummary,
@@ -81,30 +84,7 @@ export const FinancePurpose = {
   club: (clubId: number): string => `club-${clubId}`,
 } as const;
 
-/** Where an idempotency key takes its randomness and its time from; tests pin both. */
-export interface IdempotencyKeySources {
-  /** `count` bytes from a cryptographically secure source. */
-  readonly randomBytes: (count: number) => Uint8Array;
-  /** Milliseconds since the epoch. */
-  readonly clock: Clock;
-}
-
-const defaultKeySources: IdempotencyKeySources = { randomBytes: secureRandomBytes, clock: systemClock };
-const KEY_RANDOM_BYTES = 12;
-
-/**
- * A new idempotency key: the purpose, a colon, the time in whole microseconds since the epoch, a
- * colon and 12 random bytes as 24 lower-case hexadecimal digits. The finance administration makes
- * its keys here too.
- */
-export function makeIdempotencyKey(purpose: string, sources: IdempotencyKeySources = defaultKeySources): string {
-  const bytes = sources.randomBytes(KEY_RANDOM_BYTES);
-  if (bytes.length !== KEY_RANDOM_BYTES) throw new Error('The random source gave the wrong number of bytes.');
-  let hex = '';
-  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
-  const micros = Math.trunc(sources.clock.now()) * 1000;
-  return `${purpose}:${micros}:${hex}`;
-}
+export { makeIdempotencyKey, type IdempotencyKeySources };
 
 /** Options of every request that moves money. */
 export interface FinanceWriteOptions {
