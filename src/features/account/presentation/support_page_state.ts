@@ -8,7 +8,7 @@ import type { AuthController } from '@/features/auth/data/auth_repository';
 export const RuvekSupportTexts = {
   title: 'پشتیبانی',
   heading: 'تیکت‌های من',
-  refresh: 'به‌روزرسانی',
+  refresh: 'بروزرسانی',
   retry: 'تلاش دوباره',
   none: 'هنوز تیکتی ثبت نکرده‌اید.',
   newRequest: 'درخواست جدید',
