@@ -153,6 +153,7 @@ export class _StoreCartPageState extends ChangeNotifier implements RuvekActionCo
     if (name.length < 2) return this._refuse(StoreCartTexts.name);
     const mobile = this.mobile.value.trim();
     if (!MOBILE_PATTERN.test(mobile)) return this._refuse(StoreCartTexts.mobile);
+    const note = this.note.value.trim();
     if (cartLines.some((line) => line.product.id < 1)) return this._refuse(StoreCartTexts.liveProducts);
 
     const controller = this.authController;
@@ -179,7 +180,7 @@ export class _StoreCartPageState extends ChangeNotifier implements RuvekActionCo
     const request = {
       customerName: name,
       customerMobile: mobile,
-      customerNote: this.note.value.trim(),
+      customerNote: note,
       lines,
       totalToman: total,
       paymentMethod: method,

@@ -131,6 +131,11 @@ describe('StoreCartPage', () => {
     fireEvent.press(screen.getAllByLabelText(StoreCartPageTexts.increase)[0]);
     fireEvent.press(screen.getByTestId('cart-line-2-remove'));
     expect(cart.itemCount).toBe(2);
+    expect(['store-cart-name', 'store-cart-mobile', 'store-cart-note'].map((id) => screen.getByTestId(id).props.editable)).toEqual([
+      false,
+      false,
+      false,
+    ]);
     renewal.resolve('access-1');
     await flush();
     expect(sheets).toEqual([75_000]);
