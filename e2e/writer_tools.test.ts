@@ -214,7 +214,7 @@ describe('writer community, posts, revenue and profile tools', () => {
     await editor.getByTestId('writer-profile-name').fill('نگار رضایی');
     await editor.getByTestId('writer-profile-save').click();
     await editor.waitFor({ state: 'detached' });
-    await page.getByText('پروفایل نویسنده به‌روزرسانی شد.', { exact: true }).waitFor();
+    await page.getByText('پروفایل نویسنده بروزرسانی شد.', { exact: true }).waitFor();
     await profile.getByTestId('writer-profile-pen-name').getByText('نگار رضایی', { exact: true }).waitFor();
     await profile.getByText('نگار رضایی', { exact: true }).first().waitFor();
     await shot(page, 'profile');

@@ -123,7 +123,8 @@ function adminContentRoutes(app: FastifyInstance, { db }: AreaContext): void {
     const query = request.query as Record<string, unknown>;
     const perPage = Math.min(Math.max(Number(query.per_page) || 100, 1), 100);
     const page = Math.max(Number(query.page) || 1, 1);
-    const items = listOf(db, type);
+    // Newest first, as the service's admin lists are: what was just made is on the first page.
+    const items = listOf(db, type).sort((a, b) => b.id - a.id);
     return { total: items.length, items: items.slice((page - 1) * perPage, page * perPage) };
   });
 

@@ -202,6 +202,19 @@ describe('content', () => {
     expect(app.db.prepare('SELECT 1 FROM movies WHERE id = ?').get(movie.id)).toBeTruthy();
   });
 
+  test('a new movie is on the first page of 100, the newest first', async () => {
+    const token = await superAdmin();
+    const list = async () =>
+      (await apiRequest(app, 'GET', '/admin/content/movie?per_page=100&page=1&search=', { token })).json() as { total: number; items: { id: number; title: string }[] };
+    expect((await list()).total).toBeGreaterThan(100);
+    const created = await apiRequest(app, 'POST', '/admin/content', { token, payload: { content_type: 'movie', title: 'فیلم تازه', post_status: 'draft' } });
+    expect(created.statusCode).toBe(201);
+    const first = await list();
+    expect(first.items[0]).toMatchObject({ id: created.json().data.id, title: 'فیلم تازه' });
+    const ids = first.items.map((item) => item.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+  });
+
   test('a new product keeps "instock"; an edit without stock_status keeps it; a one-letter title is refused', async () => {
     const token = await superAdmin();
     const created = await apiRequest(app, 'POST', '/admin/content', { token, payload: { content_type: 'product', title: 'دفترچه', price: '120000', stock_status: 'instock' } });

@@ -12,6 +12,7 @@ import {
   invalid,
   iso,
   newId,
+  optionalWholeMember,
   originOf,
   textMember,
   wholeMember,
@@ -772,6 +773,11 @@ function financeRoutes(app: FastifyInstance, { db }: AreaContext): void {
       return { product, quantity };
     });
     const total = items.reduce((sum, item) => sum + item.product.price_toman * item.quantity, 0);
+    // The total the buyer was shown: an order priced otherwise since is refused, never charged.
+    const shown = optionalWholeMember(body, 'total_toman', 'مبلغ سفارش معتبر نیست.', 1);
+    if (shown !== undefined && shown !== total) {
+      throw serviceError(409, 'قیمت برخی از کالاها تغییر کرده است. سبد خرید را دوباره بررسی کنید.', 'price_changed');
+    }
     const now = Date.now();
     const orderId = newId('ord');
     const inserted = db

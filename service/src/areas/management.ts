@@ -39,10 +39,10 @@ export function requireAdministrator(db: Db, request: FastifyRequest): UserRow {
   return user;
 }
 
-/** The signed-in writer; anyone else gets a 403. */
+/** The signed-in writer; an operator works in the writer's console too; anyone else gets a 403. */
 export function requireWriter(db: Db, request: FastifyRequest): UserRow {
   const user = requireUser(db, request);
-  if (user.role !== 'writer') throw serviceError(403, managementErrors.writerOnly.message, managementErrors.writerOnly.code);
+  if (user.role !== 'writer' && user.role !== 'operator') throw serviceError(403, managementErrors.writerOnly.message, managementErrors.writerOnly.code);
   return user;
 }
 

@@ -82,4 +82,32 @@ describe('store catalogue', () => {
       new Set(['pending_payment', 'needs_info', 'processing', 'completed', 'cancelled', 'refunded']),
     );
   });
+
+  it('refuses an order whose shown total no longer matches the prices, and makes nothing of it', async () => {
+    const token = await signInOn(app, sampleUsers.reader);
+    const order = (total: number, key: string) =>
+      apiRequest(app, 'POST', '/finance/orders', {
+        token,
+        payload: {
+          customer_name: 'سارا محمدی',
+          customer_mobile: '09120000001',
+          customer_note: '',
+          payment_method: 'gateway',
+          lines: [{ product_id: 2, quantity: 1 }],
+          total_toman: total,
+          idempotency_key: `store-order:1:${key}`,
+        },
+      });
+    const orders = async () => (await apiRequest(app, 'GET', '/finance/orders', { token })).json().length;
+    const before = await orders();
+    app.db.prepare('UPDATE store_products SET price_toman = 330000 WHERE id = 2').run();
+    const refused = await order(320_000, 'a'.repeat(24));
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json().detail).toMatchObject({ code: 'price_changed', message: expect.stringMatching(/[\u0600-\u06ff]/) });
+    expect(await orders()).toBe(before);
+    const placed = await order(330_000, 'b'.repeat(24));
+    expect(placed.statusCode).toBe(201);
+    expect(placed.json().order.total_toman).toBe(330_000);
+    expect(await orders()).toBe(before + 1);
+  });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { apiRequest, signInOn, standInForEachTest } from '../test_support';
 import { sampleUsers } from './auth';
-import { managementErrors } from './management';
+import { managementErrors, managementUsers } from './management';
 import { secondWriter, writerToolErrors } from './writer_tools';
 
 let app: FastifyInstance;
@@ -25,6 +25,16 @@ const clubWrites: [string, Record<string, unknown>][] = [
   ['/writer/clubs/members', { club_id: 401, operation: 'award_points', member_user_id: 9003, level_label: '', points: 5 }],
   ['/writer/clubs/members', { club_id: 401, operation: 'kick', member_user_id: 9003 }],
 ];
+
+describe('who may open the writer console', () => {
+  test('an operator, offered the writer panel, is let in; a reader is not', async () => {
+    const operator = await signInOn(app, managementUsers.operator);
+    const dashboard = await apiRequest(app, 'GET', '/writer/dashboard', { token: operator });
+    expect(dashboard.statusCode).toBe(200);
+    const reader = await apiRequest(app, 'GET', '/writer/dashboard', { token: await signInOn(app, sampleUsers.reader) });
+    expect(reader.json()).toEqual({ detail: managementErrors.writerOnly });
+  });
+});
 
 describe('club writes of the writer console', () => {
   test.each(clubWrites)('%s %j refuses another writer and a reader, and changes nothing', async (path, payload) => {

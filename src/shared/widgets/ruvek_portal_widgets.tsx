@@ -89,7 +89,8 @@ export function RuvekMetricCard({ label, value, hint, icon, color, style }: Ruve
         </View>
         <MaterialCommunityIcons name="arrow-top-left" size={15} color={theme.colors.onSurfaceVariant} />
       </View>
-      <RuvekText variant="titleLarge" numberOfLines={1} style={[styles.metricValue, { color: theme.colors.onSurface }]}>
+      {/* An amount is never cut: a value wider than the card wraps after its number. */}
+      <RuvekText variant="titleLarge" style={[styles.metricValue, { color: theme.colors.onSurface }]} testID="metric-value">
         {value}
       </RuvekText>
       <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurface }}>

@@ -14,6 +14,7 @@ import { atmospherePaintCounter, RuvekAtmosphere } from './ruvek_atmosphere';
 import { RuvekGlassIconButton } from './ruvek_glass_icon_button';
 import { RuvekGlassPanel } from './ruvek_glass_panel';
 import { RuvekLoadState } from './ruvek_load_state';
+import { RuvekMetricCard } from './ruvek_portal_widgets';
 import { RuvekRemoteImage } from './ruvek_remote_image';
 import { RuvekSensitiveArtwork } from './ruvek_sensitive_artwork';
 import { RuvekThemeToggle } from './ruvek_theme_toggle';
@@ -211,5 +212,14 @@ describe('RuvekAtmosphere', () => {
     expect(atmospherePaintCounter.count).toBe(painted);
     rerender(view(true));
     expect(atmospherePaintCounter.count).toBe(painted + 1);
+  });
+});
+
+describe('RuvekMetricCard', () => {
+  it('never cuts its value: an amount wider than the card wraps whole', async () => {
+    await renderThemed(<RuvekMetricCard label="درآمد امروز" value="2٬473٬800 تومان" icon="cash" color="#34d399" hint="بروزرسانی زنده" />);
+    const value = screen.getByText('2٬473٬800 تومان');
+    expect(value.props.numberOfLines ?? 0).toBe(0);
+    expect(value.props.ellipsizeMode).toBeUndefined();
   });
 });

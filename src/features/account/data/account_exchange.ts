@@ -56,6 +56,8 @@ export interface ExchangeRequest {
   readonly headersMs: number;
   /** The longest wait for the whole body after the headers; no limit when undefined. */
   readonly bodyMs?: number;
+  /** Sent as `Idempotency-Key` when not empty: the key of the user's action (see `WriteAttempt`). */
+  readonly idempotencyKey?: string | null;
 }
 
 export interface ExchangeReply {
@@ -77,6 +79,7 @@ export async function exchange(fetchImpl: HttpFetch, request: ExchangeRequest): 
     authorization: `Bearer ${request.accessToken}`,
     ...(request.userAgent === null ? {} : userAgentHeader(request.userAgent)),
   };
+  if (request.idempotencyKey) headers['idempotency-key'] = request.idempotencyKey;
   const controller = new AbortController();
   try {
     const response = await fetchHeaders(
@@ -160,6 +163,8 @@ export interface JsonCall {
   readonly body?: JsonObject;
   /** Query members in their JSON text forms. */
   readonly query?: Readonly<Record<string, unknown>>;
+  /** The `Idempotency-Key` of a write that creates something. */
+  readonly idempotencyKey?: string | null;
 }
 
 function textFormOrNull(value: unknown): string | null {
@@ -204,6 +209,7 @@ export class JsonExchangeClient {
       userAgent: this._settings.userAgent,
       headersMs: this._timeouts.responseMs,
       bodyMs: this._timeouts.bodyMs,
+      idempotencyKey: call.idempotencyKey,
     });
     const decoded = decodeJsonText(reply.text);
     if (isSuccessStatus(reply.status)) {

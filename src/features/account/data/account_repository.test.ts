@@ -111,3 +111,33 @@ describe('failures', () => {
     expect(failure.message).toBe('اتصال اینترنت برقرار نیست.');
   });
 });
+
+describe('creating writes', () => {
+  test.each<[string, string, (repo: AccountRepository) => Promise<unknown>]>([
+    ['a ticket', '/api/v1/account/support/tickets', (repo) => repo.createSupportTicket('t', { subject: 'پرداخت', body: 'مبلغ کم شد ولی فعال نشد' })],
+    ['a ticket reply', '/api/v1/account/support/tickets/t-1/messages', (repo) => repo.replySupportTicket('t', 't-1', 'هنوز فعال نشده')],
+    [
+      'a writer application',
+      '/api/v1/account/writer-applications',
+      (repo) => repo.createWriterApplication('t', { fullName: 'نگار', mobile: '09121234567', biography: 'بیست نویسه برای معرفی' }),
+    ],
+  ])('%s: a lost reply is sent again under its key; a refusal or a success ends it', async (_name, route, send) => {
+    const keys: unknown[] = [];
+    const replies = ['lost', 'ok', 'refused', 'refused'];
+    server.on('POST', route, async (request, response) => {
+      keys.push(request.headers['idempotency-key']);
+      const next = replies.shift();
+      if (next === 'lost') throw new Error('reply lost');
+      if (next === 'refused') sendJson(response, 422, { detail: { message: 'پیام کوتاه است.' } });
+      else sendJson(response, 200, {});
+    });
+    const repo = repository();
+    expect((await failureOf(send(repo))).message).toBe(AccountApiMessages.noConnection);
+    await send(repo);
+    await failureOf(send(repo));
+    await failureOf(send(repo));
+    expect(keys[0]).toEqual(expect.stringMatching(/:\d+:[0-9a-f]{24}$/));
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1)).size).toBe(3);
+  });
+});

@@ -125,6 +125,8 @@ export interface RuvekOrderRequest {
   readonly customerName: string;
   readonly customerNote: string;
   readonly lines: readonly RuvekOrderLine[];
+  /** The total the user was shown; the service refuses the order when its prices make another. */
+  readonly totalToman: number;
   readonly paymentMethod: RuvekPaymentMethod;
 }
 
@@ -283,6 +285,7 @@ export class FinanceRepository extends JsonExchangeRepository {
         customer_note: request.customerNote,
         payment_method: request.paymentMethod,
         lines: request.lines.map((line) => ({ product_id: line.productId, quantity: line.quantity })),
+        total_toman: request.totalToman,
         idempotency_key: this._key(options, FinancePurpose.storeOrder),
       }),
       RuvekOrderCheckout.fromJson,

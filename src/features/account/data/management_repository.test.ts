@@ -85,3 +85,55 @@ describe('management transport', () => {
     });
   });
 });
+
+describe('creating writes', () => {
+  const creating: [string, string, (repo: ManagementRepository) => Promise<unknown>][] = [
+    ['a push campaign', '/api/v1/admin/push/campaigns', (repo) => repo.createPushCampaign('tk', { title: 'جشنواره', body: 'تخفیف' })],
+    ['a ticket reply', '/api/v1/admin/tickets/t-1/messages', (repo) => repo.replyTicket('tk', 't-1', 'بررسی شد', 'answered')],
+    ['a work', '/api/v1/writer/works', (repo) => repo.saveWork('tk', { title: 'راز کوهستان' })],
+    ['a chapter', '/api/v1/writer/chapters', (repo) => repo.saveChapter('tk', { novel_id: 3, title: 'فصل یک' })],
+    ['new content', '/api/v1/admin/content', (repo) => repo.saveContent('tk', { content_type: 'movie', title: 'باغ انار' })],
+    ['a discount code', '/api/v1/admin/discount-codes', (repo) => repo.saveDiscountCode('tk', { code: 'YALDA' })],
+    ['an advertisement', '/api/v1/admin/ads/campaigns', (repo) => repo.saveAdCampaign('tk', { title: 'تبلیغ' })],
+    ['a writer post', '/api/v1/writer/posts', (repo) => repo.saveWriterPost('tk', { content: 'سلام' })],
+    ['a payout', '/api/v1/writer/payouts', (repo) => repo.requestWriterPayout('tk', 'بانک', 100_000)],
+    ['a club request', '/api/v1/writer/clubs/applications', (repo) => repo.requestClub('tk', { name: 'باشگاه' })],
+  ];
+
+  test.each(creating)('%s: a lost reply is sent again under its key; the next action has a new one', async (_name, route, send) => {
+    const keys: unknown[] = [];
+    let lose = true;
+    server.on('POST', route, async (request, response) => {
+      keys.push(request.headers['idempotency-key']);
+      if (lose) throw new Error('reply lost');
+      sendJson(response, 200, { data: { id: 1 } });
+    });
+    const repo = repository();
+    await failure(send(repo));
+    lose = false;
+    await send(repo);
+    await send(repo);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toEqual(expect.stringMatching(/^[a-z-]+(-t-1)?:\d+:[0-9a-f]{24}$/));
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
+  test('a refusal ends the action: the same text sent again has a new key; an edit sends none', async () => {
+    const keys: unknown[] = [];
+    server.on('POST', '/api/v1/admin/push/campaigns', (request, response) => {
+      keys.push(request.headers['idempotency-key']);
+      sendJson(response, 422, { detail: { message: 'عنوان لازم است.' } });
+    });
+    server.on('PATCH', '/api/v1/admin/discount-codes/c-1', (request, response) => {
+      keys.push(request.headers['idempotency-key'] ?? 'none');
+      sendJson(response, 200, {});
+    });
+    const repo = repository();
+    await failure(repo.createPushCampaign('tk', { title: '' }));
+    await failure(repo.createPushCampaign('tk', { title: '' }));
+    await repo.saveDiscountCode('tk', { code: 'YALDA' }, 'c-1');
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe('none');
+  });
+});

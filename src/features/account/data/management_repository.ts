@@ -15,6 +15,8 @@
 import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
 import { apiPath, ApiPathError, type ApiPathPlaceholder } from '@/core/network/api_path';
 import { platformFetch, type HttpFetch } from '@/core/network/http_transport';
+import { WriteAttempt, type IdempotencyKeySources } from '@/core/network/idempotency';
+import type { WriteOptions } from '@/core/network/rest_client';
 import { RuvekConfig } from '@/core/config';
 import { RuvekSliderRepository } from '@/core/services/slider_repository';
 
@@ -134,6 +136,8 @@ export interface ManagementRepositoryOptions {
   /** The service's base URL (default: the build's `RuvekConfig.apiBaseUrl`). */
   readonly baseUrl?: string;
   readonly fetch?: HttpFetch;
+  /** Where the idempotency keys take their randomness and time (tests pin them). */
+  readonly keySources?: IdempotencyKeySources;
 }
 
 /** A slide id as the service gives it: a text or a number. */
@@ -142,16 +146,34 @@ export type SliderId = string | number;
 export class ManagementRepository {
   readonly baseUrl: string;
   private readonly _fetch: HttpFetch;
+  /**
+   * The keys of the creating writes (campaigns, replies, works, posts...): one per action, kept
+   * while its reply is unknown, so sending the same thing again after a lost reply creates it once.
+   * The repository lives as long as the management page.
+   */
+  private readonly _writes: WriteAttempt;
 
   constructor(options: ManagementRepositoryOptions = {}) {
     this.baseUrl = (options.baseUrl ?? RuvekConfig.apiBaseUrl).replace(/\/+$/, '');
     this._fetch = options.fetch ?? platformFetch;
+    this._writes = new WriteAttempt(options.keySources);
+  }
+
+  /** A creating write under the key of its action (`purpose` and body). */
+  private _creating<T>(purpose: string, body: ManagementBody, send: (options: WriteOptions) => Promise<T>): Promise<T> {
+    return this._writes.run({ purpose, details: encodeOrdered(body) }, (idempotencyKey) => send({ idempotencyKey }));
   }
 
   // ---- Transport -------------------------------------------------------------------------
 
   /** The decoded JSON of a success reply; an empty body is an empty object. */
-  private async _request(method: ExchangeMethod, requestPath: string, token: string, body?: ManagementBody): Promise<unknown> {
+  private async _request(
+    method: ExchangeMethod,
+    requestPath: string,
+    token: string,
+    body?: ManagementBody,
+    options: WriteOptions = {},
+  ): Promise<unknown> {
     try {
       const reply = await exchange(this._fetch, {
         method,
@@ -160,6 +182,7 @@ export class ManagementRepository {
         bodyText: body === undefined ? undefined : encodeOrdered(body),
         userAgent: MANAGEMENT_USER_AGENT,
         headersMs: managementResponseTimeoutMs(method, requestPath),
+        idempotencyKey: options.idempotencyKey,
       });
       const text = decodeJsonText(reply.text);
       // Only an empty body is an empty object; a JSON null stays what it is.
@@ -171,8 +194,14 @@ export class ManagementRepository {
     }
   }
 
-  private async _mapRequest(method: ExchangeMethod, requestPath: string, token: string, body?: ManagementBody): Promise<JsonObject> {
-    const value = await this._request(method, requestPath, token, body);
+  private async _mapRequest(
+    method: ExchangeMethod,
+    requestPath: string,
+    token: string,
+    body?: ManagementBody,
+    options: WriteOptions = {},
+  ): Promise<JsonObject> {
+    const value = await this._request(method, requestPath, token, body, options);
     if (!isJsonObject(value)) throw wrongShape();
     return { ...value };
   }
@@ -186,8 +215,14 @@ export class ManagementRepository {
     return { ...data };
   }
 
-  private async _dataMapRequest(method: ExchangeMethod, requestPath: string, token: string, body?: ManagementBody): Promise<JsonObject> {
-    return ManagementRepository._dataMap(await this._request(method, requestPath, token, body));
+  private async _dataMapRequest(
+    method: ExchangeMethod,
+    requestPath: string,
+    token: string,
+    body?: ManagementBody,
+    options: WriteOptions = {},
+  ): Promise<JsonObject> {
+    return ManagementRepository._dataMap(await this._request(method, requestPath, token, body, options));
   }
 
   private async _listRequest(requestPath: string, token: string): Promise<JsonObject[]> {
@@ -293,7 +328,10 @@ export class ManagementRepository {
   }
 
   async replyTicket(token: string, ticketId: string, message: string, status: string): Promise<JsonObject> {
-    return this._mapRequest('POST', path`/admin/tickets/${ticketId}/messages`, token, { body: message, status });
+    const body = { body: message, status };
+    return this._creating(`ticket-reply-${ticketId}`, body, (options) =>
+      this._mapRequest('POST', path`/admin/tickets/${ticketId}/messages`, token, body, options),
+    );
   }
 
   async adminFeedback(token: string): Promise<JsonObject> {
@@ -313,7 +351,7 @@ export class ManagementRepository {
   }
 
   async saveContent(token: string, body: ManagementBody): Promise<JsonObject> {
-    return this._mapRequest('POST', '/admin/content', token, body);
+    return this._creating('content', body, (options) => this._mapRequest('POST', '/admin/content', token, body, options));
   }
 
   async deleteContent(token: string, contentType: string, itemId: number): Promise<JsonObject> {
@@ -353,7 +391,9 @@ export class ManagementRepository {
 
   /** Creates the code without an id, changes it with one. */
   async saveDiscountCode(token: string, body: ManagementBody, codeId?: string | null): Promise<JsonObject> {
-    if (codeId === undefined || codeId === null) return this._mapRequest('POST', '/admin/discount-codes', token, body);
+    if (codeId === undefined || codeId === null) {
+      return this._creating('discount-code', body, (options) => this._mapRequest('POST', '/admin/discount-codes', token, body, options));
+    }
     return this._mapRequest('PATCH', path`/admin/discount-codes/${codeId}`, token, body);
   }
 
@@ -370,7 +410,7 @@ export class ManagementRepository {
   }
 
   async createPushCampaign(token: string, body: ManagementBody): Promise<JsonObject> {
-    return this._mapRequest('POST', '/admin/push/campaigns', token, body);
+    return this._creating('push-campaign', body, (options) => this._mapRequest('POST', '/admin/push/campaigns', token, body, options));
   }
 
   async cancelPushCampaign(token: string, campaignId: string): Promise<JsonObject> {
@@ -387,7 +427,9 @@ export class ManagementRepository {
 
   /** Creates the campaign without an id, changes it with one. */
   async saveAdCampaign(token: string, body: ManagementBody, campaignId?: string | null): Promise<JsonObject> {
-    if (campaignId === undefined || campaignId === null) return this._mapRequest('POST', '/admin/ads/campaigns', token, body);
+    if (campaignId === undefined || campaignId === null) {
+      return this._creating('ad-campaign', body, (options) => this._mapRequest('POST', '/admin/ads/campaigns', token, body, options));
+    }
     return this._mapRequest('PATCH', path`/admin/ads/campaigns/${campaignId}`, token, body);
   }
 
@@ -455,11 +497,11 @@ export class ManagementRepository {
   }
 
   async saveWork(token: string, body: ManagementBody): Promise<JsonObject> {
-    return this._dataMapRequest('POST', '/writer/works', token, body);
+    return this._creating('writer-work', body, (options) => this._dataMapRequest('POST', '/writer/works', token, body, options));
   }
 
   async saveChapter(token: string, body: ManagementBody): Promise<JsonObject> {
-    return this._dataMapRequest('POST', '/writer/chapters', token, body);
+    return this._creating('writer-chapter', body, (options) => this._dataMapRequest('POST', '/writer/chapters', token, body, options));
   }
 
   async uploadWriterDocument(token: string, dataBase64: string, fileName: string): Promise<JsonObject> {
@@ -484,11 +526,12 @@ export class ManagementRepository {
   }
 
   async requestWriterPayout(token: string, accountLabel: string, amountToman: number): Promise<JsonObject> {
-    return this._dataMapRequest('POST', '/writer/payouts', token, { amount_toman: amountToman, account_label: accountLabel });
+    const body = { amount_toman: amountToman, account_label: accountLabel };
+    return this._creating('writer-payout', body, (options) => this._dataMapRequest('POST', '/writer/payouts', token, body, options));
   }
 
   async saveWriterPost(token: string, body: ManagementBody): Promise<JsonObject> {
-    return this._dataMapRequest('POST', '/writer/posts', token, body);
+    return this._creating('writer-post', body, (options) => this._dataMapRequest('POST', '/writer/posts', token, body, options));
   }
 
   async clubConfig(token: string, clubId: number): Promise<JsonObject> {
@@ -508,7 +551,9 @@ export class ManagementRepository {
   }
 
   async requestClub(token: string, body: ManagementBody): Promise<JsonObject> {
-    return this._dataMapRequest('POST', '/writer/clubs/applications', token, body);
+    return this._creating('club-request', body, (options) =>
+      this._dataMapRequest('POST', '/writer/clubs/applications', token, body, options),
+    );
   }
 
   async clubDetail(token: string, clubId: number): Promise<JsonObject> {

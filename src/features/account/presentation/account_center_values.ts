@@ -46,7 +46,7 @@ const all: readonly _AccountDestination[] = [
   new _AccountDestination('علاقه‌مندی‌ها', 'فیلم، موسیقی و رمان', 'heart-outline', '#e879f9', 'favorites'),
   new _AccountDestination('تاریخچه فعالیت', 'تماشا، شنیدن و مطالعه', 'history', '#38bdf8', 'history'),
   new _AccountDestination('دانلودهای من', 'محتوای ذخیره‌شده آفلاین', 'download-circle-outline', '#34d399', 'downloads'),
-  new _AccountDestination('اعلان‌ها', 'پیام‌ها و به‌روزرسانی‌ها', 'bell-outline', '#8b5cf6', 'notifications'),
+  new _AccountDestination('اعلان‌ها', 'پیام‌ها و بروزرسانی‌ها', 'bell-outline', '#8b5cf6', 'notifications'),
   new _AccountDestination('نویسنده شو', 'ارسال درخواست همکاری', 'draw-pen', '#34d399', 'becomeWriter'),
   new _AccountDestination('پشتیبانی', 'تیکت‌ها و راهنمایی', 'face-agent', '#fbbf24', 'support'),
   new _AccountDestination('امنیت حساب', 'رمز و دستگاه‌های فعال', 'shield-outline', '#e879f9', 'security'),

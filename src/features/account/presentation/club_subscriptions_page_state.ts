@@ -163,15 +163,16 @@ export class _RuvekBecomeWriterPageState extends ChangeNotifier implements Ruvek
       RuvekActionService.message(this, RuvekBecomeWriterTexts.incomplete);
       return;
     }
-    const token = (await this.authController?.freshAccessToken()) ?? null;
-    if (!this.mounted) return;
-    if (token === null) {
-      RuvekActionService.message(this, RuvekBecomeWriterTexts.signIn);
-      return;
-    }
+    // Busy before the token wait: a second tap meanwhile sends nothing.
     this.sending = true;
     this.notifyListeners();
     try {
+      const token = (await this.authController?.freshAccessToken()) ?? null;
+      if (!this.mounted) return;
+      if (token === null) {
+        RuvekActionService.message(this, RuvekBecomeWriterTexts.signIn);
+        return;
+      }
       await this.repository.createWriterApplication(token, { fullName, mobile, biography });
       RuvekActionService.message(this, RuvekBecomeWriterTexts.sent);
     } catch (error) {

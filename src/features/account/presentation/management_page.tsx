@@ -125,7 +125,7 @@ function ManagementFrame({ page, navigator, initialWork }: ManagementToolContext
           onBack={() => {
             if (navigator.canPop()) navigator.pop(undefined);
           }}
-          actions={[<RuvekGlassIconButton key="refresh" icon="refresh" label="به‌روزرسانی" onPress={() => void page._load()} testID="management-refresh" />]}
+          actions={[<RuvekGlassIconButton key="refresh" icon="refresh" label="بروزرسانی" onPress={() => void page._load()} testID="management-refresh" />]}
         />
         {content}
       </ScrollView>

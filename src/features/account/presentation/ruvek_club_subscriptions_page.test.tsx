@@ -104,4 +104,20 @@ describe('RuvekBecomeWriterPage', () => {
       expect(actions.messenger.current?.text).toBe(RuvekBecomeWriterTexts.incomplete);
     }
   });
+
+  it('two taps while the token is renewed send one application', async () => {
+    const repository = { createWriterApplication: jest.fn(async () => {}) } as unknown as AccountRepository;
+    const auth = await sessionController('access-1');
+    await renderAccount(<RuvekBecomeWriterPage repository={repository} />, { auth });
+    const renewal = deferred<string | null>();
+    jest.spyOn(auth, 'freshAccessToken').mockReturnValue(renewal.promise);
+    fireEvent.changeText(screen.getByTestId('writer-request-name'), complete.name);
+    fireEvent.changeText(screen.getByTestId('writer-request-mobile'), complete.mobile);
+    fireEvent.changeText(screen.getByTestId('writer-request-biography'), complete.biography);
+    fireEvent.press(screen.getByTestId('writer-request-submit'));
+    fireEvent.press(screen.getByTestId('writer-request-submit'));
+    await act(async () => renewal.resolve('access-2'));
+    await flush();
+    expect(repository.createWriterApplication).toHaveBeenCalledTimes(1);
+  });
 });

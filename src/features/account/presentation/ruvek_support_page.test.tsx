@@ -6,7 +6,7 @@ import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { setUnexpectedSink } from '@/core/notifier';
 import { AccountApiException, type AccountRepository } from '@/features/account/data/account_repository';
 
-import { flush, renderAccount, sessionController, useActionDoubles } from './account_test_harness';
+import { deferred, flush, renderAccount, sessionController, useActionDoubles } from './account_test_harness';
 import { RuvekSupportPage } from './ruvek_support_page';
 import {
   _ticketNumber,
@@ -60,8 +60,13 @@ function fakeRepository(overrides: Partial<Record<keyof AccountRepository, unkno
   return { repository, calls };
 }
 
-async function renderSupport(props: { ticketId?: string; repository: AccountRepository; token?: string | null }) {
-  const auth = await sessionController(props.token === undefined ? 'access-1' : props.token);
+async function renderSupport(props: {
+  ticketId?: string;
+  repository: AccountRepository;
+  token?: string | null;
+  auth?: Awaited<ReturnType<typeof sessionController>>;
+}) {
+  const auth = props.auth ?? (await sessionController(props.token === undefined ? 'access-1' : props.token));
   const navigator = await renderAccount(<RuvekSupportPage ticketId={props.ticketId} repository={props.repository} />, { auth });
   await act(async () => {
     await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -127,6 +132,21 @@ describe('RuvekSupportPage', () => {
       expect(repository.createSupportTicket).not.toHaveBeenCalled();
       expect(actions.messenger.current?.text).toBe(RuvekSupportTexts.incomplete);
     }
+  });
+
+  it('two taps while the token is renewed file one ticket', async () => {
+    const { repository } = fakeRepository();
+    const auth = await sessionController('access-1');
+    await renderSupport({ repository, auth });
+    const renewal = deferred<string | null>();
+    jest.spyOn(auth, 'freshAccessToken').mockReturnValue(renewal.promise);
+    fireEvent.changeText(screen.getByTestId('support-subject'), 'پرداخت');
+    fireEvent.changeText(screen.getByTestId('support-description'), 'مبلغ کم شد ولی فعال نشد');
+    fireEvent.press(screen.getByTestId('support-submit'));
+    fireEvent.press(screen.getByTestId('support-submit'));
+    await act(async () => renewal.resolve('access-2'));
+    await flush();
+    expect(repository.createSupportTicket).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the typed ticket when filing fails', async () => {

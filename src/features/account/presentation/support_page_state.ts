@@ -8,7 +8,7 @@ import type { AuthController } from '@/features/auth/data/auth_repository';
 export const RuvekSupportTexts = {
   title: 'پشتیبانی',
   heading: 'تیکت‌های من',
-  refresh: 'به‌روزرسانی',
+  refresh: 'بروزرسانی',
   retry: 'تلاش دوباره',
   none: 'هنوز تیکتی ثبت نکرده‌اید.',
   newRequest: 'درخواست جدید',
@@ -204,15 +204,16 @@ export class _RuvekSupportPageState extends ChangeNotifier implements RuvekActio
       RuvekActionService.message(this, RuvekSupportTexts.incomplete);
       return;
     }
-    const token = await this._token();
-    if (!this.mounted) return;
-    if (token === null) {
-      RuvekActionService.message(this, RuvekSupportTexts.signInSubmit);
-      return;
-    }
+    // Busy before the token wait: a second tap meanwhile files nothing.
     this.submitting = true;
     this.notifyListeners();
     try {
+      const token = await this._token();
+      if (!this.mounted) return;
+      if (token === null) {
+        RuvekActionService.message(this, RuvekSupportTexts.signInSubmit);
+        return;
+      }
       await this.repository.createSupportTicket(token, { subject, body });
       this.subject.value = '';
       this.description.value = '';

@@ -107,6 +107,10 @@ export class _RuvekSearchPageState extends ChangeNotifier {
 
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _started = false;
+  /** Raised by every edit of the field: the featured read's failure counts only before the first. */
+  private _edits = 0;
+  /** A result is being read or its page is open: a second tap opens nothing. */
+  private _opening = false;
 
   constructor(
     private readonly _effects: SearchPageEffects,
@@ -134,6 +138,7 @@ export class _RuvekSearchPageState extends ChangeNotifier {
   }
 
   onQueryChanged(text: string): void {
+    this._edits += 1;
     this.query = text;
     const trimmed = text.trim();
     this.errorText = null;
@@ -182,11 +187,13 @@ export class _RuvekSearchPageState extends ChangeNotifier {
   }
 
   async _loadFeatured(): Promise<void> {
+    const edits = this._edits;
     try {
       const featured = await this.repository!.featured();
       if (this.mounted) this.featured = featured;
     } catch (error) {
-      if (this.mounted) this.errorText = failureText(error);
+      // Its text replaces the featured list only until the user types; newer results stay.
+      if (this.mounted && edits === this._edits) this.errorText = failureText(error);
     } finally {
       if (this.mounted) {
         this.featuredLoading = false;
@@ -222,10 +229,14 @@ export class _RuvekSearchPageState extends ChangeNotifier {
       this.searchFor(result.title);
       return;
     }
+    if (this._opening) return;
+    this._opening = true;
     try {
       await this._open(result);
     } catch {
       if (this.mounted) this._effects.message(SearchPageTexts.openFailed, OPEN_FAILED_MESSAGE_MS);
+    } finally {
+      this._opening = false;
     }
   }
 

@@ -21,7 +21,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { RuvekStoreCartController, StoreCartLine } from './ruvek_store_cart_controller';
 import { _formatPrice, _RouteHeader, _StoreImageView, STORE_CAPTURE_ROUTE } from './store_components';
-import { _StoreCartPageState, type StoreCartEffects } from './store_cart_page_state';
+import { _StoreCartPageState, type StoreCartEffects, type StoreCartProducts } from './store_cart_page_state';
 
 export { STORE_CAPTURE_ROUTE } from './store_components';
 
@@ -54,11 +54,12 @@ export interface StoreCartPageProps {
   cart: RuvekStoreCartController;
   /** Tests give the repository and the routes the placement opens. */
   repository?: FinanceRepository;
+  products?: StoreCartProducts;
   effects?: StoreCartEffects;
 }
 
-export function StoreCartPage({ cart, repository, effects }: StoreCartPageProps) {
-  const [state] = useState(() => new _StoreCartPageState(cart, { repository }));
+export function StoreCartPage({ cart, repository, products, effects }: StoreCartPageProps) {
+  const [state] = useState(() => new _StoreCartPageState(cart, { repository, products }));
   useListenable(state);
   const theme = useRuvekTheme();
   const insets = useRuvekSafeArea();
@@ -105,7 +106,7 @@ export function StoreCartPage({ cart, repository, effects }: StoreCartPageProps)
                 onRemove={() => cart.remove(line.product)}
               />
             ))}
-            <_OrderInformationForm name={state.name} mobile={state.mobile} note={state.note} />
+            <_OrderInformationForm name={state.name} mobile={state.mobile} note={state.note} disabled={state.busy} />
             <_OrderSummary total={state._total} />
             <Button
               mode="contained"
@@ -205,7 +206,18 @@ const _QuantityButton = function QuantityButton({ icon, label, disabled, onPress
   );
 };
 
-const _OrderInformationForm = function OrderInformationForm({ name, mobile, note }: { name: ValueNotifier<string>; mobile: ValueNotifier<string>; note: ValueNotifier<string> }) {
+const _OrderInformationForm = function OrderInformationForm({
+  name,
+  mobile,
+  note,
+  disabled,
+}: {
+  name: ValueNotifier<string>;
+  mobile: ValueNotifier<string>;
+  note: ValueNotifier<string>;
+  /** While the order is placed: what it sends stays as it was at the tap. */
+  disabled: boolean;
+}) {
   const theme = useRuvekTheme();
   return (
     <View style={styles.form}>
@@ -215,9 +227,9 @@ const _OrderInformationForm = function OrderInformationForm({ name, mobile, note
       <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
         {StoreCartPageTexts.formHint}
       </RuvekText>
-      <_CartField label={StoreCartPageTexts.name} icon="account-outline" controller={name} testID="store-cart-name" />
-      <_CartField label={StoreCartPageTexts.mobile} icon="cellphone" controller={mobile} phone testID="store-cart-mobile" />
-      <_CartField label={StoreCartPageTexts.note} icon="text-box-outline" controller={note} lines={3} testID="store-cart-note" />
+      <_CartField label={StoreCartPageTexts.name} icon="account-outline" controller={name} disabled={disabled} testID="store-cart-name" />
+      <_CartField label={StoreCartPageTexts.mobile} icon="cellphone" controller={mobile} phone disabled={disabled} testID="store-cart-mobile" />
+      <_CartField label={StoreCartPageTexts.note} icon="text-box-outline" controller={note} lines={3} disabled={disabled} testID="store-cart-note" />
     </View>
   );
 };
@@ -231,6 +243,7 @@ const _CartField = function CartField({
   controller,
   phone = false,
   lines = 1,
+  disabled,
   testID,
 }: {
   label: string;
@@ -238,6 +251,7 @@ const _CartField = function CartField({
   controller: ValueNotifier<string>;
   phone?: boolean;
   lines?: number;
+  disabled: boolean;
   testID: string;
 }) {
   const theme = useRuvekTheme();
@@ -268,6 +282,7 @@ const _CartField = function CartField({
             controller.value = next;
           }}
           accessibilityLabel={label}
+          editable={!disabled}
           multiline={multiline}
           numberOfLines={multiline ? lines : undefined}
           onFocus={() => setFocused(true)}

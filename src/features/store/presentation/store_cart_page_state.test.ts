@@ -180,6 +180,7 @@ describe('placing the order', () => {
             { productId: 7, quantity: 2 },
             { productId: 8, quantity: 1 },
           ],
+          totalToman: 250_000,
         },
         key: expect.stringMatching(/^store-order:\d+:[0-9a-f]{24}$/),
       },

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setUnexpectedSink } from '@/core/notifier';
-import type { FinanceRepository } from '@/features/account/data/finance_repository';
+import { FinanceApiException, type FinanceRepository, type RuvekOrderRequest } from '@/features/account/data/finance_repository';
 import { RuvekCheckout, RuvekOrderCheckout, RuvekFinanceSummary } from '@/features/account/domain/finance_models';
 import { deferred, flush, renderAccount, sessionController, useActionDoubles } from '@/features/account/presentation/account_test_harness';
 import { StoreImage } from '@/features/store/domain/store_models';
@@ -11,7 +11,8 @@ import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { RuvekStoreCartController } from './ruvek_store_cart_controller';
 import { StoreCartPage, StoreCartPageTexts } from './store_cart_page';
-import type { StoreCartEffects } from './store_cart_page_state';
+import { StoreCartTexts, type StoreCartEffects, type StoreCartProducts } from './store_cart_page_state';
+import type { AuthController } from '@/features/auth/data/auth_repository';
 import { _badgeColor, _formatPrice, _StoreImageView, _StoreProductCard, storeColors, StoreTexts } from './store_components';
 import { StoreOrderStatusPage, StoreOrderStatusTexts, type StoreOrderStatusEffects } from './store_order_status_page';
 
@@ -80,10 +81,18 @@ const gatewayReply = RuvekOrderCheckout.fromJson({
 });
 
 describe('StoreCartPage', () => {
-  async function openCart(cart: RuvekStoreCartController, effects?: Partial<StoreCartEffects>) {
+  async function openCart(
+    cart: RuvekStoreCartController,
+    effects?: Partial<StoreCartEffects>,
+    { createOrder = async () => paidReply, products, auth }: {
+      createOrder?: (token: string, request: RuvekOrderRequest) => Promise<RuvekOrderCheckout>;
+      products?: StoreCartProducts;
+      auth?: AuthController;
+    } = {},
+  ) {
     const repository = {
       summary: async () => RuvekFinanceSummary.fromJson({ wallet: { available_toman: 900_000 }, entitlements: {} }),
-      createOrder: async () => paidReply,
+      createOrder,
     } as unknown as FinanceRepository;
     const all: StoreCartEffects = {
       chooseMethod: async () => 'wallet',
@@ -91,10 +100,87 @@ describe('StoreCartPage', () => {
       showStatus: async () => {},
       ...effects,
     };
-    return renderAccount(<StoreCartPage cart={cart} repository={repository} effects={all} />, {
-      auth: await sessionController('access-1'),
+    return renderAccount(<StoreCartPage cart={cart} repository={repository} products={products} effects={all} />, {
+      auth: auth ?? (await sessionController('access-1')),
     });
   }
+
+  const fillForm = () => {
+    fireEvent.changeText(screen.getByTestId('store-cart-name'), 'سارا محمدی');
+    fireEvent.changeText(screen.getByTestId('store-cart-mobile'), '09121234567');
+  };
+
+  it('fixes the order at the first tap: plus and delete during the token renewal change nothing', async () => {
+    const cart = new RuvekStoreCartController();
+    cart.add(fakeProduct(1, { price: 45_000 }));
+    cart.add(fakeProduct(2, { price: 30_000 }));
+    const auth = await sessionController('access-1');
+    const renewal = deferred<string | null>();
+    jest.spyOn(auth, 'freshAccessToken').mockReturnValue(renewal.promise);
+    const sheets: number[] = [];
+    const sent: RuvekOrderRequest[] = [];
+    await openCart(
+      cart,
+      { chooseMethod: async (total) => (sheets.push(total), 'wallet') },
+      { auth, createOrder: async (_token, request) => (sent.push(request), paidReply) },
+    );
+    fillForm();
+    fireEvent.press(screen.getByTestId('store-cart-order'));
+    await flush();
+    expect(screen.getByText(StoreCartPageTexts.ordering)).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText(StoreCartPageTexts.increase)[0]);
+    fireEvent.press(screen.getByTestId('cart-line-2-remove'));
+    expect(cart.itemCount).toBe(2);
+    expect(['store-cart-name', 'store-cart-mobile', 'store-cart-note'].map((id) => screen.getByTestId(id).props.editable)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    renewal.resolve('access-1');
+    await flush();
+    expect(sheets).toEqual([75_000]);
+    expect(sent.map((request) => [request.lines, request.totalToman])).toEqual([
+      [
+        [
+          { productId: 1, quantity: 1 },
+          { productId: 2, quantity: 1 },
+        ],
+        75_000,
+      ],
+    ]);
+  });
+
+  it('a refused changed price: the cart shows the new prices and says so, and the next order carries the new total', async () => {
+    const cart = new RuvekStoreCartController();
+    cart.add(fakeProduct(2, { name: 'تی شرت رووک', price: 320_000 }));
+    const sent: RuvekOrderRequest[] = [];
+    const replies: (() => RuvekOrderCheckout)[] = [
+      () => {
+        throw new FinanceApiException('قیمت برخی از کالاها تغییر کرده است.', 409, 'price_changed');
+      },
+      () => paidReply,
+    ];
+    const sheets: number[] = [];
+    await openCart(
+      cart,
+      { chooseMethod: async (total) => (sheets.push(total), 'wallet') },
+      {
+        createOrder: async (_token, request) => (sent.push(request), replies.shift()!()),
+        products: { loadProduct: async (id) => fakeProduct(id, { name: 'تی شرت رووک', price: 330_000 }) },
+      },
+    );
+    fillForm();
+    fireEvent.press(screen.getByTestId('store-cart-order'));
+    await flush();
+    expect(actions.messenger.current?.text).toBe(StoreCartTexts.pricesChanged);
+    expect(screen.getByTestId('store-cart-total').props.children).toBe('330,000 تومان');
+    expect(screen.getByText(StoreCartPageTexts.order)).toBeTruthy();
+    expect(cart.lines.map((line) => [line.product.price, line.quantity])).toEqual([[330_000, 1]]);
+    fireEvent.press(screen.getByTestId('store-cart-order'));
+    await flush();
+    expect(sheets).toEqual([320_000, 330_000]);
+    expect(sent.map((request) => request.totalToman)).toEqual([320_000, 330_000]);
+  });
 
   it('shows only the header and the empty view for an empty cart', async () => {
     await openCart(new RuvekStoreCartController());

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setUnexpectedSink } from '@/core/notifier';
 import type { LibraryRepository } from '@/features/account/data/library_repository';
-import { renderAccount, useActionDoubles } from '@/features/account/presentation/account_test_harness';
+import { RuvekLibraryItem } from '@/features/account/domain/library_models';
+import { deferred, flush, renderAccount, sessionController, useActionDoubles } from '@/features/account/presentation/account_test_harness';
 import type { StoreRepository } from '@/features/store/data/store_repository';
 import { fakeProduct } from '@/features/store/store_test_support';
 
@@ -53,5 +54,24 @@ describe('StoreProductPage', () => {
     expect(screen.getByTestId('store-product-region-1').props.accessibilityState.selected).toBe(true);
     fireEvent.press(screen.getByTestId('store-product-add'));
     expect(cart.lines.map((line) => [line.product.id, line.quantity])).toEqual([[6, 1]]);
+  });
+
+  it('a tap on the heart before the opening lookup answers is not undone by that lookup', async () => {
+    const product = fakeProduct(7);
+    const lookup = deferred<RuvekLibraryItem[]>();
+    const repository = { loadProduct: jest.fn(async () => product) } as unknown as StoreRepository;
+    const library = { listItems: jest.fn(() => lookup.promise), saveItem: jest.fn(async () => ({})) } as unknown as LibraryRepository;
+    const effects: StoreProductEffects = { signIn: jest.fn(async () => {}), showCart: jest.fn() };
+    await renderAccount(<StoreProductPage product={product} repository={repository} libraryRepository={library} effects={effects} />, {
+      auth: await sessionController('access-1'),
+    });
+    await flush();
+    fireEvent.press(screen.getByTestId('store-product-favorite'));
+    await flush();
+    expect(actions.messenger.current?.text).toBe(StoreProductTexts.saved);
+    // The lookup sent on opening answers with the library as it was before the tap.
+    await act(async () => lookup.resolve([RuvekLibraryItem.fromJson({ content_type: 'product', content_id: 7, is_favorite: false })]));
+    await flush();
+    expect(screen.getByTestId('store-product-favorite').props.accessibilityState.selected).toBe(true);
   });
 });

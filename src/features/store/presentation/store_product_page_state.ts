@@ -68,6 +68,8 @@ export class _StoreProductPageState extends ChangeNotifier implements RuvekActio
   effects: StoreProductEffects | null = null;
 
   private _started = false;
+  /** Raised by every change of the heart: a library reply asked for before it is dropped. */
+  private _favoriteVersion = 0;
 
   constructor(
     product: StoreProduct,
@@ -125,11 +127,12 @@ export class _StoreProductPageState extends ChangeNotifier implements RuvekActio
   /** The heart from the library, then the visit recorded; both silent on failure. */
   async _loadPersonalState(): Promise<void> {
     try {
+      const version = this._favoriteVersion;
       const token = (await this.authController?.freshAccessToken()) ?? null;
       if (token === null) return;
       const items = await this._libraryRepository.listItems(token, PRODUCT_CONTENT_TYPE);
       const entry = items.find((item) => item.contentId === this._product.id);
-      if (entry !== undefined && this.mounted && !this.saving) {
+      if (entry !== undefined && this.mounted && !this.saving && version === this._favoriteVersion) {
         this.favorite = entry.favorite;
         this.notifyListeners();
       }
@@ -173,6 +176,7 @@ export class _StoreProductPageState extends ChangeNotifier implements RuvekActio
       if (token === null || !this.mounted) return;
       before = this.favorite;
       const next = !before;
+      this._favoriteVersion += 1;
       this.favorite = next;
       this.notifyListeners();
       await this._saveProductState(token, { favorite: next });

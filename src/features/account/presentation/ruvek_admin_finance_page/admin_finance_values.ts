@@ -39,8 +39,8 @@ export function _statusColor(status: string): string {
 }
 
 const auditLabels: Readonly<Record<string, string>> = {
-  'order.update': 'به‌روزرسانی سفارش',
-  'withdrawal.update': 'به‌روزرسانی برداشت',
+  'order.update': 'بروزرسانی سفارش',
+  'withdrawal.update': 'بروزرسانی برداشت',
   'wallet.adjust': 'اصلاح کیف پول',
   'plan.create': 'ساخت پلن اشتراک',
   'plan.update': 'ویرایش پلن اشتراک',

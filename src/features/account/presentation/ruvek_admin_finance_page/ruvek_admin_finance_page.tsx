@@ -98,7 +98,7 @@ const _TitleBar = memo(function TitleBar({ state }: { state: _RuvekAdminFinanceP
           if (navigator.canPop()) navigator.pop(undefined);
         }}
         actions={[
-          <RuvekGlassIconButton key="refresh" icon="refresh" label="به‌روزرسانی" size={42} onPress={() => unawaited(state._load())} />,
+          <RuvekGlassIconButton key="refresh" icon="refresh" label="بروزرسانی" size={42} onPress={() => unawaited(state._load())} />,
         ]}
       />
   );
@@ -453,7 +453,7 @@ const _AdminMetrics = memo(function AdminMetrics({ summary }: { summary: AdminFi
   return (
     <View style={styles.metrics} onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)} testID="admin-finance-metrics">
       {width > 0
-        ? cards.map((card) => <RuvekMetricCard key={card.label} {...card} hint="به‌روزرسانی زنده" style={{ width: cardWidth }} />)
+        ? cards.map((card) => <RuvekMetricCard key={card.label} {...card} hint="بروزرسانی زنده" style={{ width: cardWidth }} />)
         : null}
     </View>
   );

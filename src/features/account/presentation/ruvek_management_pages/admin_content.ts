@@ -57,13 +57,19 @@ function asText(value: unknown): string {
   return value === null || value === undefined ? '' : _text(value);
 }
 
+/** The service sends a product without a price as an empty text: blank is no price too. */
+function priceText(price: unknown): string {
+  const text = asText(price).trim();
+  return text === '' ? AdminContentTexts.noPrice : text;
+}
+
 export function contentRows(type: string, items: readonly JsonObject[], open: (item: JsonObject) => void): _LiveRow[] {
   const icon = contentTypeChips.find((chip) => chip.key === type)?.icon ?? 'movie-open-outline';
   return items.map((item) => ({
     title: _text(item.title),
     subtitle:
       type === 'product'
-        ? `${item.price === null || item.price === undefined ? AdminContentTexts.noPrice : asText(item.price)}${AdminContentTexts.toman}`
+        ? `${priceText(item.price)}${AdminContentTexts.toman}`
         : // Isolated left to right, so that the date's parts keep their order in the right-to-left line.
           `${AdminContentTexts.lastEdit}\u2066${asText(item.modified_at)}\u2069`,
     status: _statusLabel(item.post_status),

@@ -33,6 +33,8 @@ describe('content save body', () => {
 
   test('a product without price shows "بدون قیمت تومان"; deletion uses the type selected and a decimal id', async () => {
     expect(contentRows('product', [{ title: 'الف' }], () => {})[0]!.subtitle).toBe('بدون قیمت تومان');
+    const priced = contentRows('product', [{ price: '' }, { price: '  ' }, { price: null }, { price: '320000' }, { price: 45000 }], () => {});
+    expect(priced.map((row) => row.subtitle)).toEqual(['بدون قیمت تومان', 'بدون قیمت تومان', 'بدون قیمت تومان', '320000 تومان', '45000 تومان']);
     const deleted: unknown[] = [];
     const page = {
       _contentType: 'music',

@@ -28,7 +28,7 @@ export const AdminOnlineTexts = {
   retry: 'تلاش دوباره',
   previous: 'قبلی',
   next: 'بعدی',
-  refresh: 'به‌روزرسانی',
+  refresh: 'بروزرسانی',
 } as const;
 const T = AdminOnlineTexts;
 

@@ -22,7 +22,7 @@ export const animeAccessLevels: readonly { readonly value: AnimeAccessLevel; rea
   { value: 'subscriber', label: 'تمام مشترکان فعال' },
 ];
 
-export const DEFAULT_MAINTENANCE_MESSAGE = 'رووک در حال به‌روزرسانی است؛ کمی بعد دوباره تلاش کنید.';
+export const DEFAULT_MAINTENANCE_MESSAGE = 'رووک در حال بروزرسانی است؛ کمی بعد دوباره تلاش کنید.';
 export const HOST_REWRITE_MESSAGE = 'هر نگاشت باید یکتا و به شکل old.example = new.example باشد.';
 
 export interface AdminSettingsValues {

@@ -69,10 +69,12 @@ describe('management values', () => {
     ['paid', 'حل\u200cشده'],
     ['approved', 'منتشر\u200cشده'],
     ['draft', 'پیش\u200cنویس'],
-    ['Pending', 'Pending'],
+    ['Pending', 'نامشخص'],
+    ['ongoing', 'در حال انتشار'],
+    ['in_progress', 'نامشخص'],
     ['', 'نامشخص'],
     [null, 'نامشخص'],
-    ['constructor', 'constructor'],
+    ['constructor', 'نامشخص'],
   ])('_statusLabel(%p) is %p', (value, expected) => {
     expect(_statusLabel(value)).toBe(expected);
   });

@@ -52,6 +52,8 @@ const statusLabels: Readonly<Record<string, string>> = {
   approved: 'منتشر‌شده',
   completed: 'منتشر‌شده',
   draft: 'پیش‌نویس',
+  // A work still being written, as the writer's dashboard names it.
+  ongoing: 'در حال انتشار',
   pending: 'در انتظار',
   open: 'باز',
   answered: 'پاسخ داده‌شده',
@@ -106,11 +108,9 @@ function lookup(table: Readonly<Record<string, string>>, key: string): string | 
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
-/** The Persian label of a status key (exact, case included); other keys as they are. */
+/** The Persian label of a status key (exact, case included); no raw key reaches the screen. */
 export function _statusLabel(value: unknown): string {
-  const key = keyOf(value);
-  if (key === '') return 'نامشخص';
-  return lookup(statusLabels, key) ?? key;
+  return lookup(statusLabels, keyOf(value)) ?? 'نامشخص';
 }
 
 export function _roleLabel(value: unknown): string {

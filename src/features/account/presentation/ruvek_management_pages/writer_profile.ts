@@ -12,7 +12,7 @@ import type { WriterToolPage } from './writer_tool_page';
 
 export const WriterProfileTexts = {
   heroFallback: 'پروفایل نویسنده',
-  subtitleFallback: 'اطلاعات عمومی نویسنده را کامل و به‌روزرسانی کنید.',
+  subtitleFallback: 'اطلاعات عمومی نویسنده را کامل و بروزرسانی کنید.',
   followers: 'دنبال‌کننده',
   books: 'تعداد آثار',
   achievements: 'دستاوردها',
@@ -32,7 +32,7 @@ export const WriterProfileTexts = {
   websiteField: 'وب‌سایت',
   save: 'ذخیره پروفایل',
   shortPenName: 'نام قلمی را کامل وارد کنید.',
-  saved: 'پروفایل نویسنده به‌روزرسانی شد.',
+  saved: 'پروفایل نویسنده بروزرسانی شد.',
 } as const;
 
 const T = WriterProfileTexts;

@@ -50,7 +50,13 @@ function writerRepository(dashboards: JsonObject[]) {
 describe('RuvekManagementPage with the works tool', () => {
   test('shows the hero, figures and works; the new-work button opens the editor page and its closing reloads', async () => {
     const { repository, writerDashboard } = writerRepository([
-      { works: [{ id: 1, title: 'شب‌های تهران', chapter_count: 3, status: 'publish' }], profile: { pen_name: 'نیلوفر' } },
+      {
+        works: [
+          { id: 1, title: 'شب‌های تهران', chapter_count: 3, status: 'publish' },
+          { id: 3, title: 'راز کوهستان', chapter_count: 1, status: 'ongoing' },
+        ],
+        profile: { pen_name: 'نیلوفر' },
+      },
       { works: [{ id: 1, title: 'شب‌های تهران' }, { id: 2, title: 'اثر تازه' }], profile: {} },
     ]);
     const auth = await sessionController('writer-token');
@@ -58,6 +64,9 @@ describe('RuvekManagementPage with the works tool', () => {
     expect(screen.getByText('نیلوفر')).toBeTruthy();
     expect(screen.getByText('شب‌های تهران')).toBeTruthy();
     expect(screen.getByText('۳ فصل')).toBeTruthy();
+    // A work being written is named in Persian, as on the writer's dashboard.
+    expect(screen.getByText('در حال انتشار')).toBeTruthy();
+    expect(screen.queryByText('ongoing')).toBeNull();
     expect(writerDashboard).toHaveBeenCalledWith('writer-token');
 
     fireEvent.press(screen.getByText('اثر یا فصل جدید'));

@@ -215,7 +215,7 @@ export const _RecentAccountMovies = function RecentAccountMovies({ repository }:
 const _MovieCard = function MovieCard({ movie, onPress }: { movie: MovieSummary; onPress: () => void }) {
   const theme = useRuvekTheme();
   return (
-    <RuvekGlassPanel radius={18} onPress={onPress} accessibilityRole="button" accessibilityLabel={movie.title} style={styles.card} testID={`user-latest-${movie.id}`}>
+    <RuvekGlassPanel radius={18} onPress={onPress} accessibilityRole="button" accessibilityLabel={movie.title} style={styles.card} contentStyle={styles.cardFill} testID={`user-latest-${movie.id}`}>
       <View style={styles.cardClip}>
         <RuvekRemoteImage uri={movie.imageUrl} fit="cover" decodeWidth={600} filterQuality="medium" style={styles.cardImage} />
         <RuvekText variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={[styles.cardTitle, { color: theme.colors.onSurface }]}>
@@ -250,6 +250,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   strip: { gap: 10, height: 174 },
   card: { width: 126, height: 174 },
+  // The panel's content fills the card, so that the picture gets the height the title leaves.
+  cardFill: { flex: 1 },
   cardClip: { flex: 1, borderRadius: 18, overflow: 'hidden' },
   cardImage: { flex: 1 },
   cardTitle: { paddingHorizontal: 8, paddingVertical: 6 },
