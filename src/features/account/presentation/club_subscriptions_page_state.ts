@@ -1,3 +1,4 @@
+import { shownFailureText } from '@/core/network/failure_text';
 import type { JsonObject } from '@/core/json';
 import { ChangeNotifier, ValueNotifier } from '@/core/notifier';
 import type { RuvekActionContext } from '@/core/services/action_context';
@@ -115,7 +116,7 @@ export class _RuvekClubSubscriptionsPageState extends ChangeNotifier implements 
       // The list shows a membership bought or renewed there.
       if (this.mounted) void this._load();
     } catch (error) {
-      RuvekActionService.message(this, error instanceof Error ? error.message : String(error));
+      RuvekActionService.message(this, shownFailureText(error, { readyToShow: [AccountApiException] }));
     } finally {
       this.opening = false;
     }

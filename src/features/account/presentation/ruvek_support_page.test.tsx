@@ -206,7 +206,7 @@ describe('RuvekSupportPage', () => {
 
   it.each<[string, () => Promise<JsonObject[]>, string]>([
     ['a refusal', async () => Promise.reject(new AccountApiException('درخواست انجام نشد.')), 'درخواست انجام نشد.'],
-    ['any other failure', async () => Promise.reject(new TypeError('broken')), 'TypeError: broken'],
+    ['any other failure', async () => Promise.reject(new TypeError('broken')), 'پاسخ سرور قابل خواندن نیست.'],
   ])('ends loading with the text and its retry on %s', async (_name, supportTickets, text) => {
     const { repository } = fakeRepository({ supportTickets: jest.fn(supportTickets) });
     await renderSupport({ repository });

@@ -3,6 +3,7 @@
  * in which order and under which titles. The page draws; confirmations and short messages go
  * through the effects the page supplies, so the steps test without rendering.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
 import { ChangeNotifier, type Attachable } from '@/core/notifier';
 import { ManagementApiException, ManagementRepository } from '@/features/account/data/management_repository';
@@ -306,6 +307,5 @@ export class _SliderManagementState extends ChangeNotifier implements Attachable
 }
 
 function messageOf(error: unknown): string {
-  if (error instanceof ManagementApiException) return error.message;
-  return error instanceof Error ? error.message : String(error);
+  return shownFailureText(error, { readyToShow: [ManagementApiException] });
 }

@@ -1,3 +1,4 @@
+import { shownFailureText } from '@/core/network/failure_text';
 import type { JsonObject } from '@/core/json';
 import { ChangeNotifier, ValueNotifier } from '@/core/notifier';
 import type { RuvekActionContext } from '@/core/services/action_context';
@@ -180,7 +181,7 @@ export class _RuvekSupportPageState extends ChangeNotifier implements RuvekActio
       // Every failure ends the loading state with a text and its retry.
       if (!this.mounted) return;
       this.loading = false;
-      this.error = error instanceof AccountApiException ? error.message : String(error);
+      this.error = shownFailureText(error, { readyToShow: [AccountApiException] });
       this.notifyListeners();
     }
   }
@@ -290,7 +291,7 @@ export class _TicketConversationSheetState extends ChangeNotifier implements Ruv
     } catch (error) {
       if (!this.mounted) return;
       this.loading = false;
-      this.error = error instanceof AccountApiException ? error.message : String(error);
+      this.error = shownFailureText(error, { readyToShow: [AccountApiException] });
       this.notifyListeners();
     }
   }

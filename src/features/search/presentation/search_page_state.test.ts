@@ -147,7 +147,8 @@ describe('filters and featured', () => {
   it('shows the featured failure as text', async () => {
     const { state } = setUp({ featured: Promise.reject(new Error('Search response must contain sections.')) });
     await settle();
-    expect(state.errorText).toBe('Error: Search response must contain sections.');
+    // A developer's text never reaches the screen.
+    expect(state.errorText).toBe('پاسخ سرور قابل خواندن نیست.');
     expect(state.featuredLoading).toBe(false);
   });
 });

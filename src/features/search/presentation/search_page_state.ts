@@ -7,8 +7,9 @@
  * flag: a reply still on its way belongs to an older text and is dropped, and with it the clearing
  * of the flag that it would have done.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import { ChangeNotifier } from '@/core/notifier';
-import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
+import { RuvekApiClient } from '@/core/network/rest_client';
 import type { MovieRepository } from '@/features/movies/data/movie_repository';
 import { DEFAULT_CONTENT_TYPE, type MovieSummary } from '@/features/movies/domain/movie_models';
 import type { MusicRepository } from '@/features/music/data/music_repository';
@@ -89,7 +90,7 @@ async function defaultStoreRepository(): Promise<StoreRepository> {
 
 /** A failure as the page shows it: the service's ready text, else the failure's text form. */
 function failureText(error: unknown): string {
-  return error instanceof RuvekApiException ? error.message : String(error);
+  return shownFailureText(error);
 }
 
 export class _RuvekSearchPageState extends ChangeNotifier {

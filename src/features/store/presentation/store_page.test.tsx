@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setUnexpectedSink } from '@/core/notifier';
 import type { RuvekSliderRepository } from '@/core/services/slider_repository';
 import { deferred, flush, renderAccount, sessionController } from '@/features/account/presentation/account_test_harness';
+import { RuvekApiException } from '@/core/network/rest_client';
 import type { StoreRepository } from '@/features/store/data/store_repository';
+import { StoreTypeError } from '@/features/store/data/woo_store_data_source';
 import { StoreCategory, StoreHomeFeed, type StoreProduct } from '@/features/store/domain/store_models';
 import { fakeProduct } from '@/features/store/store_test_support';
 
@@ -54,6 +56,19 @@ const effects = (): StorePageEffects & { calls: unknown[][] } => {
 const sliderOf = (answer: Promise<StoreProduct[]>) => () => ({ resolve: () => answer }) as unknown as RuvekSliderRepository;
 
 describe('the store home', () => {
+  it.each([
+    ['a reply of the wrong shape', new StoreTypeError('Store member "price" must be a number.'), 'پاسخ سرور قابل خواندن نیست.'],
+    ['a plain programming error', new TypeError("Cannot read properties of undefined (reading 'id')"), 'پاسخ سرور قابل خواندن نیست.'],
+    ['the client\'s own failure', new RuvekApiException('اتصال اینترنت برقرار نیست.'), 'اتصال اینترنت برقرار نیست.'],
+  ])('shows a Persian text for %s, never the developer\'s', async (_name, failure, text) => {
+    const { repository } = repositoryDouble();
+    (repository.loadHome as jest.Mock).mockRejectedValue(failure);
+    await renderAccount(<RuvekStorePage dependencies={{ repository, slider: sliderOf(Promise.resolve([])) }} effects={effects()} />);
+    await flush();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/must be|Cannot read/)).toBeNull();
+  });
+
   it('shows six tiles, six cards and eight chips for eight categories; a category without products has no card', async () => {
     const { repository } = repositoryDouble({ cats: categories(8, 1) });
     await renderAccount(<RuvekStorePage dependencies={{ repository, slider: sliderOf(Promise.resolve([])) }} effects={effects()} />);

@@ -4,8 +4,9 @@
  * category strip's request, held here under the strip's key so that a strip the list unmounted
  * while scrolled away shows its products again without asking.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import { ChangeNotifier } from '@/core/notifier';
-import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
+import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekSliderRepository } from '@/core/services/slider_repository';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { StoreRepository } from '@/features/store/data/store_repository';
@@ -140,7 +141,7 @@ export class _RuvekStorePageState extends ChangeNotifier {
       this.generation += 1;
       this._strips.clear();
     } catch (error) {
-      if (this.mounted) this.error = error instanceof RuvekApiException ? error.message : error instanceof Error ? error.message : String(error);
+      if (this.mounted) this.error = shownFailureText(error);
     } finally {
       if (this.mounted) {
         this.loading = false;

@@ -201,7 +201,7 @@ describe('the favourite', () => {
 
   it.each([
     ['the library error', new LibraryApiException('ذخیره کتابخانه انجام نشد.', 500), 'ذخیره کتابخانه انجام نشد.'],
-    ['any other failure', new Error('boom'), 'Error: boom'],
+    ['any other failure', new Error('boom'), 'پاسخ سرور قابل خواندن نیست.'],
   ])('%s puts the mark back and shows its text', async (_name, failure, text) => {
     const { state, saveReplies } = setUp();
     await flush();

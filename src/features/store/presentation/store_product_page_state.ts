@@ -5,6 +5,7 @@
  * One favourite change at a time: a tap on the heart while a save (or its sign-in) runs does
  * nothing, so the service never ends up holding the opposite of what the heart shows.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import type { RuvekActionContext } from '@/core/services/action_context';
 import { RuvekActionService } from '@/core/services/action_service';
@@ -186,7 +187,7 @@ export class _StoreProductPageState extends ChangeNotifier implements RuvekActio
       if (before !== null && this.mounted) {
         this.favorite = before;
         this.notifyListeners();
-        RuvekActionService.message(this, error instanceof LibraryApiException ? error.message : String(error));
+        RuvekActionService.message(this, shownFailureText(error, { readyToShow: [LibraryApiException] }));
       } else if (before === null) {
         reportUnexpected(error);
       }

@@ -2,6 +2,7 @@
  * The editorial review's steps: the rows of a page of submissions, the images of one, and the
  * decision, after which the list returns to page 1. The page is `admin_editorial_page.tsx`.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import type { JsonObject } from '@/core/json';
 import { ManagementApiException, type ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -44,7 +45,7 @@ export function editorialImages(item: JsonObject): string[] {
 }
 
 export function failureText(error: unknown): string {
-  return error instanceof ManagementApiException ? error.message : error instanceof Error ? error.message : String(error);
+  return shownFailureText(error, { readyToShow: [ManagementApiException] });
 }
 
 export type EditorialDecision = 'approve' | 'reject';

@@ -3,6 +3,7 @@
  * reports with their decision, the tickets, and the ticket conversation's load and send. The
  * views are `admin_reports_tool.tsx` and `admin_ticket_conversation.tsx`.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import type { JsonObject } from '@/core/json';
 import { ChangeNotifier } from '@/core/notifier';
 import { ManagementApiException, type ManagementRepository } from '@/features/account/data/management_repository';
@@ -223,7 +224,7 @@ export class AdminTicketConversationState extends ChangeNotifier {
     } catch (error) {
       if (!this.mounted) return;
       this.loading = false;
-      this.errorText = error instanceof ManagementApiException ? error.message : String(error);
+      this.errorText = shownFailureText(error, { readyToShow: [ManagementApiException] });
     }
     this._redraw();
   }

@@ -3,6 +3,7 @@
  * list of accounts with who may act on which row, the action sheet of one account, and the
  * account editor's body and save. The view is `admin_users_tool.tsx`.
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import type { JsonObject } from '@/core/json';
 import { ManagementApiException, type ManagementBody, type ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -190,5 +191,5 @@ export async function saveAccount(
 
 /** The text a failed save shows. */
 export function failureText(error: unknown): string {
-  return error instanceof ManagementApiException ? error.message : error instanceof Error ? error.message : String(error);
+  return shownFailureText(error, { readyToShow: [ManagementApiException] });
 }

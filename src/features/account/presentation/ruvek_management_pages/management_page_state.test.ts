@@ -144,7 +144,7 @@ describe('_RuvekManagementPageState load', () => {
     });
     expect(calls).toEqual(['contentList:t1:movie', 'contentList:t1:music', 'contentList:t1:novel', 'contentList:t1:product']);
     expect(page._error).toBeNull();
-    expect(page._contentErrors).toEqual({ music: 'بخش موسیقی در دسترس نیست.', product: 'Error: boom' });
+    expect(page._contentErrors).toEqual({ music: 'بخش موسیقی در دسترس نیست.', product: 'پاسخ سرور قابل خواندن نیست.' });
     expect(page._contentItems.movie).toEqual([{ id: 1 }]);
     expect(page._contentItems.novel).toEqual([{ id: 1 }]);
     expect(page._contentItems.music).toEqual([]);

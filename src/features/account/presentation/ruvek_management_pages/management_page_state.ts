@@ -4,6 +4,7 @@
  * reload), `_confirm` and `_actionSheet`. Tools read the fields and never write them (the content
  * tool's type choice and the users tool's search text go through their setters).
  */
+import { shownFailureText } from '@/core/network/failure_text';
 import type { JsonObject } from '@/core/json';
 import { ChangeNotifier, type Attachable } from '@/core/notifier';
 import { ManagementApiException, type ManagementBody, type ManagementRepository } from '@/features/account/data/management_repository';
@@ -253,7 +254,7 @@ export class _RuvekManagementPageState<R extends ManagementPageRepository = Mana
       this._contentErrors = others;
     } catch (error) {
       if (!this.mounted) return;
-      this._contentErrors = { ...this._contentErrors, [contentType]: error instanceof ManagementApiException ? error.message : String(error) };
+      this._contentErrors = { ...this._contentErrors, [contentType]: shownFailureText(error, { readyToShow: [ManagementApiException] }) };
     }
     this._redraw();
   }
