@@ -101,6 +101,26 @@ describe('the /auth stand-in', () => {
     expect(afterLogout.json().detail.code).toBe('invalid_refresh_token');
   });
 
+  test('a sign-out ends the whole rotation chain, whichever of its tokens it names', async () => {
+    await start();
+    const { reader } = sampleUsers;
+    const signIn = () => post('/auth/login', { identifier: reader.username, password: reader.password, device_id: 'd' });
+    const refresh = (token: string) => post('/auth/refresh', { refresh_token: token, device_id: 'd' });
+    const login = (await signIn()).json();
+    const other = (await signIn()).json();
+    const rotated = (await refresh(login.refresh_token)).json();
+    const latest = (await refresh(rotated.refresh_token)).json();
+
+    // Signed out with the chain's first, already spent token.
+    expect((await post('/auth/logout', { refresh_token: login.refresh_token })).statusCode).toBe(204);
+    expect((await refresh(latest.refresh_token)).json().detail.code).toBe('invalid_refresh_token');
+    expect((await me(latest.access_token)).statusCode).toBe(401);
+    expect((await me(rotated.access_token)).statusCode).toBe(401);
+    // Another sign-in of the same account is another chain.
+    expect((await me(other.access_token)).statusCode).toBe(200);
+    expect((await refresh(other.refresh_token)).statusCode).toBe(200);
+  });
+
   test('a wrong password and an unknown account get the same answer; no token, no user', async () => {
     await start();
     const wrong = await post('/auth/login', { identifier: 'sara', password: 'nope', device_id: 'd' });
