@@ -135,13 +135,20 @@ describe('the /auth stand-in', () => {
     const { reader } = sampleUsers;
     const token = (await post('/auth/login', { identifier: reader.username, password: reader.password, device_id: 'd' })).json()
       .access_token;
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const user = (await post('/auth/me/avatar', { mime_type: 'image/png', data_base64: png.toString('base64') }, token)).json();
     const path = new URL(user.avatar_url).pathname;
     const image = await app.inject({ method: 'GET', url: path });
     expect(image.headers['content-type']).toBe('image/png');
+    expect(image.headers['x-content-type-options']).toBe('nosniff');
     expect(image.rawPayload).toEqual(png);
     const refused = await post('/auth/me/avatar', { mime_type: 'text/html', data_base64: 'PGI+' }, token);
     expect(refused.statusCode).toBe(422);
+    // HTML bytes declared as a PNG: the bytes decide.
+    const html = Buffer.from('<html><script>alert(1)</script></html>').toString('base64');
+    const disguised = await post('/auth/me/avatar', { mime_type: 'image/png', data_base64: html }, token);
+    expect(disguised.statusCode).toBe(422);
+    expect(disguised.json().detail.code).toBe('unsupported_image');
+    expect((await me(token)).json().avatar_url).toBe(user.avatar_url);
   });
 });

@@ -10,6 +10,7 @@ import {
   type UserRow,
 } from '../auth_tokens';
 import { serviceError } from '../errors';
+import { isImageOfType, NO_SNIFF } from '../image_bytes';
 import { hashPassword, verifyPassword } from '../passwords';
 import { bodyOf } from './account_values';
 import type { AreaContext } from './area';
@@ -196,6 +197,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
     if (!AVATAR_TYPES.has(mime)) throw invalid('نوع تصویر پشتیبانی نمی شود.', 'unsupported_image');
     const data = Buffer.from(text(input.data_base64), 'base64');
     if (data.length === 0 || data.length > AVATAR_MAX_BYTES) throw invalid('حجم تصویر مجاز نیست.', 'invalid_image');
+    if (!isImageOfType(data, mime)) throw invalid('نوع تصویر پشتیبانی نمی شود.', 'unsupported_image');
     const result = db
       .prepare('INSERT INTO avatars (user_id, mime_type, data) VALUES (?, ?, ?)')
       .run(user.id, mime, data);
@@ -210,7 +212,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
       | { mime_type: string; data: Buffer }
       | undefined;
     if (!row) throw serviceError(404, 'تصویر پیدا نشد.', 'not_found');
-    return reply.type(row.mime_type).header('Cache-Control', 'public, max-age=86400').send(row.data);
+    return reply.type(row.mime_type).headers(NO_SNIFF).header('Cache-Control', 'public, max-age=86400').send(row.data);
   });
 
   app.post('/auth/password/reset', async (request) => {
