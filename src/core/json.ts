@@ -14,6 +14,14 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /**
+ * True for a JSON number whose integer part lies within ±`Number.MAX_SAFE_INTEGER`. An amount or
+ * count beyond it has already lost digits in `JSON.parse`, so decoders refuse it as a format error.
+ */
+export function isSafeWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && Math.abs(Math.trunc(value)) <= Number.MAX_SAFE_INTEGER;
+}
+
+/**
  * How deep objects and arrays may nest in a value this application reads. No reply of the service
  * comes near it; a deeper one would only make every recursive step after the reading overflow.
  */

@@ -4,7 +4,7 @@
  * chapter for sale. Favourite writes run one at a time so the service always ends with the last
  * tap; reactions are serialised by `_reacting`.
  */
-import type { JsonObject } from '@/core/json';
+import { isSafeWholeNumber, type JsonObject } from '@/core/json';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import { FinanceApiException, FinancePurpose, FinanceRepository } from '@/features/account/data/finance_repository';
@@ -56,7 +56,7 @@ function failureText(error: unknown): string {
 }
 
 function countOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+  return isSafeWholeNumber(value) ? Math.trunc(value) : fallback;
 }
 
 export class _RuvekNovelDetailPageState extends ChangeNotifier {

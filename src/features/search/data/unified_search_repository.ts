@@ -4,7 +4,7 @@
  * on as the REST client's `RuvekApiException`; a reply without a `sections` object, or with an id
  * that is not a number, fails as `UnifiedSearchFormatError`.
  */
-import { isJsonObject, jsonTextForm, JsonFormatError, type JsonObject } from '@/core/json';
+import { isJsonObject, isSafeWholeNumber, jsonTextForm, JsonFormatError, type JsonObject } from '@/core/json';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekSearchResult, RuvekSearchType } from '@/features/search/domain/search_models';
 
@@ -89,7 +89,7 @@ export function _mapSection(value: unknown, type: RuvekSearchType): RuvekSearchR
 
 function _id(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnifiedSearchFormatError(UnifiedSearchFormatMessages.id);
+  if (!isSafeWholeNumber(value)) throw new UnifiedSearchFormatError(UnifiedSearchFormatMessages.id);
   return Math.trunc(value);
 }
 

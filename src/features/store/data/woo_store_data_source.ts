@@ -8,7 +8,7 @@
  * and absent members take their defaults. Neither English text is for users: pages show
  * `storeFailureText` of a failure.
  */
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
 import { RuvekApiClient, RuvekApiException, RuvekApiMessages } from '@/core/network/rest_client';
 import { StoreCategory, StoreImage, StoreProduct } from '@/features/store/domain/store_models';
@@ -113,8 +113,8 @@ function _dataList(reply: unknown, failure: string): JsonObject[] {
 function _whole(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new StoreTypeError(`Store member "${key}" must be a number.`);
+  if (!isSafeWholeNumber(value)) {
+    throw new StoreTypeError(`Store member "${key}" must be a number within the exact integers.`);
   }
   return Math.trunc(value);
 }
