@@ -3,6 +3,7 @@
  * title (favourite, where they stopped), playback with a fresh grant every time, progress saves,
  * downloads, the favourite toggle, sharing and rating. The page only draws what this decides.
  */
+import { isolated } from '@/core/isolated_text';
 import { jsonTextForm, isSafeWholeNumber } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
@@ -312,7 +313,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
       const playing = chosen;
       await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
         <RuvekVideoPlayerPage
-          title={playing !== null ? `${title} · ${playing.title}` : title}
+          title={playing !== null ? `${isolated(title)} · ${isolated(playing.title)}` : title}
           posterUrl={posterUrl}
           grant={grant}
           accessToken={accessToken}

@@ -4,6 +4,7 @@
  * on as the REST client's `RuvekApiException`; a reply without a `sections` object, or with an id
  * that is not a number, fails as `UnifiedSearchFormatError`.
  */
+import { isolated } from '@/core/isolated_text';
 import { isJsonObject, isSafeWholeNumber, jsonTextForm, JsonFormatError, type JsonObject } from '@/core/json';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekSearchResult, RuvekSearchType } from '@/features/search/domain/search_models';
@@ -97,7 +98,7 @@ export function _subtitle(item: JsonObject, type: RuvekSearchType): string {
   switch (type) {
     case RuvekSearchType.movie: {
       const genres = _strings(item.genres);
-      return genres.length === 0 ? UnifiedSearchTexts.movie : genres.slice(0, 2).join(' · ');
+      return genres.length === 0 ? UnifiedSearchTexts.movie : genres.slice(0, 2).map(isolated).join(' · ');
     }
     case RuvekSearchType.music:
       return UnifiedSearchTexts.musicPrefix + _present(item.artist, UnifiedSearchTexts.defaultArtist);

@@ -7,6 +7,7 @@
  * flag: a reply still on its way belongs to an older text and is dropped, and with it the clearing
  * of the flag that it would have done.
  */
+import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
 import type { MovieRepository } from '@/features/movies/data/movie_repository';
@@ -43,7 +44,7 @@ export const SearchPageTexts = {
 } as const;
 
 export function resultHeading(rawText: string): string {
-  return `نتیجه برای «${rawText}»`;
+  return `نتیجه برای «${isolated(rawText)}»`;
 }
 
 /** Makes each kind's reader for one opening; tests hand in doubles. */
