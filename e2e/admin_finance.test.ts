@@ -49,14 +49,14 @@ describe('the finance console', () => {
     await signIn(page, 'mina.admin', 'mina-1234');
     await openConsole(page);
     await page.getByText('مرکز امن عملیات مالی', { exact: true }).waitFor();
-    await page.getByText('RV-1001 · مریم صادقی (@maryam)', { exact: true }).waitFor();
+    await page.getByText('\u2068RV-1001\u2069 · \u2068مریم صادقی\u2069 (\u2068@maryam\u2069)', { exact: true }).waitFor();
     await shot(page, 'console');
 
     // A search in capitals finds the lower-case username; the field keeps its focus while the rows change.
     await page.getByTestId('admin-finance-search').click();
     await page.keyboard.type('REZA', { delay: 30 });
-    await page.getByText('RV-1091 · رضا احمدی (@reza.operator)', { exact: true }).waitFor();
-    assert.equal(await page.getByText('RV-1001 · مریم صادقی (@maryam)', { exact: true }).count(), 0);
+    await page.getByText('\u2068RV-1091\u2069 · \u2068رضا احمدی\u2069 (\u2068@reza.operator\u2069)', { exact: true }).waitFor();
+    assert.equal(await page.getByText('\u2068RV-1001\u2069 · \u2068مریم صادقی\u2069 (\u2068@maryam\u2069)', { exact: true }).count(), 0);
     assert.equal(await page.getByTestId('admin-finance-search').inputValue(), 'REZA');
 
     // Another chip empties the search.
@@ -118,7 +118,7 @@ describe('the finance console', () => {
     await choose(page, 'پلن', 'نقره‌ای ویژه');
     await page.getByText('فعال‌سازی', { exact: true }).click();
     await savedAndReloaded(page);
-    await page.getByText('سارا محمدی · نقره‌ای ویژه', { exact: true }).waitFor();
+    await page.getByText('\u2068سارا محمدی\u2069 · \u2068نقره‌ای ویژه\u2069', { exact: true }).waitFor();
 
     const writer = page.getByTestId('subscription-sub_seed_2');
     await writer.getByRole('button', { name: 'مدیریت اشتراک' }).click();

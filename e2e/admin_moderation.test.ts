@@ -81,7 +81,7 @@ describe('administrator moderation tools', () => {
     const maryam = row(users, 'مریم صادقی');
     await maryam.waitFor();
     assert.equal(await maryam.count(), 1);
-    await maryam.getByText('09120000007 · نویسنده', { exact: true }).waitFor();
+    await maryam.getByText('\u206809120000007\u2069 · نویسنده', { exact: true }).waitFor();
     assert.equal(await users.getByText('سارا محمدی', { exact: true }).count(), 0);
 
     await maryam.click();

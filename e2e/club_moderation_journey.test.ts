@@ -71,7 +71,7 @@ describe('club chat moderation', () => {
     const menu = member.getByTestId('club-chat-message-menu');
     await menu.getByText('پاسخ به پیام', { exact: true }).click();
     const banner = chat.getByTestId('club-chat-reply-banner');
-    await banner.getByText('پاسخ به لیلا سپهری', { exact: true }).waitFor();
+    await banner.getByText('پاسخ به \u2068لیلا سپهری\u2069', { exact: true }).waitFor();
     await input.fill('ممنون، خواندم');
     await chat.getByTestId('club-chat-send').click();
     await banner.waitFor({ state: 'detached' });
@@ -161,7 +161,7 @@ describe('club chat moderation', () => {
     const sentId = sent!.replace('chat-message-', '');
     await room.getByTestId(`chat-manage-${sentId}`).click();
     const editor = owner.getByTestId('club-chat-member-editor');
-    await editor.getByText('مدیریت سارا محمدی', { exact: true }).waitFor();
+    await editor.getByText('مدیریت \u2068سارا محمدی\u2069', { exact: true }).waitFor();
     await editor.getByLabel('زمان دلخواه (دقیقه)', { exact: true }).fill('۵');
     await editor.getByText('تایم‌اوت', { exact: true }).click();
     await snack(owner, 'زمان بین ۱ دقیقه تا ۷ روز باشد.');

@@ -96,10 +96,10 @@ describe('the movie detail page', () => {
     await openMovie(page, 177);
 
     // The seasons as chips, the first one chosen.
-    await page.getByText(`—  ${seasons[0].title}`, { exact: true }).waitFor();
+    await page.getByText(`—  \u2068${seasons[0].title}\u2069`, { exact: true }).waitFor();
     assert.equal(await page.getByTestId(/^episode-\d+-\d+$/).count(), seasons[0].parts.length);
     await page.getByTestId(`season-${second.title}`).click();
-    await page.getByText(`—  ${second.title}`, { exact: true }).waitFor();
+    await page.getByText(`—  \u2068${second.title}\u2069`, { exact: true }).waitFor();
     assert.equal(await page.getByTestId(/^episode-\d+-\d+$/).count(), second.parts.length);
     const facts = page.getByTestId('movie-detail-facts');
     assert.match(await facts.innerText(), /2 فصل/);
@@ -123,7 +123,7 @@ describe('the movie detail page', () => {
     assert.equal(await hits('/api/v1/media/grants'), 1);
 
     // The same season is still shown; the menu of another episode plays it with a new grant.
-    await page.getByText(`—  ${second.title}`, { exact: true }).waitFor();
+    await page.getByText(`—  \u2068${second.title}\u2069`, { exact: true }).waitFor();
     const key = `episode-${secondOfSecond.episode_id}-${secondOfSecond.part_index}`;
     await page.getByTestId(`${key}-menu`).click();
     await page.getByTestId(`${key}-menu-play`).click();

@@ -92,7 +92,7 @@ async function journey(page: Page): Promise<void> {
 
   // A genre chip narrows the songs.
   await page.getByTestId('music-genre-genres-2').click();
-  await page.getByText('موسیقی سنتی').waitFor();
+  await page.getByText('موسیقی \u2068سنتی\u2069').waitFor();
   await page.getByTestId('music-genre-all-0').click();
   await page.getByText('تازه‌های موسیقی').waitFor();
 

@@ -214,7 +214,7 @@ describe('the now-playing page', () => {
     await page.getByTestId('new-playlist-row').click();
     await page.getByTestId('playlist-name-input').fill('شبانه');
     await page.getByText('ساختن', { exact: true }).click();
-    await message(page, 'به پلی‌لیست «شبانه» اضافه شد.');
+    await message(page, 'به پلی‌لیست «\u2068شبانه\u2069» اضافه شد.');
 
     // Download to the end: the browser keeps it in its own storage, so the message names the file.
     await page.getByTestId('now-playing-download-button').click();

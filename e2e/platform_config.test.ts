@@ -131,8 +131,8 @@ describe('platform configuration tools', () => {
     await shot(page, 'platform_discount_dialog');
     await discount.getByText('ذخیره', { exact: true }).click();
     await saved(page);
-    await page.getByText('RUVEK20 · ویژه اعضای رووک', { exact: true }).waitFor();
-    await page.getByText('۱۰ درصد · all', { exact: true }).waitFor();
+    await page.getByText('\u2068RUVEK20\u2069 · \u2068ویژه اعضای رووک\u2069', { exact: true }).waitFor();
+    await page.getByText('۱۰ درصد · \u2068all\u2069', { exact: true }).waitFor();
     await shot(page, 'platform_discounts');
     await back(page);
 
@@ -168,7 +168,7 @@ describe('platform configuration tools', () => {
     await row.getByText('زمان‌بندی‌شده', { exact: true }).waitFor();
     await shot(page, 'platform_push');
     await row.click();
-    await page.getByText('کمپین «جشنواره پاییز» لغو شود؟', { exact: true }).waitFor();
+    await page.getByText('کمپین «\u2068جشنواره پاییز\u2069» لغو شود؟', { exact: true }).waitFor();
     await page.getByTestId('management-confirm-dialog').getByText('تأیید', { exact: true }).click();
     await saved(page);
     await page.getByText('جشنواره پاییز', { exact: true }).waitFor();
@@ -198,15 +198,15 @@ describe('platform configuration tools', () => {
     // Synchronisation: the failed job goes back into the queue.
     await openTool(page, 'adminSync', 'admin-sync');
     await shot(page, 'platform_sync');
-    const failed = page.getByRole('button').filter({ hasText: 'سارا محمدی · فروشگاه' });
+    const failed = page.getByRole('button').filter({ hasText: '\u2068سارا محمدی\u2069 · \u2068فروشگاه\u2069' });
     await failed.getByText('خطا', { exact: true }).waitFor();
     assert.equal(await page.getByRole('button').filter({ hasText: 'کتابخانه رمان' }).count(), 0, 'a completed job taps');
     await failed.click();
-    await page.getByText('همگام‌سازی حساب سارا محمدی دوباره در صف قرار بگیرد؟', { exact: true }).waitFor();
+    await page.getByText('همگام‌سازی حساب \u2068سارا محمدی\u2069 دوباره در صف قرار بگیرد؟', { exact: true }).waitFor();
     await page.getByTestId('management-confirm-dialog').getByText('تأیید', { exact: true }).click();
     await saved(page);
-    await page.getByText('سارا محمدی · فروشگاه', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('button').filter({ hasText: 'سارا محمدی · فروشگاه' }).count(), 0, 'a requeued job still taps');
+    await page.getByText('\u2068سارا محمدی\u2069 · \u2068فروشگاه\u2069', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button').filter({ hasText: '\u2068سارا محمدی\u2069 · \u2068فروشگاه\u2069' }).count(), 0, 'a requeued job still taps');
     await page.context().close();
   });
 

@@ -38,7 +38,7 @@ describe('the user dashboard', () => {
     await signIn(page);
     await openDashboard(page);
     const panel = dashboard(page);
-    await panel.getByText('سلام، سارا محمدی! 👋', { exact: true }).waitFor();
+    await panel.getByText('سلام، \u2068سارا محمدی\u2069! 👋', { exact: true }).waitFor();
     await panel.getByTestId('user-finance').getByText('۱۵۰٬۰۰۰ تومان', { exact: true }).waitFor();
     await panel.getByTestId('user-latest-movies').waitFor();
     await shot(page, 'user_dashboard');

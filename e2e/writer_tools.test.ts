@@ -117,7 +117,7 @@ describe('writer community, posts, revenue and profile tools', () => {
     dialog = await openClub(page, community);
     await dialog.getByTestId('owned-club-members').click();
     const members = page.getByTestId('club-members-sheet');
-    await members.getByText('ناظر محفل · سطح ۲ · ۵۵ امتیاز', { exact: true }).waitFor();
+    await members.getByText('ناظر محفل · \u2068سطح ۲\u2069 · ۵۵ امتیاز', { exact: true }).waitFor();
     await members.getByRole('button', { name: 'کارهای عضو کاوه امینی' }).click();
     await shot(page, 'members');
     await page.keyboard.press('Escape');
@@ -153,8 +153,8 @@ describe('writer community, posts, revenue and profile tools', () => {
     await filter.getByTestId('club-filter-save').click();
     await saved(page);
     sheet = await governance();
-    await sheet.getByText('deputy · سطح ۲۰', { exact: true }).waitFor();
-    await sheet.getByText('جایگزین: ••••', { exact: true }).waitFor();
+    await sheet.getByText('\u2068deputy\u2069 · سطح ۲۰', { exact: true }).waitFor();
+    await sheet.getByText('جایگزین: \u2068••••\u2069', { exact: true }).waitFor();
     await shot(page, 'governance');
     // Dragged up by the handle, the sheet grows from 82 % towards 95 % of the screen.
     const before = (await sheet.boundingBox())!.height;

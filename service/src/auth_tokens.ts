@@ -83,18 +83,29 @@ export function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
-/** Issues a fresh token pair for a user and gives the session reply. */
-export function issueSession(db: Db, user: UserRow, deviceId: string, now = Date.now()): Record<string, unknown> {
+/**
+ * Issues a fresh token pair for a user and gives the session reply. `family` is the rotation chain
+ * the pair belongs to: a sign-in starts a new one, a refresh passes on the spent token's, so that a
+ * sign-out can end every token the chain handed out.
+ */
+export function issueSession(
+  db: Db,
+  user: UserRow,
+  deviceId: string,
+  now = Date.now(),
+  family: string = newToken(),
+): Record<string, unknown> {
   const accessToken = newToken();
   const refreshToken = newToken();
-  db.prepare('INSERT INTO access_tokens (token_digest, user_id, expires_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO access_tokens (token_digest, user_id, expires_at, family) VALUES (?, ?, ?, ?)').run(
     tokenDigest(accessToken),
     user.id,
     now + ACCESS_LIFETIME_S * 1000,
+    family,
   );
   db.prepare(
-    'INSERT INTO refresh_tokens (token_digest, user_id, device_id, expires_at, revoked) VALUES (?, ?, ?, ?, 0)',
-  ).run(tokenDigest(refreshToken), user.id, deviceId, now + REFRESH_LIFETIME_S * 1000);
+    'INSERT INTO refresh_tokens (token_digest, user_id, device_id, expires_at, revoked, family) VALUES (?, ?, ?, ?, 0, ?)',
+  ).run(tokenDigest(refreshToken), user.id, deviceId, now + REFRESH_LIFETIME_S * 1000, family);
   return {
     access_token: accessToken,
     refresh_token: refreshToken,

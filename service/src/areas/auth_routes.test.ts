@@ -101,6 +101,26 @@ describe('the /auth stand-in', () => {
     expect(afterLogout.json().detail.code).toBe('invalid_refresh_token');
   });
 
+  test('a sign-out ends the whole rotation chain, whichever of its tokens it names', async () => {
+    await start();
+    const { reader } = sampleUsers;
+    const signIn = () => post('/auth/login', { identifier: reader.username, password: reader.password, device_id: 'd' });
+    const refresh = (token: string) => post('/auth/refresh', { refresh_token: token, device_id: 'd' });
+    const login = (await signIn()).json();
+    const other = (await signIn()).json();
+    const rotated = (await refresh(login.refresh_token)).json();
+    const latest = (await refresh(rotated.refresh_token)).json();
+
+    // Signed out with the chain's first, already spent token.
+    expect((await post('/auth/logout', { refresh_token: login.refresh_token })).statusCode).toBe(204);
+    expect((await refresh(latest.refresh_token)).json().detail.code).toBe('invalid_refresh_token');
+    expect((await me(latest.access_token)).statusCode).toBe(401);
+    expect((await me(rotated.access_token)).statusCode).toBe(401);
+    // Another sign-in of the same account is another chain.
+    expect((await me(other.access_token)).statusCode).toBe(200);
+    expect((await refresh(other.refresh_token)).statusCode).toBe(200);
+  });
+
   test('a wrong password and an unknown account get the same answer; no token, no user', async () => {
     await start();
     const wrong = await post('/auth/login', { identifier: 'sara', password: 'nope', device_id: 'd' });
@@ -115,13 +135,20 @@ describe('the /auth stand-in', () => {
     const { reader } = sampleUsers;
     const token = (await post('/auth/login', { identifier: reader.username, password: reader.password, device_id: 'd' })).json()
       .access_token;
-    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
     const user = (await post('/auth/me/avatar', { mime_type: 'image/png', data_base64: png.toString('base64') }, token)).json();
     const path = new URL(user.avatar_url).pathname;
     const image = await app.inject({ method: 'GET', url: path });
     expect(image.headers['content-type']).toBe('image/png');
+    expect(image.headers['x-content-type-options']).toBe('nosniff');
     expect(image.rawPayload).toEqual(png);
     const refused = await post('/auth/me/avatar', { mime_type: 'text/html', data_base64: 'PGI+' }, token);
     expect(refused.statusCode).toBe(422);
+    // HTML bytes declared as a PNG: the bytes decide.
+    const html = Buffer.from('<html><script>alert(1)</script></html>').toString('base64');
+    const disguised = await post('/auth/me/avatar', { mime_type: 'image/png', data_base64: html }, token);
+    expect(disguised.statusCode).toBe(422);
+    expect(disguised.json().detail.code).toBe('unsupported_image');
+    expect((await me(token)).json().avatar_url).toBe(user.avatar_url);
   });
 });

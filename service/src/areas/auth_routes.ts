@@ -10,6 +10,7 @@ import {
   type UserRow,
 } from '../auth_tokens';
 import { serviceError } from '../errors';
+import { isImageOfType, NO_SNIFF } from '../image_bytes';
 import { hashPassword, verifyPassword } from '../passwords';
 import { bodyOf } from './account_values';
 import type { AreaContext } from './area';
@@ -162,14 +163,16 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
     const token = text(input.refresh_token);
     const now = Date.now();
     const row = db
-      .prepare('SELECT id, user_id, expires_at, revoked FROM refresh_tokens WHERE token_digest = ?')
-      .get(tokenDigest(token)) as { id: number; user_id: number; expires_at: number; revoked: number } | undefined;
+      .prepare('SELECT id, user_id, expires_at, revoked, family FROM refresh_tokens WHERE token_digest = ?')
+      .get(tokenDigest(token)) as
+      | { id: number; user_id: number; expires_at: number; revoked: number; family: string }
+      | undefined;
     if (!row || row.revoked === 1 || row.expires_at <= now) {
       throw serviceError(401, 'نشست شما به پایان رسیده است؛ دوباره وارد شوید.', 'invalid_refresh_token');
     }
     // Refresh tokens rotate: the one just used is spent.
     db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE id = ?').run(row.id);
-    return issueSession(db, userById(context, row.user_id), text(input.device_id), now);
+    return issueSession(db, userById(context, row.user_id), text(input.device_id), now, row.family);
   });
 
   app.get('/auth/me', async (request) => userJson(requireUser(db, request)));
@@ -194,6 +197,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
     if (!AVATAR_TYPES.has(mime)) throw invalid('نوع تصویر پشتیبانی نمی شود.', 'unsupported_image');
     const data = Buffer.from(text(input.data_base64), 'base64');
     if (data.length === 0 || data.length > AVATAR_MAX_BYTES) throw invalid('حجم تصویر مجاز نیست.', 'invalid_image');
+    if (!isImageOfType(data, mime)) throw invalid('نوع تصویر پشتیبانی نمی شود.', 'unsupported_image');
     const result = db
       .prepare('INSERT INTO avatars (user_id, mime_type, data) VALUES (?, ?, ?)')
       .run(user.id, mime, data);
@@ -208,7 +212,7 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
       | { mime_type: string; data: Buffer }
       | undefined;
     if (!row) throw serviceError(404, 'تصویر پیدا نشد.', 'not_found');
-    return reply.type(row.mime_type).header('Cache-Control', 'public, max-age=86400').send(row.data);
+    return reply.type(row.mime_type).headers(NO_SNIFF).header('Cache-Control', 'public, max-age=86400').send(row.data);
   });
 
   app.post('/auth/password/reset', async (request) => {
@@ -229,7 +233,14 @@ export function authRoutes(app: FastifyInstance, context: AreaContext): void {
 
   app.post('/auth/logout', async (request, reply) => {
     const token = text(bodyOf(request).refresh_token);
-    if (token) db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_digest = ?').run(tokenDigest(token));
+    // Any token of a rotation chain, a spent one included, ends the whole chain and its access tokens.
+    const row = token
+      ? (db.prepare('SELECT family FROM refresh_tokens WHERE token_digest = ?').get(tokenDigest(token)) as { family: string } | undefined)
+      : undefined;
+    if (row) {
+      db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?').run(row.family);
+      db.prepare('DELETE FROM access_tokens WHERE family = ?').run(row.family);
+    }
     return reply.code(204).send();
   });
 }
@@ -239,7 +250,8 @@ export const authTables: readonly string[] = [
   `CREATE TABLE access_tokens (
     token_digest TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
+    expires_at INTEGER NOT NULL,
+    family TEXT NOT NULL
   )`,
   `CREATE TABLE refresh_tokens (
     id INTEGER PRIMARY KEY,
@@ -247,7 +259,8 @@ export const authTables: readonly string[] = [
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     device_id TEXT NOT NULL,
     expires_at INTEGER NOT NULL,
-    revoked INTEGER NOT NULL DEFAULT 0
+    revoked INTEGER NOT NULL DEFAULT 0,
+    family TEXT NOT NULL
   )`,
   `CREATE TABLE otp_codes (
     id INTEGER PRIMARY KEY,

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -88,6 +88,11 @@ describe('works and chapters', () => {
 
 describe('media', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+  const jpegOfSize = (size: number) => {
+    const bytes = new Uint8Array(size);
+    bytes.set([0xff, 0xd8, 0xff]);
+    return bytes;
+  };
 
   test('an image is kept under a name of the stand-in and served from /media/uploads/', async () => {
     const token = await asWriter();
@@ -101,7 +106,36 @@ describe('media', () => {
     expect(readdirSync(uploadsDir)).toContain(url.pathname.split('/').pop());
     const served = await app.inject({ method: 'GET', url: url.pathname });
     expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(png)).toBe(true);
+  });
+
+  test.each([
+    ['an HTML page named as a PNG', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['a JPEG declared as a PNG', 'image/png', Buffer.from('ffd8ffe000104a464946', 'hex')],
+    ['a RIFF file that is not WEBP', 'image/webp', Buffer.from('RIFF\x10\x00\x00\x00WAVEfmt ', 'latin1')],
+    ['a PNG with half a signature', 'image/png', Buffer.from('89504e4701020304', 'hex')],
+  ])('%s is refused with a 422 and nothing is stored', async (_, mime, bytes) => {
+    const before = existsSync(uploadsDir) ? readdirSync(uploadsDir).length : 0;
+    const reply = await apiRequest(app, 'POST', '/writer/media', {
+      token: await asWriter(),
+      payload: { file_name: 'page.PNG', mime_type: mime, data_base64: base64(bytes), purpose: 'comic_page' },
+    });
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json()).toEqual({ detail: [{ msg: writerEditorErrors.badMime }] });
+    expect(existsSync(uploadsDir) ? readdirSync(uploadsDir).length : 0).toBe(before);
+  });
+
+  test.each([
+    ['image/jpeg', 'ffd8ffdb0043', 'jpg'],
+    ['image/webp', '524946461a000000574542505650384c', 'webp'],
+  ])('a real %s is kept', async (mime, hex, extension) => {
+    const reply = await apiRequest(app, 'POST', '/writer/media', {
+      token: await asWriter(),
+      payload: { file_name: 'a', mime_type: mime, data_base64: base64(Buffer.from(hex, 'hex')), purpose: 'cover' },
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().data.url).toMatch(new RegExp(`\\.${extension}$`));
   });
 
   test.each(['..%2F..%2Fpackage.json', 'passwd', '00000000-0000-0000-0000-000000000000.png'])('/media/uploads/%s is not found', async (name) => {
@@ -116,7 +150,7 @@ describe('media', () => {
   ] as const)('%s: %i', async (_, purpose, size, status) => {
     const reply = await apiRequest(app, 'POST', '/writer/media', {
       token: await asWriter(),
-      payload: { file_name: 'a.jpg', mime_type: 'image/jpeg', data_base64: base64(new Uint8Array(size)), purpose },
+      payload: { file_name: 'a.jpg', mime_type: 'image/jpeg', data_base64: base64(jpegOfSize(size)), purpose },
     });
     expect(reply.statusCode).toBe(status);
   });

@@ -7,6 +7,7 @@ import { unzipSync } from 'fflate';
 
 import type { UserRow } from '../auth_tokens';
 import { serviceError } from '../errors';
+import { isImageOfType, NO_SNIFF } from '../image_bytes';
 import { bodyOf, originOf, type Body } from './account_values';
 import type { AreaContext, Db, ServiceArea } from './area';
 import { sampleUsers } from './auth';
@@ -295,6 +296,7 @@ function writerEditorRoutes(app: FastifyInstance, { db, settings }: AreaContext)
     const bytes = decodeBase64(body);
     if (purpose === 'cover' && bytes.length > writerEditorLimits.coverBytes) throw new ValidationRefusal([writerEditorErrors.coverTooLarge]);
     if (bytes.length > writerEditorLimits.pageBytes) throw new ValidationRefusal([writerEditorErrors.pageTooLarge]);
+    if (!isImageOfType(bytes, mime as string)) throw new ValidationRefusal([writerEditorErrors.badMime]);
     const name = `${randomUUID()}.${extension}`;
     mkdirSync(uploadsDir, { recursive: true });
     writeFileSync(join(uploadsDir, name), bytes);
@@ -323,7 +325,7 @@ function uploadRoutes(app: FastifyInstance, { settings }: AreaContext): void {
     } catch {
       return reply.callNotFound();
     }
-    return reply.type(extensionTypes[match[1]!]!).header('cache-control', 'public, max-age=3600').send(bytes);
+    return reply.type(extensionTypes[match[1]!]!).headers(NO_SNIFF).header('cache-control', 'public, max-age=3600').send(bytes);
   });
 }
 

@@ -15,6 +15,7 @@
  *   kept and so makes JSON unreadable), never with `response.text()`, which replaces bad bytes.
  */
 import { concatBytes } from '@/core/bytes';
+import { parseJsonText } from '@/core/json';
 
 /** The slice of a `fetch` reply the transport reads. */
 export interface HttpResponseLike {
@@ -188,10 +189,10 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   }
 }
 
-/** The text as JSON; anything else fails with `JsonReplyError`. */
+/** The text as JSON; anything else, and JSON nested too deep, fails with `JsonReplyError`. */
 export function parseJsonReply(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch {
     throw new JsonReplyError();
   }

@@ -382,6 +382,17 @@ describe('error replies', () => {
     expect(_errorMessage(text)).toBe(message);
   });
 
+  it('fails a success reply nested 20,000 deep with the unreadable text, and reads an error reply as deep as its fixed text', async () => {
+    const deep = '['.repeat(20_000) + ']'.repeat(20_000);
+    server.on('GET', '/api/v1/writer/posts', (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.end(deep);
+    });
+    const failure = await failureOf(client().getJson('/writer/posts'));
+    expect(failure.message).toBe(RuvekApiMessages.unreadable);
+    expect(_errorMessage(`{"detail":{"message":${deep}}}`)).toBe(RuvekApiMessages.serviceUnavailable);
+  });
+
   it('fails a POST answered with an error with its message and status, and keeps the cache', async () => {
     numbered('/api/v1/content/movies');
     server.on('POST', '/api/v1/novels/3/comments', (_request, response) =>

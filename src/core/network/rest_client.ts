@@ -15,7 +15,7 @@
  */
 import { systemClock, type Clock } from '@/core/clock';
 import { RuvekConfig } from '@/core/config';
-import { isJsonObject, jsonTextForm } from '@/core/json';
+import { isJsonObject, jsonTextForm, parseJsonText } from '@/core/json';
 
 import {
   decodeUtf8Strict,
@@ -337,7 +337,7 @@ function requireSecureAddress(url: URL): void {
  */
 export function _errorMessage(text: string): string {
   try {
-    const decoded = JSON.parse(text) as unknown;
+    const decoded = parseJsonText(text);
     if (isJsonObject(decoded)) {
       const detail = decoded.detail;
       if (isJsonObject(detail) && detail.message !== null && detail.message !== undefined) {

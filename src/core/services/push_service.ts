@@ -9,7 +9,7 @@
  * `push_platform.web.ts` in the browser, where push is unavailable).
  */
 import { systemClock, type Clock } from '@/core/clock';
-import { isJsonObject, jsonTextForm } from '@/core/json';
+import { isJsonObject, jsonTextForm, isSafeWholeNumber } from '@/core/json';
 import { ChangeNotifier, reportUnexpected, type Listenable } from '@/core/notifier';
 import { RuvekApiClient } from '@/core/network/rest_client';
 
@@ -151,7 +151,7 @@ export class RuvekPushService extends ChangeNotifier {
       if (generation !== this._sessionGeneration || !isJsonObject(reply)) return;
       const count = reply.unread_count;
       if (count === undefined) this._setUnreadCount(0);
-      else if (typeof count === 'number' && Number.isFinite(count)) this._setUnreadCount(Math.trunc(count));
+      else if (isSafeWholeNumber(count)) this._setUnreadCount(Math.trunc(count));
     } catch {
       // The count stays; the next refresh tries again.
     }

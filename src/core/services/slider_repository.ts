@@ -6,7 +6,7 @@
  */
 import { apiPath } from '@/core/network/api_path';
 import { RuvekApiClient } from '@/core/network/rest_client';
-import { isJsonObject } from '@/core/json';
+import { isJsonObject, isSafeWholeNumber } from '@/core/json';
 import { reportUnexpected, ValueNotifier } from '@/core/notifier';
 
 /** Missing items are fetched at most this many at a time. */
@@ -82,8 +82,8 @@ export class RuvekSliderRepository {
       if (list === undefined || list === null) continue;
       if (!Array.isArray(list)) return null;
       for (const entry of list) {
-        // Ids are 64-bit on the service; numbers are exact up to 2^53, which ids stay below.
-        if (typeof entry !== 'number' || !Number.isFinite(entry)) continue;
+        // Ids are 64-bit on the service; numbers are exact up to 2^53, so a larger one is skipped.
+        if (!isSafeWholeNumber(entry)) continue;
         const id = Math.trunc(entry);
         if (id < 1 || seen.has(id)) continue;
         seen.add(id);

@@ -8,7 +8,7 @@
  * a failed TLS handshake from no connection either: both are `no_connection` here.
  */
 import { RuvekConfig } from '@/core/config';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, parseJsonText, type JsonObject } from '@/core/json';
 import {
   decodeUtf8Strict,
   fetchHeaders,
@@ -107,7 +107,7 @@ export async function exchange(fetchImpl: HttpFetch, request: ExchangeRequest): 
 export function decodeJsonText(text: string): unknown {
   if (text === '') return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch {
     throw new ExchangeFailure('unreadable');
   }

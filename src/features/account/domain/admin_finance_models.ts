@@ -6,6 +6,7 @@
  * holds anything but a JSON number, or a nested member of the wrong kind, fails the whole reply.
  * Times are milliseconds since the epoch; a text without a zone is local time.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 
 import {
@@ -84,6 +85,12 @@ export class AdminOrder {
   get title(): string {
     if (this.items.length === 0) return 'سفارش دیجیتال';
     return this.items.map((item) => readText(item, 'name')).join('، ');
+  }
+
+  /** The title as the order line shows it: each item's name isolated, so none turns the others around. */
+  get titleLine(): string {
+    if (this.items.length === 0) return this.title;
+    return this.items.map((item) => isolated(readText(item, 'name'))).join('، ');
   }
 
   static fromJson(json: unknown): AdminOrder {

@@ -14,7 +14,7 @@
  * them through `new Date(ms)`, which reads them in local time.
  */
 import { parseServiceDate } from '@/core/dates';
-import { isJsonObject, JsonFormatError, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, JsonFormatError, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 
 /** The default of the finance times: 1 January 2000, 00:00, local time. */
 export function localNewYear2000(): number {
@@ -57,6 +57,7 @@ export function readInteger(json: JsonObject, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new JsonFormatError(`"${key}" must be a number, not ${kindOf(value)}.`);
   }
+  if (!isSafeWholeNumber(value)) throw new JsonFormatError(`"${key}" is beyond the exact integers.`);
   // `+ 0` turns the -0 of a small negative fraction into 0.
   return Math.trunc(value) + 0;
 }

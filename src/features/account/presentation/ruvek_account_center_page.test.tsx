@@ -73,7 +73,7 @@ describe('RuvekAccountCenterPage and RuvekSecurityPage', () => {
     const { controller } = await fakeController({ logout: async () => {} }, session);
     await renderAccount(<RuvekAccountCenterPage />, { auth: controller });
     expect(screen.getByTestId('account-center-name').props.children).toBe('سارا محمدی');
-    expect(screen.getByTestId('account-center-line').props.children).toBe('@sara · 0912•••••67');
+    expect(screen.getByTestId('account-center-line').props.children).toBe('\u2068@sara\u2069 · \u20680912•••••67\u2069');
     await act(async () => controller.logout());
     await flush();
     expect(screen.getByTestId('account-center-name').props.children).toBe('کاربر رووک');

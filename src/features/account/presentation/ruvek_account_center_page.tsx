@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isolated } from '@/core/isolated_text';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -46,7 +47,7 @@ export function RuvekAccountCenterPage() {
               {accountDisplayName(user)}
             </RuvekText>
             <RuvekText variant="bodySmall" style={styles.userLine} numberOfLines={1} testID="account-center-line">
-              {`${accountUsernamePart(user)} · ${_maskedMobile(user?.mobile)}`}
+              {`${isolated(accountUsernamePart(user))} · ${isolated(_maskedMobile(user?.mobile))}`}
             </RuvekText>
           </View>
           <RuvekStatusPill label={RuvekAccountCenterTexts.verified} color="#34d399" />

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable, useValue } from '@/core/notifier';
@@ -158,7 +159,7 @@ export const _TicketCard = function TicketCard({ subject, numberText, statusLabe
             {subject}
           </RuvekText>
           <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {`${numberText} · ${_ticketNumber(messageCount)}${RuvekSupportTexts.messages}`}
+            {`${isolated(numberText)} · ${_ticketNumber(messageCount)}${RuvekSupportTexts.messages}`}
           </RuvekText>
         </View>
         <RuvekStatusPill label={statusLabel} color={statusColor} />

@@ -4,7 +4,7 @@
  * through the effects the page supplies, so the steps test without rendering.
  */
 import { shownFailureText } from '@/core/network/failure_text';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, type JsonObject, isSafeWholeNumber } from '@/core/json';
 import { ChangeNotifier, type Attachable } from '@/core/notifier';
 import { ManagementApiException, ManagementRepository } from '@/features/account/data/management_repository';
 import type { AuthController } from '@/features/auth/data/auth_repository';
@@ -47,7 +47,7 @@ export function sliderId(value: unknown): number {
 /** A count of a reply: the whole part of a number, the default when missing. */
 function wholePart(value: unknown, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
+  if (typeof value === 'number') return isSafeWholeNumber(value) ? Math.trunc(value) + 0 : fallback;
   return sliderId(value);
 }
 

@@ -1,6 +1,7 @@
 import { shownFailureText } from '@/core/network/failure_text';
-import type { JsonObject } from '@/core/json';
+import { isSafeWholeNumber, type JsonObject } from '@/core/json';
 import { ChangeNotifier, ValueNotifier } from '@/core/notifier';
+import { wholeNumberText } from '@/core/number_text';
 import type { RuvekActionContext } from '@/core/services/action_context';
 import { RuvekActionService } from '@/core/services/action_service';
 import { AccountApiException, AccountRepository } from '@/features/account/data/account_repository';
@@ -55,11 +56,9 @@ export function _ticketStatusColor(status: unknown): string {
   return (statusLooks.get(textOf(status)) ?? openLook).color;
 }
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
 /** A whole number in Persian digits, without grouping. */
 export function _ticketNumber(count: number): string {
-  return String(Math.trunc(count)).replace(/[0-9]/g, (digit) => persianDigits[Number(digit)]);
+  return wholeNumberText(count, { separator: null, minus: '-', persian: true });
 }
 
 /** "#" and the id's text up to its first "-". */
@@ -75,7 +74,7 @@ export function ticketSubject(ticket: JsonObject): string {
 
 export function ticketMessageCount(ticket: JsonObject): number {
   const count = ticket.message_count;
-  return typeof count === 'number' && Number.isFinite(count) ? Math.trunc(count) : 1;
+  return isSafeWholeNumber(count) ? Math.trunc(count) : 1;
 }
 
 /** The map entries of a detail's `messages`, in order. */

@@ -6,6 +6,7 @@
  * nothing); each retried after a failure without a definite answer sends its first key again.
  */
 import { ChangeNotifier, reportUnexpected, ValueNotifier } from '@/core/notifier';
+import { wholeNumberText } from '@/core/number_text';
 import type { RuvekActionContext } from '@/core/services/action_context';
 import { RuvekActionService } from '@/core/services/action_service';
 import {
@@ -61,7 +62,6 @@ export const TOPUP_MAX_TOMAN = 50_000_000;
 export const WITHDRAWAL_MIN_TOMAN = 50_000;
 
 const INT64_MAX = 9_223_372_036_854_775_807n;
-const THOUSANDS_SIGN = '\u066C';
 
 /** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits as their ASCII digit. */
 function asciiDigits(text: string): string {
@@ -103,13 +103,7 @@ export function _filterWithdrawalInput(text: string): string {
 
 /** `_financeMoney` for an amount of any length. */
 export function _groupedAmount(amount: bigint): string {
-  const digits = (amount < 0n ? -amount : amount).toString();
-  let grouped = '';
-  for (let i = 0; i < digits.length; i += 1) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += THOUSANDS_SIGN;
-    grouped += digits[i];
-  }
-  return amount < 0n ? `\u2212${grouped}` : grouped;
+  return wholeNumberText(amount);
 }
 
 /** The line under the amount field: the bounds, or the parsed amount echoed with grouping. */

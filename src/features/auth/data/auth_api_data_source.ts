@@ -1,5 +1,5 @@
 import { RuvekConfig } from '@/core/config';
-import { isJsonObject, type JsonObject } from '@/core/json';
+import { isJsonObject, parseJsonText, type JsonObject } from '@/core/json';
 import {
   decodeUtf8Strict,
   fetchHeaders,
@@ -219,7 +219,7 @@ function parseObject(text: string): JsonObject {
   if (text === '') return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonText(text);
   } catch {
     throw new _InvalidJson();
   }

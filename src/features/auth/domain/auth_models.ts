@@ -8,7 +8,7 @@
  * device clock.
  */
 import { systemClock, type Clock } from '@/core/clock';
-import { isJsonObject, JsonFormatError, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, JsonFormatError, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 
 type Kind = 'text' | 'integer' | 'flag' | 'object';
 
@@ -31,7 +31,7 @@ function readKind<T>(json: JsonObject, key: string, kind: Kind, accepts: (value:
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isInteger = (value: unknown): value is number => isSafeWholeNumber(value) && Number.isInteger(value);
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 
 function readText(json: JsonObject, key: string): string | undefined {

@@ -148,7 +148,7 @@ describe('RuvekAuthPage openings', () => {
   it('shows the account panel at once when a session exists', async () => {
     const { controller } = await fakeController({}, fakeSession('مینا'));
     await renderPushed(<RuvekAuthPage controller={controller} showBack />);
-    expect(screen.getByText('سلام، مینا! 👋')).toBeTruthy();
+    expect(screen.getByText('سلام، \u2068مینا\u2069! 👋')).toBeTruthy();
     expect(screen.getByText('عضو رووک')).toBeTruthy();
     expect(screen.queryByTestId('auth-card')).toBeNull();
   });

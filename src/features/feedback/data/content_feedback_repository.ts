@@ -11,7 +11,7 @@
  */
 import { apiPath, ApiPathError } from '@/core/network/api_path';
 import { RuvekApiClient, RuvekApiException, RuvekApiMessages } from '@/core/network/rest_client';
-import { isJsonObject, type JsonObject } from '@/core/json';
+import { isJsonObject, isSafeWholeNumber, type JsonObject } from '@/core/json';
 
 /** The failure texts of the repository, byte for byte. */
 export const ContentFeedbackMessages = {
@@ -127,7 +127,7 @@ async function _guard<T>(request: () => Promise<T>): Promise<T> {
 
 const absent = (value: unknown) => value === undefined || value === null;
 const numberOrAbsent = (value: unknown) => absent(value) || typeof value === 'number';
-const integerOrAbsent = (value: unknown) => absent(value) || Number.isInteger(value);
+const integerOrAbsent = (value: unknown) => absent(value) || (Number.isInteger(value) && isSafeWholeNumber(value));
 const listOrAbsent = (value: unknown) => absent(value) || Array.isArray(value);
 
 /**

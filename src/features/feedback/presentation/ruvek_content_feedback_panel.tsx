@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, ProgressBar } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -91,7 +92,7 @@ export function RuvekContentFeedbackPanel({
           </Button>
         ) : null}
         <RuvekText variant="titleSmall" style={[styles.subtitle, { color: theme.colors.onSurface }]}>
-          {`نظر شما دربارهٔ ${contentTitle}`}
+          {`نظر شما دربارهٔ ${isolated(contentTitle)}`}
         </RuvekText>
         <FeedbackCommentField
           key={`comment-compose-${contentType}-${contentId}`}

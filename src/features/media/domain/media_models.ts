@@ -3,7 +3,7 @@
  * value in its text form; integers must be JSON numbers (cut toward zero), and a member of another
  * kind fails the whole decoding with `JsonFormatError`.
  */
-import { JsonFormatError, jsonTextForm, type JsonObject } from '@/core/json';
+import { JsonFormatError, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 
 /** The request header that carries a grant's media ticket, and nothing else does. */
 export const MEDIA_TICKET_HEADER = 'X-Ruvek-Media-Ticket';
@@ -27,8 +27,8 @@ function text(json: JsonObject, key: string, fallback: string): string {
 function integer(json: JsonObject, key: string, fallback: number): number {
   const value = present(json, key);
   if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new JsonFormatError(`"${key}" must be a number.`);
+  if (!isSafeWholeNumber(value)) {
+    throw new JsonFormatError(`"${key}" must be a number within the exact integers.`);
   }
   // `+ 0` turns the -0 of a small negative fraction into 0.
   return Math.trunc(value) + 0;

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, RadioButton, Switch, useTheme } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { useListenable } from '@/core/notifier';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -71,7 +72,7 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
 
         {state.subtitleTracks.length > 0 && <Divider />}
         {state.subtitleTracks.map((track) => {
-          const detail = [track.language, track.codec].filter((part) => part !== null && part.trim() !== '').join(' · ');
+          const detail = [track.language, track.codec].filter((part) => part !== null && part.trim() !== '').map((part) => isolated(part!)).join(' · ');
           const selected =
             state.subtitlesShown && !state.externalSubtitlesChosen && state.selectedSubtitleTrack?.id === track.id;
           return (

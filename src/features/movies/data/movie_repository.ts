@@ -28,7 +28,7 @@ import {
   MovieSummary,
   objectsOf,
   readInteger,
-  readNumber,
+  readWhole,
   readText,
 } from '../domain/movie_models';
 import {
@@ -178,7 +178,7 @@ export class MovieRepository {
       for (const entry of objectsOf(withData(reply, MovieFormatMessages.genres).data)) {
         const genre = new MovieGenre(readInteger(entry, 'id'), readText(entry, 'name') ?? '');
         readText(entry, 'slug');
-        readNumber(entry, 'count');
+        readWhole(entry, 'count');
         if (genre.id > 0 && genre.name !== '') genres.push(genre);
       }
       return genres;
@@ -269,7 +269,7 @@ export class MovieRepository {
       const collection = MovieCollectionSummary.fromJson(reply.collection, this._image);
       const movies = objectsOf(reply.data).map((entry) => MovieSummary.fromJson(entry, this._image));
       const pagination = paginationOf(reply);
-      readNumber(pagination, 'total');
+      readWhole(pagination, 'total');
       return new MovieCollectionDetail(
         collection,
         movies,
@@ -378,7 +378,7 @@ export class MovieRepository {
       const id = readInteger(entry, 'id');
       const name = (readText(entry, 'name') ?? '').trim();
       readText(entry, 'slug');
-      readNumber(entry, 'count');
+      readWhole(entry, 'count');
       if (id <= 0 || name === '') continue;
       // A later term of the same id replaces the earlier one at its place.
       terms.set(id, new MovieGenre(id, name));
@@ -419,6 +419,6 @@ function paginationOf(reply: JsonObject): JsonObject {
 }
 
 function integerOr<T extends number | null>(json: JsonObject, key: string, fallback: T): number | T {
-  const value = readNumber(json, key);
-  return value === null ? fallback : Math.trunc(value);
+  const value = readWhole(json, key);
+  return value === null ? fallback : value;
 }

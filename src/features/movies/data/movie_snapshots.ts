@@ -7,7 +7,7 @@
  * Every failure here is silent: a snapshot that cannot be written or read is simply absent.
  */
 import { systemClock, type Clock } from '@/core/clock';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, parseJsonText, type JsonObject } from '@/core/json';
 import { decodeUtf8Strict } from '@/core/network/http_transport';
 import { appFiles } from '@/core/platform/files/app_files';
 import type { AppFiles } from '@/core/platform/files/types';
@@ -171,7 +171,7 @@ export class MovieHomeSnapshots {
       // A modification time in the future passes.
       if (this._clock.now() - info.modifiedMs > SNAPSHOT_MAX_AGE_MS) return null;
       if (bytes === null || bytes.length === 0 || bytes.length > SNAPSHOT_MAX_BYTES) return null;
-      const decoded = JSON.parse(decodeUtf8Strict(bytes)) as unknown;
+      const decoded = parseJsonText(decodeUtf8Strict(bytes));
       return isJsonObject(decoded) ? decoded : null;
     } catch {
       return null;

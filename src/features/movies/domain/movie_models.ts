@@ -11,7 +11,7 @@
  *
  * Ids are 64-bit on the service; they are kept as numbers, exact up to 2^53.
  */
-import { isJsonObject, JsonFormatError, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, JsonFormatError, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 
 import type { MovieImageRule } from './movie_image_rule';
 
@@ -35,10 +35,17 @@ export function readNumber(json: JsonObject, key: string): number | null {
   return value;
 }
 
+/** The integer part of a number, or none; another JSON type, or a number past the exact integers, fails. */
+export function readWhole(json: JsonObject, key: string): number | null {
+  const value = readNumber(json, key);
+  if (value === null) return null;
+  if (!isSafeWholeNumber(value)) throw mistyped(key, 'a number within the exact integers', value);
+  return Math.trunc(value);
+}
+
 /** The integer part of a number, or `fallback` when missing or null. */
 export function readInteger(json: JsonObject, key: string, fallback = 0): number {
-  const value = readNumber(json, key);
-  return value === null ? fallback : Math.trunc(value);
+  return readWhole(json, key) ?? fallback;
 }
 
 /** A text, or none when missing or null; other JSON values give their text form. */
@@ -309,18 +316,18 @@ export class MovieSection {
     const movies = kind === MovieSectionKind.movies ? objects.map((entry) => MovieSummary.fromJson(entry, image)) : [];
     const collections =
       kind === MovieSectionKind.collections ? objects.map((entry) => MovieCollectionSummary.fromJson(entry, image)) : [];
-    const total = readNumber(pagination, 'total');
-    const page = readNumber(pagination, 'page');
-    const pages = readNumber(pagination, 'pages') ?? readNumber(pagination, 'total_pages');
+    const total = readWhole(pagination, 'total');
+    const page = readWhole(pagination, 'page');
+    const pages = readWhole(pagination, 'pages') ?? readWhole(pagination, 'total_pages');
     return new MovieSection(
       key,
       title,
       kind,
       movies,
       collections,
-      total === null ? (entries?.length ?? 0) : Math.trunc(total),
-      page === null ? 1 : Math.trunc(page),
-      pages === null ? 1 : Math.trunc(pages),
+      total ?? entries?.length ?? 0,
+      page ?? 1,
+      pages ?? 1,
       errors.get(key) ?? null,
     );
   }

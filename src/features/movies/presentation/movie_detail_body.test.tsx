@@ -105,11 +105,11 @@ describe('seasons and episodes', () => {
     ]);
     expect(screen.getByTestId('season-').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('قسمت‌ها')).toBeTruthy();
-    expect(screen.getByText(`—  ${s1}`)).toBeTruthy();
+    expect(screen.getByText(`—  \u2068${s1}\u2069`)).toBeTruthy();
     expect(shownEpisodeIds()).toEqual(['episode-101-1', 'episode-102-2']);
 
     fireEvent.press(screen.getByTestId('season-'));
-    expect(screen.getByText('—  قسمت‌ها')).toBeTruthy();
+    expect(screen.getByText('—  \u2068قسمت‌ها\u2069')).toBeTruthy();
     expect(shownEpisodeIds()).toEqual(['episode-301-1']);
   });
 

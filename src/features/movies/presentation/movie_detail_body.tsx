@@ -23,6 +23,7 @@ import {
 } from 'react-native';
 import { IconButton, ProgressBar } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { reportUnexpected } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -550,7 +551,7 @@ function SeriesPart(
       ) : null}
       {selectedSeason !== null ? (
         <RuvekText variant="titleSmall" style={[styles.heading, styles.seasonTitle, { color: theme.colors.onSurface }]}>
-          {`—  ${seasonLabel(selectedSeason)}`}
+          {`—  ${isolated(seasonLabel(selectedSeason))}`}
         </RuvekText>
       ) : null}
       <View style={styles.episodes}>

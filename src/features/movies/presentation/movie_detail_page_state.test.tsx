@@ -293,7 +293,7 @@ describe('playback', () => {
     const playing = state._play('باغ انار', '', title.episodes[0]);
     await flush();
     expect(fakes.issueGrant).toHaveBeenCalledWith('token-1', 7, 'movie', '480p', { episodeId: 901, partIndex: 1, operation: 'stream' });
-    expect(playerProps(navigator).title).toBe('باغ انار · قسمت 1');
+    expect(playerProps(navigator).title).toBe('\u2068باغ انار\u2069 · \u2068قسمت 1\u2069');
     navigator.pop();
     await playing;
   });

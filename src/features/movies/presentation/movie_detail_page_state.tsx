@@ -3,7 +3,8 @@
  * title (favourite, where they stopped), playback with a fresh grant every time, progress saves,
  * downloads, the favourite toggle, sharing and rating. The page only draws what this decides.
  */
-import { jsonTextForm } from '@/core/json';
+import { isolated } from '@/core/isolated_text';
+import { jsonTextForm, isSafeWholeNumber } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier } from '@/core/notifier';
@@ -76,7 +77,7 @@ export interface MovieDetailDependencies {
 /** The integer of an extra-data value: a number's integer part, else a whole-number text, else none. */
 export function _extraInt(value: unknown): number | null {
   if (value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+  if (typeof value === 'number') return isSafeWholeNumber(value) ? Math.trunc(value) + 0 : null;
   const text = jsonTextForm(value).trim();
   if (!/^[+-]?\d+$/.test(text)) return null;
   const parsed = Number(text);
@@ -312,7 +313,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
       const playing = chosen;
       await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
         <RuvekVideoPlayerPage
-          title={playing !== null ? `${title} · ${playing.title}` : title}
+          title={playing !== null ? `${isolated(title)} · ${isolated(playing.title)}` : title}
           posterUrl={posterUrl}
           grant={grant}
           accessToken={accessToken}

@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { isolated } from '@/core/isolated_text';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
@@ -89,7 +90,7 @@ export function MovieEpisodeSheet({ episodes }: { episodes: readonly MovieEpisod
                 {episode.title}
               </RuvekText>
               <RuvekText variant="bodySmall" numberOfLines={1} style={[styles.rtl, { color: muted }]}>
-                {`${episode.seasonTitle} · ${episode.availableQualities.join(' / ')}`}
+                {`${isolated(episode.seasonTitle)} · ${episode.availableQualities.join(' / ')}`}
               </RuvekText>
             </View>
             {episode.hasSubtitle ? (
@@ -146,7 +147,7 @@ export function MovieAboutSheet({ title, movie }: { title: string; movie: MovieS
         </RuvekText>
         {movie !== null && movie.genres.length > 0 ? (
           <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {movie.genres.join(' · ')}
+            {movie.genres.map(isolated).join(' · ')}
           </RuvekText>
         ) : null}
       </ScrollView>

@@ -9,6 +9,7 @@ import { memo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { useTextScale } from '@/shared/theme/text_scale';
@@ -137,7 +138,7 @@ export const _MovieHeroCarousel = memo(function MovieHeroCarousel({ posters, wid
 export const _DuneHero = function DuneHero({ poster, onOpen, onWatch }: { poster: _MoviePoster; onOpen: () => void; onWatch: () => void }) {
   const theme = useRuvekTheme();
   const movie = poster.movie;
-  const genres = movie.genres.slice(0, 3).join(' · ');
+  const genres = movie.genres.slice(0, 3).map(isolated).join(' · ');
   return (
     <RuvekSpectralFrame radius={19} color={movieViolet} borderWidth={1.2} style={styles.heroFrame}>
       <RuvekArtworkBackdrop

@@ -9,7 +9,7 @@
  *
  * Ids are 64-bit on the service; they are kept as numbers, exact up to 2^53.
  */
-import { isJsonObject, JsonFormatError, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, JsonFormatError, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 
 /** The artist of a song that names none. */
 export const DEFAULT_MUSIC_ARTIST = 'هنرمند رووک';
@@ -29,7 +29,7 @@ function mistyped(key: string, expected: string): JsonFormatError {
 export function musicNumber(json: JsonObject, key: string): number | null {
   const value = present(json, key);
   if (value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw mistyped(key, 'a number');
+  if (!isSafeWholeNumber(value)) throw mistyped(key, 'a number within the exact integers');
   // `+ 0` turns the -0 of a small negative fraction into 0.
   return Math.trunc(value) + 0;
 }

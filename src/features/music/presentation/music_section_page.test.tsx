@@ -74,7 +74,7 @@ test('an empty catalogue shows only the load view; its retry brings the page, wh
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await flush();
     expect(screen.getByText('آهنگ و موزیک')).toBeTruthy();
-    expect(screen.getByText('آهنگ‌های پاپ')).toBeTruthy();
+    expect(screen.getByText('آهنگ‌های \u2068پاپ\u2069')).toBeTruthy();
     expect(screen.getByText('همه آهنگ‌ها')).toBeTruthy();
     fake.fetchDirectory.mockResolvedValueOnce([new MusicDirectoryEntry(7, 2, 'سارا مهر', 'singers', '', null)] as never);
     fireEvent.press(screen.getByText('دریافت هنرمندان انجام نشد.'));

@@ -9,6 +9,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { reportUnexpected, unawaited, useListenable } from '@/core/notifier';
@@ -193,7 +194,7 @@ const _MusicContent = function MusicContent({ state, wide }: { state: _RuvekMusi
         <_MusicLoadNotice message={state.genreMessage} onRetry={() => void state._retryGenreNotice()} />
       ) : null}
       <_MusicSectionHeader
-        title={genre === null ? 'تازه‌های موسیقی' : `موسیقی ${genre.name}`}
+        title={genre === null ? 'تازه‌های موسیقی' : `موسیقی ${isolated(genre.name)}`}
         onSeeAll={() => state._openTracks({ genre })}
       />
       <_SquareMusicRow items={reversed} wide={wide} onTap={(item) => state._openPlayer(item.song)} />
@@ -209,7 +210,7 @@ const _MusicContent = function MusicContent({ state, wide }: { state: _RuvekMusi
         const songs = section.items.map((item) => item.song);
         return (
           <View key={section.name} style={styles.block}>
-            <_MusicSectionHeader title={`آهنگ‌های ${section.name}`} onSeeAll={() => state._openGenreSection(section.name)} />
+            <_MusicSectionHeader title={`آهنگ‌های ${isolated(section.name)}`} onSeeAll={() => state._openGenreSection(section.name)} />
             <_SquareMusicRow items={section.items} wide={wide} onTap={(item) => state._openPlayer(item.song, songs)} />
           </View>
         );

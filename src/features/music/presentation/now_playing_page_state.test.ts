@@ -448,7 +448,7 @@ describe('actions', () => {
     await state._addToPlaylist();
     expect(offered).toEqual([['صبحگاهی'], ['صبحگاهی'], ['صبحگاهی']]);
     expect(playlistWrites).toEqual(['add 1 to pl_1', 'create شبانه', 'add 1 to pl_new']);
-    expect(messages).toEqual(['به پلی‌لیست «صبحگاهی» اضافه شد.', 'به پلی‌لیست «شبانه» اضافه شد.']);
+    expect(messages).toEqual(['به پلی‌لیست «\u2068صبحگاهی\u2069» اضافه شد.', 'به پلی‌لیست «\u2068شبانه\u2069» اضافه شد.']);
   });
 
   test('download: the "download" grant, the file name and progress in steps of 0.01', async () => {

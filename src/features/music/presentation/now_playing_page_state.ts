@@ -8,6 +8,7 @@
  * Every step after a wait checks that the page is still shown, and work for a song that is no
  * longer the current one (a detail, a grant, a favourite) is not applied to the new one.
  */
+import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier, reportUnexpected, unawaited } from '@/core/notifier';
 import { createAudioEngine, ensureAudioSession } from '@/core/platform/audio/audio_engine';
 import type { AudioEngine, AudioMediaItem, AudioUnsubscribe } from '@/core/platform/audio/types';
@@ -42,7 +43,7 @@ export const NowPlayingTexts = {
 } as const;
 
 export function addedToPlaylistText(name: string): string {
-  return `به پلی‌لیست «${name}» اضافه شد.`;
+  return `به پلی‌لیست «${isolated(name)}» اضافه شد.`;
 }
 
 const MUSIC = 'music';

@@ -25,6 +25,9 @@ describe('_toInt', () => {
     ['-0', 0],
     [true, 0],
     [{}, 0],
+    [1e21, 0],
+    ['9007199254740993', 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('%p → %p', (value, expected) => {
     expect(Source._toInt(value)).toBe(expected);
   });
@@ -112,6 +115,8 @@ describe('mapNovel', () => {
     ['bookmarks not a list', { user_state: { bookmarks: {} } }],
     ['a text reading_requires_auth', { reading_requires_auth: 'yes' }],
     ['a bad chapter', { chapters: [{ is_premium: 1 }] }],
+    ['a reader count past the exact integers', { reader_count: 1e21 }],
+    ['a chapter price past the exact integers', { chapters: [{ price_toman: 2 ** 53 }] }],
   ])('fails on %s', (_name, json) => {
     expect(() => Source.mapNovel(json)).toThrow(NovelTypeError);
   });

@@ -10,7 +10,7 @@
  * - a strictly read member of the wrong JSON kind: `NovelTypeError`, failing the whole reply.
  * Neither English text is for users: pages show `novelFailureText` of a failure.
  */
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, isSafeWholeNumber, jsonTextForm, type JsonObject } from '@/core/json';
 import { parseServiceDate } from '@/core/dates';
 import { apiPath } from '@/core/network/api_path';
 import { RuvekApiClient, RuvekApiException, RuvekApiMessages } from '@/core/network/rest_client';
@@ -122,10 +122,12 @@ function strictNumber(json: JsonObject, key: string): number | null {
   return value;
 }
 
-/** A JSON number truncated toward zero, or `fallback`; another kind fails. */
+/** A JSON number truncated toward zero, or `fallback`; another kind, or one past the exact integers, fails. */
 function strictInt(json: JsonObject, key: string, fallback = 0): number {
   const value = strictNumber(json, key);
-  return value === null ? fallback : Math.trunc(value);
+  if (value === null) return fallback;
+  if (!isSafeWholeNumber(value)) throw mistyped(key, 'a number within the exact integers', value);
+  return Math.trunc(value);
 }
 
 /** A JSON flag, false when absent; another kind fails. */
@@ -209,11 +211,12 @@ export class WordPressNovelDataSource {
    * whole (white space around ignored), so "12a" and a missing value give 0.
    */
   static _toInt(value: unknown): number {
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+    if (typeof value === 'number') return isSafeWholeNumber(value) ? Math.trunc(value) : 0;
     const source = value === undefined ? '' : jsonTextForm(value);
     const match = integerText.exec(source.trim());
     if (match === null) return 0;
     const magnitude = match[2] !== undefined ? parseInt(match[2], 16) : parseInt(match[3]!, 10);
+    if (!Number.isSafeInteger(magnitude)) return 0;
     // "-0" is 0, not JavaScript's negative zero.
     return match[1] === '-' && magnitude !== 0 ? -magnitude : magnitude;
   }
@@ -394,12 +397,12 @@ export class WordPressNovelDataSource {
   /** One chat message. Chat posts show no polls or works: those members are type-checked and dropped. */
   static mapClubPost(json: JsonObject): NovelClubPost {
     const toInt = WordPressNovelDataSource._toInt;
-    for (const key of ['club_id', 'room_id', 'likes_count', 'comments_count']) strictNumber(json, key);
+    for (const key of ['club_id', 'room_id', 'likes_count', 'comments_count']) strictInt(json, key);
     strictFlag(json, 'is_mine');
     if (Array.isArray(json.options)) {
       for (const option of json.options.filter(isJsonObject)) {
         strictNumber(option, 'id');
-        strictNumber(option, 'votes_count');
+        strictInt(option, 'votes_count');
         strictFlag(option, 'selected');
       }
     }
@@ -574,7 +577,7 @@ export class WordPressNovelDataSource {
     }
     return new NovelWriter({
       ...writer,
-      followersCount: followers === null ? writer.followersCount : Math.trunc(followers),
+      followersCount: followers === null ? writer.followersCount : strictInt(data, 'followers_count'),
       following: typeof following === 'boolean' ? following : options.follow,
     });
   }

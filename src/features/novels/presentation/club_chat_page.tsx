@@ -25,6 +25,7 @@ import {
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
+import { FIRST_STRONG_ISOLATE, isolated, isolatedInner, POP_DIRECTIONAL_ISOLATE } from '@/core/isolated_text';
 import type { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
@@ -279,7 +280,7 @@ const _ClubLine = function ClubLine({ club }: { club: NovelClub }) {
   const theme = useRuvekTheme();
   return (
     <RuvekText style={[styles.clubLine, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
-      {`${club.name} · ${club.memberCount} عضو`}
+      {`${isolated(club.name)} · ${club.memberCount} عضو`}
     </RuvekText>
   );
 };
@@ -439,15 +440,17 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, a
             {post.replyId !== null ? (
               <View style={[styles.quote, { backgroundColor: ruvekRaisedSurface, borderStartColor: novelViolet }]}>
                 <RuvekText style={[styles.replyText, { color: theme.colors.onSurfaceVariant }]} numberOfLines={2}>
-                  {`${post.replyAuthorName ?? ''} · ${post.replyText ?? ''}`}
+                  {`${isolated(post.replyAuthorName ?? '')} · ${isolated(post.replyText ?? '')}`}
                 </RuvekText>
               </View>
             ) : null}
             <RuvekText style={[styles.messageText, { color: theme.colors.onSurface }]}>
-              <RuvekText style={[styles.author, { color }]} onPress={open}>{`${author.badge} ${name}`}</RuvekText>
-              {author.roleLabel !== '' ? <RuvekText style={[styles.roleLabel, { color }]}>{` (${author.roleLabel})`}</RuvekText> : null}
+              <RuvekText style={[styles.author, { color }]} onPress={open}>{`${isolated(author.badge)} ${isolated(name)}`}</RuvekText>
+              {author.roleLabel !== '' ? <RuvekText style={[styles.roleLabel, { color }]}>{` (${isolated(author.roleLabel)})`}</RuvekText> : null}
               {' : '}
-              <RuvekText>{post.text}</RuvekText>
+              {FIRST_STRONG_ISOLATE}
+              <RuvekText>{isolatedInner(post.text)}</RuvekText>
+              {POP_DIRECTIONAL_ISOLATE}
             </RuvekText>
             {post.mediaUrl !== null && post.mediaUrl !== '' ? (
               <Button compact icon="download" onPress={() => void state._downloadAttachment(post).catch(reportUnexpected)} style={styles.start} testID={`chat-attachment-${post.id}`}>
@@ -560,7 +563,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
         <View style={[styles.banner, { backgroundColor: ruvekRaisedSurface }]} testID="club-chat-reply-banner">
           <MaterialCommunityIcons name="reply" size={18} color={novelViolet} />
           <View style={styles.fill}>
-            <RuvekText style={[styles.bannerTitle, { color: theme.colors.onSurface }]} numberOfLines={1}>{`پاسخ به ${replyName}`}</RuvekText>
+            <RuvekText style={[styles.bannerTitle, { color: theme.colors.onSurface }]} numberOfLines={1}>{`پاسخ به ${isolated(replyName)}`}</RuvekText>
             <RuvekText style={{ color: theme.colors.onSurfaceVariant, fontSize: 12 }} numberOfLines={1}>
               {reply.text}
             </RuvekText>

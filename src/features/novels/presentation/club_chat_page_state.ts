@@ -9,6 +9,7 @@
  * that change the room supersede a running load through `_supersede`.
  */
 import { WriteAttempt } from '@/core/network/idempotency';
+import { isolated } from '@/core/isolated_text';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 
@@ -557,7 +558,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     const { operation, fields } = result;
     if (operation === 'kick' && !(await popups.confirmKick(member))) return;
     if (operation === 'adjust_points' && typeof fields.points_delta === 'number' && fields.points_delta < 0) {
-      const sure = await this._confirm('کاهش امتیاز', `از امتیاز داخلی ${member.name} کم شود؟`);
+      const sure = await this._confirm('کاهش امتیاز', `از امتیاز داخلی ${isolated(member.name)} کم شود؟`);
       if (!sure) return;
     }
     if (!this.mounted) return;
@@ -602,7 +603,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
         return this._messageAction(target, operation, { reportId: Math.trunc(Number(report.id)) });
       },
       onRestore: async (row) => {
-        const sure = await this._confirm('بازگرداندن عضو', `عضویت ${String(row.name ?? '')} دوباره فعال شود؟`);
+        const sure = await this._confirm('بازگرداندن عضو', `عضویت ${isolated(String(row.name ?? ''))} دوباره فعال شود؟`);
         if (sure) await this._memberAction(WordPressNovelDataSource.mapChatMember(row), 'restore');
       },
       onOpenMember: (row) => this._openMember(WordPressNovelDataSource.mapChatMember(row)),

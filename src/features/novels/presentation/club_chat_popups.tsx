@@ -10,6 +10,7 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
 
+import { FIRST_STRONG_ISOLATE, isolated, isolatedInner, POP_DIRECTIONAL_ISOLATE } from '@/core/isolated_text';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -147,8 +148,8 @@ function MemberCard({ member }: { member: NovelClubMember }) {
   const theme = useRuvekTheme();
   const route = useRoute();
   return (
-    <DialogFrame title={`${member.badge} ${member.name}`} testID="club-chat-member-card" actions={<Button onPress={() => route?.close(undefined)}>بستن</Button>}>
-      <RuvekText style={{ color: theme.colors.onSurface }}>{`${member.roleLabel}\n${member.levelLabel}\n${member.points} امتیاز در این محفل`}</RuvekText>
+    <DialogFrame title={`${isolated(member.badge)} ${isolated(member.name)}`} testID="club-chat-member-card" actions={<Button onPress={() => route?.close(undefined)}>بستن</Button>}>
+      <RuvekText style={{ color: theme.colors.onSurface }}>{`${isolated(member.roleLabel)}\n${isolated(member.levelLabel)}\n${member.points} امتیاز در این محفل`}</RuvekText>
     </DialogFrame>
   );
 }
@@ -169,7 +170,7 @@ function KickConfirm({ member }: { member: NovelClubMember }) {
         </>
       }
     >
-      <RuvekText style={{ color: theme.colors.onSurface }}>{`عضویت ${member.name} مسدود می‌شود. ادامه می‌دهید؟`}</RuvekText>
+      <RuvekText style={{ color: theme.colors.onSurface }}>{`عضویت ${isolated(member.name)} مسدود می‌شود. ادامه می‌دهید؟`}</RuvekText>
     </DialogFrame>
   );
 }
@@ -210,7 +211,7 @@ function MemberEditor({ member, context, message }: { member: NovelClubMember; c
   };
   return (
     <DialogFrame
-      title={self ? 'مشخصات من در محفل' : `مدیریت ${member.name}`}
+      title={self ? 'مشخصات من در محفل' : `مدیریت ${isolated(member.name)}`}
       testID="club-chat-member-editor"
       actions={
         <>
@@ -223,7 +224,7 @@ function MemberEditor({ member, context, message }: { member: NovelClubMember; c
         </>
       }
     >
-      <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`${member.roleLabel} · ${member.points} امتیاز`}</RuvekText>
+      <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`${isolated(member.roleLabel)} · ${member.points} امتیاز`}</RuvekText>
       {context.profile ? (
         <>
           <Field label="نام نمایشی در این محفل" value={name} onChange={setName} maxLength={120} />
@@ -233,7 +234,7 @@ function MemberEditor({ member, context, message }: { member: NovelClubMember; c
               <Field label="رنگ نام (#9E72F8)" value={color} onChange={setColor} leftToRight />
               <Field label="عنوان سطح" value={level} onChange={setLevel} maxLength={80} />
               {context.roleChoice ? (
-                <Dropdown label="نقش محفل" entries={context.roles.map((entry) => ({ value: entry.roleKey, label: `${entry.badge} ${entry.name}` }))} value={role} onSelect={setRole} />
+                <Dropdown label="نقش محفل" entries={context.roles.map((entry) => ({ value: entry.roleKey, label: `${isolated(entry.badge)} ${isolated(entry.name)}` }))} value={role} onSelect={setRole} />
               ) : null}
             </>
           ) : null}
@@ -347,8 +348,9 @@ export function MembersList({
               <ChatAvatar url={item.avatarUrl} size={40} />
               <View style={styles.fill}>
                 <RuvekText style={[styles.memberName, { color: nameColorOf(item) }]} numberOfLines={1}>
-                  {`${item.badge} `}
-                  <RuvekText style={[styles.memberName, { color: nameColorOf(item) }]}>{item.name}</RuvekText>
+                  {`${isolated(item.badge)} ${FIRST_STRONG_ISOLATE}`}
+                  <RuvekText style={[styles.memberName, { color: nameColorOf(item) }]}>{isolatedInner(item.name)}</RuvekText>
+                  {POP_DIRECTIONAL_ISOLATE}
                 </RuvekText>
                 <RuvekText style={styles.memberRole} numberOfLines={1}>
                   {item.roleLabel !== '' ? item.roleLabel : item.role}

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, ProgressBar } from 'react-native-paper';
+import { isolated } from '@/core/isolated_text';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -149,7 +150,7 @@ export function RuvekNovelDetailPage({ novel, repository, dependencies }: RuvekN
             onPress={() => read(chapter, work.bookmarks.get(chapter.id) ?? null)}
             style={styles.start}
           >
-            {`ادامه از نشانک · ${chapter.title}`}
+            {`ادامه از نشانک · ${isolated(chapter.title)}`}
           </Button>
         ))}
         <RuvekSectionHeading title="درباره اثر" />
@@ -177,7 +178,7 @@ const _NovelDetailHero = function NovelDetailHero({ work, wide, onRead }: { work
       <RuvekText variant="headlineSmall" style={[styles.bold, { color: theme.colors.onSurface }]} testID="novel-detail-title">
         {work.title}
       </RuvekText>
-      <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`نوشته ${work.author}`}</RuvekText>
+      <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`نوشته ${isolated(work.author)}`}</RuvekText>
       <View style={styles.genres}>
         {work.genres.map((genre) => (
           <Chip key={genre} compact>

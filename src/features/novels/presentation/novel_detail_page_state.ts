@@ -4,7 +4,7 @@
  * chapter for sale. Favourite writes run one at a time so the service always ends with the last
  * tap; reactions are serialised by `_reacting`.
  */
-import type { JsonObject } from '@/core/json';
+import { isSafeWholeNumber, type JsonObject } from '@/core/json';
 import { shownFailureText } from '@/core/network/failure_text';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import { FinanceApiException, FinancePurpose, FinanceRepository } from '@/features/account/data/finance_repository';
@@ -52,7 +52,7 @@ export function _isLive(novel: NovelSummary): boolean {
 }
 
 function countOf(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+  return isSafeWholeNumber(value) ? Math.trunc(value) : fallback;
 }
 
 export class _RuvekNovelDetailPageState extends ChangeNotifier {

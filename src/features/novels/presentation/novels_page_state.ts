@@ -6,6 +6,7 @@
 import { shownFailureText } from '@/core/network/failure_text';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
+import { wholeNumberText } from '@/core/number_text';
 import { RuvekSliderRefresh, type RuvekAppLifecycle } from '@/core/services/slider_refresh';
 import { RuvekSliderRepository } from '@/core/services/slider_repository';
 import { LibraryRepository } from '@/features/account/data/library_repository';
@@ -48,15 +49,9 @@ export interface NovelsPageDependencies {
   readonly lifecycle?: RuvekAppLifecycle;
 }
 
-/** Whole Toman grouped by three with the Arabic thousands sign "٬". */
+/** Whole Toman grouped by three with the Arabic thousands sign "٬"; a sign stays outside the groups. */
 export function _novelMoney(amount: number): string {
-  const digits = String(amount);
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += '\u066C';
-    out += digits[i];
-  }
-  return out;
+  return wholeNumberText(amount, { minus: '-' });
 }
 
 /** The shell requests behind the entries of the novels pages' own bottom bar (no anime entry). */

@@ -31,7 +31,7 @@ describe('labels and texts', () => {
   });
 
   it('names a person with its badge and a space, a missing badge leaving the space', () => {
-    expect([_name({ badge: '👑', name: 'نگار' }), _name({ name: 'Sara' }), _name('Sara'), _name(null)]).toEqual(['👑 نگار', ' Sara', '', '']);
+    expect([_name({ badge: '👑', name: 'نگار' }), _name({ name: 'Sara' }), _name('Sara'), _name(null)]).toEqual(['\u2068👑\u2069 \u2068نگار\u2069', ' \u2068Sara\u2069', '', '']);
   });
 
   it('dates with only the minutes padded, in the zone; unreadable is empty', () => {
@@ -44,7 +44,7 @@ describe('labels and texts', () => {
   });
 
   it('labels detail keys, an unknown key under its own name', () => {
-    expect(detailsText({ reason: 'توهین', timeout_minutes: 30, foo: 1 })).toBe('علت: توهین · دقیقه: 30 · foo: 1');
+    expect(detailsText({ reason: 'توهین', timeout_minutes: 30, foo: 1 })).toBe('علت: \u2068توهین\u2069 · دقیقه: \u206830\u2069 · foo: \u20681\u2069');
     expect(detailsText([1])).toBe('');
   });
 });
@@ -90,8 +90,8 @@ it('shows settle buttons only for open reports and the reporter button only for 
   show(async () => ({ reports: [report(1, 'pending'), report(2, 'resolved'), report(3, 'escalated', false), report(4, 'reviewing', 'none')] }));
   await act(settle);
   expect(screen.getAllByText('رسیدگی شد')).toHaveLength(2);
-  expect(screen.getByText('گزارش  سارا · رسیدگی‌شده')).toBeTruthy();
-  expect(screen.getByText('گزارش  سارا · escalated')).toBeTruthy();
+  expect(screen.getByText('گزارش  \u2068سارا\u2069 · رسیدگی‌شده')).toBeTruthy();
+  expect(screen.getByText('گزارش  \u2068سارا\u2069 · escalated')).toBeTruthy();
   expect(screen.getByText('گزارش  · در بررسی')).toBeTruthy();
   expect(screen.getAllByText('امتیاز و مشخصات گزارش‌دهنده')).toHaveLength(2);
 });

@@ -9,6 +9,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 
 import { parseServiceDate } from '@/core/dates';
+import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier, reportUnexpected, useListenable } from '@/core/notifier';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -87,7 +88,7 @@ const textOf = (value: unknown) => (value === undefined || value === null ? '' :
 /** A person: badge, a space and name (a missing part is empty, so no badge leaves the space); else empty. */
 export function _name(value: unknown): string {
   if (!isObject(value)) return '';
-  return `${textOf(value.badge)} ${textOf(value.name)}`;
+  return `${isolated(textOf(value.badge))} ${isolated(textOf(value.name))}`;
 }
 
 /** year/month/day hour:minute of the local time (or `timeZone`), only the minute padded; empty when unreadable. */
@@ -124,7 +125,7 @@ export function rowsOf(value: unknown): Row[] {
 export function detailsText(details: unknown): string {
   if (!isObject(details)) return '';
   return Object.entries(details)
-    .map(([key, value]) => `${labelOf(detailLabels, key)}: ${textOf(value)}`)
+    .map(([key, value]) => `${labelOf(detailLabels, key)}: ${isolated(textOf(value))}`)
     .join(' · ');
 }
 
@@ -301,7 +302,7 @@ function ReportRow({
       <View style={[styles.quote, { backgroundColor: 'rgba(139,92,246,0.12)' }]}>
         <RuvekText style={{ color: theme.colors.onSurface }}>{textOf(row.text)}</RuvekText>
       </View>
-      <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`${labelOf(reportReasonLabels, row.reason)} · ${textOf(row.details)}`}</RuvekText>
+      <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`${labelOf(reportReasonLabels, row.reason)} · ${isolated(textOf(row.details))}`}</RuvekText>
       {settle ? (
         <View style={styles.buttons}>
           <Button compact disabled={busy} onPress={act(() => onReportAction(row, 'resolve_report'))}>

@@ -5,7 +5,8 @@
  * that is not a number, fails as `UnifiedSearchFormatError`.
  */
 import { normalizeSearchQuery } from '@/core/text/persian_search';
-import { isJsonObject, jsonTextForm, JsonFormatError, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, JsonFormatError, type JsonObject, isSafeWholeNumber } from '@/core/json';
+import { isolated } from '@/core/isolated_text';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekSearchResult, RuvekSearchType } from '@/features/search/domain/search_models';
 
@@ -91,7 +92,7 @@ export function _mapSection(value: unknown, type: RuvekSearchType): RuvekSearchR
 
 function _id(value: unknown): number {
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new UnifiedSearchFormatError(UnifiedSearchFormatMessages.id);
+  if (!isSafeWholeNumber(value)) throw new UnifiedSearchFormatError(UnifiedSearchFormatMessages.id);
   return Math.trunc(value);
 }
 
@@ -99,7 +100,7 @@ export function _subtitle(item: JsonObject, type: RuvekSearchType): string {
   switch (type) {
     case RuvekSearchType.movie: {
       const genres = _strings(item.genres);
-      return genres.length === 0 ? UnifiedSearchTexts.movie : genres.slice(0, 2).join(' · ');
+      return genres.length === 0 ? UnifiedSearchTexts.movie : genres.slice(0, 2).map(isolated).join(' · ');
     }
     case RuvekSearchType.music:
       return UnifiedSearchTexts.musicPrefix + _present(item.artist, UnifiedSearchTexts.defaultArtist);

@@ -30,7 +30,7 @@ it('shows the searching line only while a search for the current text runs', asy
     fireEvent.changeText(screen.getByTestId('search-field'), 'ab');
     act(() => void jest.advanceTimersByTime(450));
     expect(asked).toEqual(['ab']);
-    expect(screen.getByText('نتیجه برای «ab»')).toBeTruthy();
+    expect(screen.getByText('نتیجه برای «\u2068ab\u2069»')).toBeTruthy();
     expect(screen.getByText(SearchPageTexts.searching)).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('search-field'), 'a');
     expect(screen.queryByText(SearchPageTexts.searching)).toBeNull();

@@ -8,6 +8,7 @@
  * of the flag that it would have done.
  */
 import { shownFailureText } from '@/core/network/failure_text';
+import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import type { MovieRepository } from '@/features/movies/data/movie_repository';
@@ -44,7 +45,7 @@ export const SearchPageTexts = {
 } as const;
 
 export function resultHeading(rawText: string): string {
-  return `نتیجه برای «${rawText}»`;
+  return `نتیجه برای «${isolated(rawText)}»`;
 }
 
 /** Makes each kind's reader for one opening; tests hand in doubles. */

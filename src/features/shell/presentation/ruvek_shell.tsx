@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterNextFrame } from '@/core/frame';
+import { isolated } from '@/core/isolated_text';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -262,7 +263,7 @@ const _ProfileSummary = function ProfileSummary({ onPress }: { onPress: () => vo
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
   const user = controller.session?.user;
   const title = user ? user.fullName : 'حساب کاربری';
-  const subtitle = user ? `@${user.username}` : 'ورود یا ثبت‌نام';
+  const subtitle = user ? isolated(`@${user.username}`) : 'ورود یا ثبت‌نام';
   return (
     <Pressable
       onPress={onPress}

@@ -65,6 +65,8 @@ describe('product mapping', () => {
     ['an id sent as text', { id: '3' }],
     ['a regular price sent as a flag', { regular_price: true }],
     ['a stock flag sent as text', { is_in_stock: 'false' }],
+    ['a price past the exact integers', { price: 1e21 }],
+    ['a regular price one past them', { regular_price: 2 ** 53 }],
   ])('%s fails as a type error', (_name, json) => {
     expect(() => source._mapProduct(json)).toThrow(StoreTypeError);
   });

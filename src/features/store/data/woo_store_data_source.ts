@@ -9,7 +9,7 @@
  * `storeFailureText` of a failure.
  */
 import { normalizeSearchQuery } from '@/core/text/persian_search';
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, type JsonObject, isSafeWholeNumber } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
 import { RuvekApiClient, RuvekApiException, RuvekApiMessages } from '@/core/network/rest_client';
 import { StoreCategory, StoreImage, StoreProduct } from '@/features/store/domain/store_models';
@@ -115,8 +115,8 @@ function _dataList(reply: unknown, failure: string): JsonObject[] {
 function _whole(json: JsonObject, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new StoreTypeError(`Store member "${key}" must be a number.`);
+  if (!isSafeWholeNumber(value)) {
+    throw new StoreTypeError(`Store member "${key}" must be a number within the exact integers.`);
   }
   return Math.trunc(value);
 }

@@ -10,6 +10,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { useListenable } from '@/core/notifier';
+import { wholeNumberText } from '@/core/number_text';
 import type { StoreImage, StoreProduct } from '@/features/store/domain/store_models';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { usableImageAddress } from '@/shared/widgets/remote_image_address';
@@ -30,14 +31,8 @@ export const StoreTexts = {
 
 /** ASCII digits grouped by three with ","; nothing or below 1 reads "انتخاب مبلغ". */
 export function _formatPrice(amount: number | null | undefined): string {
-  if (amount === null || amount === undefined || amount < 1) return StoreTexts.choosePrice;
-  const digits = String(Math.trunc(amount));
-  let text = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) text += ',';
-    text += digits[i];
-  }
-  return text + StoreTexts.toman;
+  if (amount === null || amount === undefined || !(amount >= 1)) return StoreTexts.choosePrice;
+  return wholeNumberText(amount, { separator: ',' }) + StoreTexts.toman;
 }
 
 export const storeColors = {

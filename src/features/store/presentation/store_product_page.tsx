@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, IconButton, ProgressBar } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -172,7 +173,7 @@ export const _ProductOverview = function ProductOverview({ product }: { product:
           {product.name}
         </RuvekText>
         <RuvekText variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {product.categories.join(' · ')}
+          {product.categories.map(isolated).join(' · ')}
         </RuvekText>
         <View style={styles.stock} testID="store-product-stock">
           <MaterialCommunityIcons

@@ -94,7 +94,7 @@ describe('opening', () => {
         contentType: 'product',
         imageUrl: 'https://img/7.png',
         sourceUrl: 'https://shop/7',
-        subtitle: 'گیفت کارت · اپل',
+        subtitle: '\u2068گیفت کارت\u2069 · \u2068اپل\u2069',
         title: 'نام کامل',
         favorite: undefined,
         opened: true,

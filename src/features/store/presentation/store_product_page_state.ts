@@ -6,6 +6,7 @@
  * nothing, so the service never ends up holding the opposite of what the heart shows.
  */
 import { shownFailureText } from '@/core/network/failure_text';
+import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
 import type { RuvekActionContext } from '@/core/services/action_context';
 import { RuvekActionService } from '@/core/services/action_service';
@@ -153,7 +154,7 @@ export class _StoreProductPageState extends ChangeNotifier implements RuvekActio
       contentType: PRODUCT_CONTENT_TYPE,
       imageUrl: product.image.imageUrl,
       sourceUrl: product.permalink,
-      subtitle: product.categories.join(' · '),
+      subtitle: product.categories.map(isolated).join(' · '),
       title: product.name,
       favorite,
       opened,

@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Switch } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import type { AdminOrder, AdminPlan, AdminSubscription, AdminWithdrawal } from '@/features/account/domain/admin_finance_models';
@@ -64,7 +65,7 @@ function WithdrawalDialog({ withdrawal, choices }: { withdrawal: AdminWithdrawal
       actions={<Actions confirm="ثبت امن" onConfirm={() => route?.close({ status, note } satisfies WithdrawalDecision)} />}
     >
       <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-        {`${_financeMoney(withdrawal.amountToman)} تومان · ${withdrawal.user.fullName}`}
+        {`${_financeMoney(withdrawal.amountToman)} تومان · ${isolated(withdrawal.user.fullName)}`}
       </RuvekText>
       <Dropdown unmatched="first" label="وضعیت" entries={choices.map((value) => ({ value, label: _statusLabel(value) }))} value={status} onSelect={setStatus} />
       <Field label="یادداشت مدیر" value={note} onChange={setNote} lines={3} />
@@ -165,7 +166,7 @@ function SubscriptionChangeDialog({ subscription, status }: { subscription: Admi
       actions={<Actions confirm="تأیید" onConfirm={() => route?.close(true)} />}
     >
       <RuvekText variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-        {`${subscription.user.fullName} · ${subscription.plan.name}\nاین تغییر برای کاربر اعلان می‌شود.`}
+        {`${isolated(subscription.user.fullName)} · ${isolated(subscription.plan.name)}\nاین تغییر برای کاربر اعلان می‌شود.`}
       </RuvekText>
     </DialogFrame>
   );

@@ -74,14 +74,14 @@ describe('the finance console page', () => {
     await renderAccount(<RuvekAdminFinancePage repository={repo} />, { auth: await sessionController('tok') });
     await flush();
     expect(screen.getByText('4 سفارش و 2 برداشت نیازمند پیگیری است.')).toBeTruthy();
-    expect(screen.getByText('RV-2 · negar (@negar)')).toBeTruthy();
+    expect(screen.getByText('\u2068RV-2\u2069 · \u2068negar\u2069 (\u2068@negar\u2069)')).toBeTruthy();
     expect(screen.getByText('یادداشت اپراتور:    ')).toBeTruthy();
     expect(screen.getAllByText('پرداخت‌نشده')).toHaveLength(2);
     const field = screen.getByTestId('admin-finance-search');
     fireEvent.changeText(field, 'SARA');
     await flush();
-    expect(screen.queryByText('RV-2 · negar (@negar)')).toBeNull();
-    expect(screen.getByText('RV-1 · sara (@sara)')).toBeTruthy();
+    expect(screen.queryByText('\u2068RV-2\u2069 · \u2068negar\u2069 (\u2068@negar\u2069)')).toBeNull();
+    expect(screen.getByText('\u2068RV-1\u2069 · \u2068sara\u2069 (\u2068@sara\u2069)')).toBeTruthy();
     expect(screen.getByTestId('admin-finance-search')).toBe(field);
     fireEvent.changeText(field, 'nobody');
     await flush();

@@ -8,6 +8,7 @@ import { memo, useLayoutEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -200,8 +201,8 @@ function _ordersSection(state: _RuvekAdminFinancePageState): Row[] {
         <View style={styles.row}>
           <MaterialCommunityIcons name="shopping-outline" size={26} color={c.amber} />
           <View style={styles.grow}>
-            <_Strong numberOfLines={1}>{order.title}</_Strong>
-            <_Small>{`${order.number} · ${order.user.fullName} (@${order.user.username})`}</_Small>
+            <_Strong numberOfLines={1}>{order.titleLine}</_Strong>
+            <_Small>{`${isolated(order.number)} · ${isolated(order.user.fullName)} (${isolated(`@${order.user.username}`)})`}</_Small>
           </View>
           <RuvekStatusPill label={_statusLabel(order.status)} color={_statusColor(order.status)} />
         </View>
@@ -232,7 +233,7 @@ function _withdrawalsSection(state: _RuvekAdminFinancePageState): Row[] {
         <View style={styles.row}>
           <_Badge icon="bank-outline" color={c.green} />
           <View style={styles.grow}>
-            <_Strong>{`${_financeMoney(w.amountToman)} تومان · ${w.user.fullName}`}</_Strong>
+            <_Strong>{`${_financeMoney(w.amountToman)} تومان · ${isolated(w.user.fullName)}`}</_Strong>
             <_Small numberOfLines={1} style={styles.ltr}>{`${w.destinationValue} · ${w.accountHolder}`}</_Small>
           </View>
           <RuvekStatusPill label={_statusLabel(w.status)} color={_statusColor(w.status)} />
@@ -270,7 +271,7 @@ function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
           <View style={styles.row}>
             <MaterialCommunityIcons name="wallet-outline" size={26} color={c.sky} />
             <View style={styles.grow}>
-              <_Strong>{`${wallet.user.fullName} · @${wallet.user.username}`}</_Strong>
+              <_Strong>{`${isolated(wallet.user.fullName)} · ${isolated(`@${wallet.user.username}`)}`}</_Strong>
               <_Small>{`قابل استفاده ${_financeMoney(wallet.availableToman)} · رزرو ${_financeMoney(wallet.lockedToman)} تومان`}</_Small>
             </View>
             <RuvekText variant="titleMedium" style={[styles.bold, { color: c.sky }]}>
@@ -293,7 +294,7 @@ function _walletsSection(state: _RuvekAdminFinancePageState): Row[] {
           icon={t.isCredit ? 'plus' : 'minus'}
           color={t.isCredit ? c.green : c.pink}
           title={t.title}
-          subtitle={`${t.user.fullName} · موجودی ${_financeMoney(t.balanceAfterToman)} تومان`}
+          subtitle={`${isolated(t.user.fullName)} · موجودی ${_financeMoney(t.balanceAfterToman)} تومان`}
           trailing={`${t.isCredit ? '+' : '\u2212'}${_financeMoney(t.amountToman)}`}
         />
       ),
@@ -349,8 +350,8 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
           <View style={styles.row}>
             <MaterialCommunityIcons name="card-account-details-outline" size={26} color={c.violet} />
             <View style={styles.grow}>
-              <_Strong>{`${subscription.user.fullName} · ${subscription.plan.name}`}</_Strong>
-              <_Small>{`تا ${_date(subscription.endsAt)} · @${subscription.user.username}`}</_Small>
+              <_Strong>{`${isolated(subscription.user.fullName)} · ${isolated(subscription.plan.name)}`}</_Strong>
+              <_Small>{`تا ${_date(subscription.endsAt)} · ${isolated(`@${subscription.user.username}`)}`}</_Small>
             </View>
             <_SubscriptionMenu subscription={subscription} onChange={(status) => unawaited(state._changeSubscription(subscription, status))} />
           </View>

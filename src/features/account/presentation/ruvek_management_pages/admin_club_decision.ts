@@ -2,6 +2,7 @@
  * `_clubDecision`: approve or reject a writer's request to open a club. The clubs tool and the
  * users tool both list pending requests and open this.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import type { ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -28,5 +29,5 @@ export async function clubDecision(page: ClubDecisionPage, application: JsonObje
 export function clubRequestSubtitle(application: JsonObject): string {
   const writer = application.writer;
   const name = writer !== null && typeof writer === 'object' && !Array.isArray(writer) ? (writer as JsonObject).name : undefined;
-  return `${_text(name, 'نویسنده')} · ${_text(application.description)}`;
+  return `${isolated(_text(name, 'نویسنده'))} · ${isolated(_text(application.description))}`;
 }

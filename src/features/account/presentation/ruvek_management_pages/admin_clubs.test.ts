@@ -57,7 +57,7 @@ describe('clubs tool', () => {
 
   test('only pending requests are listed', () => {
     const rows = pendingClubRequestRows([{ status: 'pending', requested_name: 'الف' }, { status: 'approved' }, { status: 'rejected' }], () => {});
-    expect(rows.map((row) => [row.title, row.subtitle])).toEqual([['الف', 'نویسنده · ']]);
+    expect(rows.map((row) => [row.title, row.subtitle])).toEqual([['الف', '\u2068نویسنده\u2069 · ']]);
   });
 
   test('the members sheet leaves the owner out; the menu holds the custom roles, trimmed', () => {

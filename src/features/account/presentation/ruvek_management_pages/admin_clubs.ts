@@ -2,6 +2,7 @@
  * The clubs tool's steps: the pending requests, the club rows, a club's action sheet and what
  * each action sends, and the members sheet's entries and change. The view is `admin_clubs_tool.tsx`.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import type { ManagementBody, ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -33,7 +34,7 @@ export const clubActions: readonly { readonly value: ClubActionResult; readonly 
   { value: 'delete', label: 'حذف کامل محفل', icon: 'delete-forever' },
 ];
 
-export const deleteClubMessage = (name: string) => `محفل ${name} و گفتگوهایش برای همیشه حذف می‌شوند.`;
+export const deleteClubMessage = (name: string) => `محفل ${isolated(name)} و گفتگوهایش برای همیشه حذف می‌شوند.`;
 
 export function pendingClubRequestRows(applications: readonly JsonObject[], decide: (application: JsonObject) => void): _LiveRow[] {
   return applications

@@ -60,7 +60,7 @@ describe('content save body', () => {
 
 describe('editorial review', () => {
   test('rows of a chapter and a work; the images: cover first, then text pages only', () => {
-    expect(editorialRow({ title: ' فصل ۲ ', part: true, work_title: ' شب ', author: ' نگار ' })).toEqual({ title: 'فصل ۲', subtitle: 'فصل · شب · نگار' });
+    expect(editorialRow({ title: ' فصل ۲ ', part: true, work_title: ' شب ', author: ' نگار ' })).toEqual({ title: 'فصل ۲', subtitle: 'فصل · \u2068شب\u2069 · \u2068نگار\u2069' });
     expect(editorialRow({ title: 'اثر', author: 'نگار' }).subtitle).toBe('نگار');
     expect(editorialImages({ cover_url: 'c.png', pages: ['1.png', 3, '2.png'] })).toEqual(['c.png', '1.png', '2.png']);
     expect(editorialImages({ cover_url: '' })).toEqual([]);

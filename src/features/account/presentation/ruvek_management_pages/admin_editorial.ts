@@ -3,6 +3,7 @@
  * decision, after which the list returns to page 1. The page is `admin_editorial_page.tsx`.
  */
 import { shownFailureText } from '@/core/network/failure_text';
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import { ManagementApiException, type ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -31,7 +32,7 @@ export function editorialRow(item: JsonObject): { title: string; subtitle: strin
   const author = trimmed(item.author);
   return {
     title: trimmed(item.title),
-    subtitle: item.part === true ? `فصل · ${trimmed(item.work_title)} · ${author}` : author,
+    subtitle: item.part === true ? `فصل · ${isolated(trimmed(item.work_title))} · ${isolated(author)}` : author,
   };
 }
 

@@ -13,9 +13,9 @@ describe('feedback tool', () => {
       () => {},
     );
     expect(rows.map((row) => [row.title, row.subtitle, row.icon])).toEqual([
-      ['novel #12', 'کاربر رووک · عالی', 'filmstrip'],
-      ['آهنگ', 'سارا · خوب', 'music-note'],
-      ['کمیک', 'کاربر رووک · ', 'filmstrip'],
+      ['novel #12', '\u2068کاربر رووک\u2069 · \u2068عالی\u2069', 'filmstrip'],
+      ['آهنگ', '\u2068سارا\u2069 · \u2068خوب\u2069', 'music-note'],
+      ['کمیک', '\u2068کاربر رووک\u2069 · ', 'filmstrip'],
     ]);
   });
 

@@ -2,6 +2,7 @@
  * The feedback tool's steps: the four counts, the comment rows, and what a comment's sheet sends.
  * The view is `admin_feedback_tool.tsx`.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import type { ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -47,7 +48,7 @@ export function feedbackTitle(comment: JsonObject): string {
 export function feedbackRows(feedback: JsonObject, open: (comment: JsonObject) => void): _LiveRow[] {
   return _mapList(feedback.items).map((comment) => ({
     title: feedbackTitle(comment),
-    subtitle: `${_text(_map(comment.user).full_name, AdminFeedbackTexts.userFallback)} · ${_text(comment.body)}`,
+    subtitle: `${isolated(_text(_map(comment.user).full_name, AdminFeedbackTexts.userFallback))} · ${isolated(_text(comment.body))}`,
     status: _statusLabel(comment.status),
     icon: comment.content_type === 'music' ? 'music-note' : 'filmstrip',
     onTap: () => open(comment),

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
@@ -33,7 +34,7 @@ export const AdminOnlineTexts = {
 const T = AdminOnlineTexts;
 
 export function onlineRow(item: JsonObject): { title: string; subtitle: string } {
-  return { title: _text(item.full_name).trim(), subtitle: `@${_text(item.username).trim()}` };
+  return { title: _text(item.full_name).trim(), subtitle: isolated(`@${_text(item.username).trim()}`) };
 }
 
 export function AdminOnlinePage({

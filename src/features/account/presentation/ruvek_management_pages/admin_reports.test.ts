@@ -37,7 +37,7 @@ describe('reports centre', () => {
   test('resolved and dismissed reports cannot be tapped; the others can', () => {
     const reports = { novel: { reports: ['open', 'reviewing', 'resolved', 'dismissed'].map((status, id) => ({ id, status, object_type: 'comment', object_id: '8', reason: 'spam' })) } };
     expect(reportRows(reports, () => {}).map((row) => row.onTap !== null)).toEqual([true, true, false, false]);
-    expect(reportRows(reports, () => {})[0]).toMatchObject({ title: 'دیدگاه #8', subtitle: 'هرزنامه · ' });
+    expect(reportRows(reports, () => {})[0]).toMatchObject({ title: 'دیدگاه \u2068#8\u2069', subtitle: 'هرزنامه · ' });
     expect(disruptionRows({ sync_failures: [] })).toEqual([]);
   });
 

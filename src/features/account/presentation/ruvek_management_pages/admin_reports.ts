@@ -4,6 +4,7 @@
  * views are `admin_reports_tool.tsx` and `admin_ticket_conversation.tsx`.
  */
 import { shownFailureText } from '@/core/network/failure_text';
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import { ChangeNotifier } from '@/core/notifier';
 import { ManagementApiException, type ManagementRepository } from '@/features/account/data/management_repository';
@@ -60,8 +61,8 @@ function asText(value: unknown): string {
 
 export function reportRows(reports: JsonObject, decide: (report: JsonObject) => void): _LiveRow[] {
   return _mapList(_map(reports.novel).reports).map((report) => ({
-    title: `${_objectLabel(report.object_type)} #${asText(report.object_id)}`,
-    subtitle: `${_reasonLabel(report.reason)} · ${asText(report.details)}`,
+    title: `${_objectLabel(report.object_type)} ${isolated(`#${asText(report.object_id)}`)}`,
+    subtitle: `${_reasonLabel(report.reason)} · ${isolated(asText(report.details))}`,
     status: _statusLabel(report.status),
     icon: 'flag',
     onTap: closedReport.has(asText(report.status)) ? null : () => decide(report),
@@ -73,7 +74,7 @@ export function ticketRows(tickets: readonly JsonObject[], open: (ticket: JsonOb
     const last = ticket.last_message ?? ticket.body;
     return {
       title: _text(ticket.subject),
-      subtitle: `${asText(ticket.user)} · ${asText(last)}`,
+      subtitle: `${isolated(asText(ticket.user))} · ${isolated(asText(last))}`,
       status: _statusLabel(ticket.status),
       icon: 'face-agent',
       onTap: () => open(ticket),
@@ -83,7 +84,7 @@ export function ticketRows(tickets: readonly JsonObject[], open: (ticket: JsonOb
 
 export function disruptionRows(reports: JsonObject): _LiveRow[] {
   return _mapList(reports.sync_failures).map((failure) => ({
-    title: `اتصال ${asText(failure.target)}`,
+    title: `اتصال ${isolated(asText(failure.target))}`,
     subtitle: _text(failure.last_error),
     status: _statusLabel(failure.status),
     icon: 'cloud-off-outline',

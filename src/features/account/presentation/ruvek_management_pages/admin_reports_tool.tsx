@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
@@ -106,7 +107,7 @@ export function AdminTicketConversation({
               <RuvekText variant="titleLarge" style={[styles.heavy, { color: theme.colors.onSurface }]}>
                 {_text(ticket.subject, TicketTexts.subjectFallback)}
               </RuvekText>
-              <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`${_text(ticket.user, TicketTexts.userFallback)} · ${_text(ticket.mobile)}`}</RuvekText>
+              <RuvekText style={{ color: theme.colors.onSurfaceVariant }}>{`${isolated(_text(ticket.user, TicketTexts.userFallback))} · ${isolated(_text(ticket.mobile))}`}</RuvekText>
             </View>
             <RuvekStatusPill label={statusLabel} color={_statusColor(statusLabel)} />
           </View>

@@ -2,7 +2,7 @@
  * The service settings form's rules: the eighteen starting values read once from the settings
  * map, the host rewrites parser, and the twenty-member body a save sends.
  */
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, type JsonObject, isSafeWholeNumber } from '@/core/json';
 import { reportUnexpected } from '@/core/notifier';
 
 import { _integer, _text } from './management_values';
@@ -60,7 +60,7 @@ export function _initialAnimeAccess(settings: JsonObject, key: string): AnimeAcc
 
 /** The whole part of a number; `fallback` for anything that is not a number. */
 function points(value: unknown, fallback: number): string {
-  return String(typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : fallback);
+  return String(isSafeWholeNumber(value) ? Math.trunc(value) + 0 : fallback);
 }
 
 function rewriteLines(value: unknown): string {

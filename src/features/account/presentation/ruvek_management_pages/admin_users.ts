@@ -4,6 +4,7 @@
  * account editor's body and save. The view is `admin_users_tool.tsx`.
  */
 import { shownFailureText } from '@/core/network/failure_text';
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import { ManagementApiException, type ManagementBody, type ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -41,7 +42,7 @@ export const AdminUsersTexts = {
 } as const;
 const T = AdminUsersTexts;
 
-export const deleteMessage = (name: string) => `حساب ${name} و دسترسی‌هایش حذف می‌شود. این اقدام قابل بازگشت نیست.`;
+export const deleteMessage = (name: string) => `حساب ${isolated(name)} و دسترسی‌هایش حذف می‌شود. این اقدام قابل بازگشت نیست.`;
 
 export function adminUserMetrics(overview: JsonObject): _Metric[] {
   return [
@@ -87,7 +88,7 @@ export function userRowIcon(user: JsonObject): 'shield-account' | 'fountain-pen-
 }
 
 export function userRowSubtitle(user: JsonObject): string {
-  return `${memberText(user, 'mobile')} · ${_roleLabel(user.role)}`;
+  return `${isolated(memberText(user, 'mobile'))} · ${_roleLabel(user.role)}`;
 }
 
 export function manageUserActions(user: JsonObject, isSuperAdmin: boolean, signedInId: string | null): ManagementAction[] {

@@ -91,13 +91,13 @@ describe('the governance lists', () => {
     [3.9, '۳'],
     [undefined, '۰'],
   ])('a rank of %p is shown as %s', (rank, shown) => {
-    expect(governanceRoleRows({ roles: [{ role_key: ' deputy ', name: 'نایب', rank_value: rank }] })[0]!.subtitle).toBe(`deputy · سطح ${shown}`);
+    expect(governanceRoleRows({ roles: [{ role_key: ' deputy ', name: 'نایب', rank_value: rank }] })[0]!.subtitle).toBe(`\u2068deputy\u2069 · سطح ${shown}`);
   });
 
   it('a filter without a replacement is listed with the hidden mark', () => {
     expect(governanceFilterRows({ filters: [{ id: '5', phrase: ' بد ' }, { id: 6, phrase: 'x', replacement: 'y' }] })).toEqual([
-      { id: 5, phrase: 'بد', subtitle: 'جایگزین: ••••' },
-      { id: 6, phrase: 'x', subtitle: 'جایگزین: y' },
+      { id: 5, phrase: 'بد', subtitle: 'جایگزین: \u2068••••\u2069' },
+      { id: 6, phrase: 'x', subtitle: 'جایگزین: \u2068y\u2069' },
     ]);
   });
 });

@@ -6,6 +6,7 @@
  * The sheet shows the lists as they were when it opened and answers with one choice; it has
  * closed by the time the change is sent, and the reload of `_run` refreshes the tool.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import type { ManagementBody, ManagementRepository } from '@/features/account/data/management_repository';
 
@@ -95,7 +96,7 @@ export function governanceRoleRows(config: JsonObject): GovernanceRoleRow[] {
   return _mapList(config.roles).map((role) => ({
     roleKey: _text(role.role_key),
     name: _text(role.name),
-    subtitle: `${_text(role.role_key)}${ClubGovernanceTexts.rankJoin}${_number(_integer(role.rank_value))}`,
+    subtitle: `${isolated(_text(role.role_key))}${ClubGovernanceTexts.rankJoin}${_number(_integer(role.rank_value))}`,
   }));
 }
 
@@ -103,7 +104,7 @@ export function governanceFilterRows(config: JsonObject): GovernanceFilterRow[] 
   return _mapList(config.filters).map((filter) => ({
     id: _integer(filter.id),
     phrase: _text(filter.phrase),
-    subtitle: `${ClubGovernanceTexts.replacementPrefix}${_text(filter.replacement, ClubGovernanceTexts.hiddenReplacement)}`,
+    subtitle: `${ClubGovernanceTexts.replacementPrefix}${isolated(_text(filter.replacement, ClubGovernanceTexts.hiddenReplacement))}`,
   }));
 }
 

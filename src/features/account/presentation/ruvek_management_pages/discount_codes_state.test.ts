@@ -19,12 +19,12 @@ const stored = {
 
 describe('discount code rows', () => {
   it.each([
-    ['percent', '۱۰ درصد · all'],
-    ['fixed', '۱۰ تومان · all'],
-    [undefined, '۱۰ تومان · all'],
+    ['percent', '۱۰ درصد · \u2068all\u2069'],
+    ['fixed', '۱۰ تومان · \u2068all\u2069'],
+    [undefined, '۱۰ تومان · \u2068all\u2069'],
   ])('a %p code reads %p', (discountType, subtitle) => {
     expect(discountRowTexts({ code: 'RUVEK20', title: 'ویژه', value: 10, scope: 'all', discount_type: discountType, is_active: true }, _number)).toEqual({
-      title: 'RUVEK20 · ویژه',
+      title: '\u2068RUVEK20\u2069 · \u2068ویژه\u2069',
       subtitle,
       status: 'فعال',
     });

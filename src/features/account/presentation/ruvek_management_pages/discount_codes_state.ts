@@ -3,6 +3,7 @@
  * what the editor's answer does. Editing a code keeps the limits and dates it was listed with,
  * so saving a title does not wipe a usage limit or a window set elsewhere.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 
 import { _integer, _text } from './management_values';
@@ -37,8 +38,8 @@ export type DiscountCodeAnswer = { readonly kind: 'save'; readonly values: Disco
 export function discountRowTexts(code: JsonObject, number: (n: number) => string): { title: string; subtitle: string; status: string } {
   const unit = code.discount_type === 'percent' ? ' درصد · ' : ' تومان · ';
   return {
-    title: `${_text(code.code)} · ${_text(code.title)}`,
-    subtitle: `${number(_integer(code.value))}${unit}${_text(code.scope)}`,
+    title: `${isolated(_text(code.code))} · ${isolated(_text(code.title))}`,
+    subtitle: `${number(_integer(code.value))}${unit}${isolated(_text(code.scope))}`,
     status: code.is_active === true ? 'فعال' : 'غیرفعال',
   };
 }

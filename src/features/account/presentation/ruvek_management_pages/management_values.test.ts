@@ -32,6 +32,9 @@ describe('management values', () => {
     [undefined, 0],
     [Number.NaN, 0],
     [{}, 0],
+    [1e21, 0],
+    ['1000000000000000000000', 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
   ])('_integer(%p) is %p', (value, expected) => {
     expect(_integer(value)).toBe(expected);
   });

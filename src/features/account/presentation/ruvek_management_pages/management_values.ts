@@ -3,7 +3,8 @@
  * numbers, trimmed texts, maps and lists that never fail, Persian numbers, and the labels of
  * statuses, roles, report reasons and reported objects with the colour of a status.
  */
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, type JsonObject, isSafeWholeNumber } from '@/core/json';
+import { wholeNumberText } from '@/core/number_text';
 
 const integerText = /^[+-]?[0-9]+$/;
 
@@ -12,11 +13,12 @@ const integerText = /^[+-]?[0-9]+$/;
  * around it ignored. Anything else ("12.5", "1e3", "0x10", flags, none) is 0.
  */
 export function _integer(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+  if (typeof value === 'number') return isSafeWholeNumber(value) ? Math.trunc(value) + 0 : 0;
   if (typeof value !== 'string') return 0;
   const text = value.trim();
   if (!integerText.test(text)) return 0;
-  return Number(text) + 0;
+  const parsed = Number(text);
+  return Number.isSafeInteger(parsed) ? parsed + 0 : 0;
 }
 
 /** The value's text without surrounding blanks; `fallback` for none or an empty result. */
@@ -26,14 +28,9 @@ export function _text(value: unknown, fallback = ''): string {
   return text === '' ? fallback : text;
 }
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
 /** A whole number in Persian digits, grouped in threes with "٬", negative with "−". */
 export function _number(value: number): string {
-  const whole = Math.trunc(value);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '٬');
-  const persian = digits.replace(/[0-9]/g, (digit) => persianDigits[Number(digit)]!);
-  return whole < 0 ? `\u2212${persian}` : persian;
+  return wholeNumberText(value, { persian: true });
 }
 
 /** A copy of an object; an empty map for anything else. */

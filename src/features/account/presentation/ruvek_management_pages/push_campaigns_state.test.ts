@@ -30,7 +30,7 @@ describe('push campaign rows', () => {
   it('reads the audience and the text in the subtitle', () => {
     expect(pushRowTexts({ title: ' تخفیف ', body: 'امشب', audience: 'writers', status: 'scheduled' })).toMatchObject({
       title: 'تخفیف',
-      subtitle: 'نویسندگان · امشب',
+      subtitle: 'نویسندگان · \u2068امشب\u2069',
       status: 'زمان‌بندی‌شده',
     });
   });
@@ -69,7 +69,7 @@ describe('creating and cancelling a campaign', () => {
     await _cancelPushCampaign(page, { id: 31, title: 'جشنواره' });
     page.answer = true;
     await _cancelPushCampaign(page, { id: 31, title: 'جشنواره' });
-    expect(page.questions[0]).toEqual(['لغو اعلان', 'کمپین «جشنواره» لغو شود؟']);
+    expect(page.questions[0]).toEqual(['لغو اعلان', 'کمپین «\u2068جشنواره\u2069» لغو شود؟']);
     expect(page.calls).toEqual([['cancelPushCampaign', 'token-1', '31']]);
   });
 });

@@ -2,6 +2,7 @@
  * The push campaigns tool's rules: the delivery figures, a campaign's row, the creation body with
  * its one check, and the cancel question.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 
 import { _integer, _map, _statusLabel, _text } from './management_values';
@@ -33,7 +34,7 @@ export function pushFigures(status: JsonObject): { ready: boolean; devices: numb
 export function pushRowTexts(campaign: JsonObject): { title: string; subtitle: string; status: string; cancellable: boolean } {
   return {
     title: _text(campaign.title),
-    subtitle: `${_audienceLabel(campaign.audience)} · ${_text(campaign.body)}`,
+    subtitle: `${_audienceLabel(campaign.audience)} · ${isolated(_text(campaign.body))}`,
     status: _statusLabel(campaign.status),
     cancellable: campaign.status === 'queued' || campaign.status === 'scheduled',
   };
@@ -70,7 +71,7 @@ export async function _createPushCampaign(page: PlatformToolPage, ask: () => Pro
 }
 
 export async function _cancelPushCampaign(page: PlatformToolPage, campaign: JsonObject): Promise<void> {
-  const confirmed = await page.confirm('لغو اعلان', `کمپین «${_text(campaign.title)}» لغو شود؟`);
+  const confirmed = await page.confirm('لغو اعلان', `کمپین «${isolated(_text(campaign.title))}» لغو شود؟`);
   if (!confirmed) return;
   await page.run((token) => page.repository.cancelPushCampaign(token, _text(campaign.id)));
 }

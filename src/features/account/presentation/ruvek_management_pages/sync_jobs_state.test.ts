@@ -15,8 +15,8 @@ describe('synchronisation jobs', () => {
 
   it('falls back to the username and to "بدون خطا"', () => {
     expect(syncRowTexts({ full_name: ' ', username: 'sara', target: 'فروشگاه', attempts: 3, last_error: null, status: 'retry' }, _number)).toEqual({
-      title: 'sara · فروشگاه',
-      subtitle: '۳ تلاش · بدون خطا',
+      title: '\u2068sara\u2069 · \u2068فروشگاه\u2069',
+      subtitle: '۳ تلاش · \u2068بدون خطا\u2069',
       status: 'تلاش دوباره',
       retryable: true,
     });
@@ -29,7 +29,7 @@ describe('synchronisation jobs', () => {
     await _retrySync(page, job);
     page.answer = true;
     await _retrySync(page, job);
-    expect(page.questions[0]).toEqual(['تلاش دوباره', 'همگام‌سازی حساب سارا رحیمی دوباره در صف قرار بگیرد؟']);
+    expect(page.questions[0]).toEqual(['تلاش دوباره', 'همگام‌سازی حساب \u2068سارا رحیمی\u2069 دوباره در صف قرار بگیرد؟']);
     expect(page.calls).toEqual([['retrySyncJob', 'token-1', 'sync_store']]);
   });
 });

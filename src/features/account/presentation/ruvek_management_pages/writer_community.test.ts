@@ -148,8 +148,8 @@ describe('members', () => {
     ]);
     const [sheet] = e.sheets;
     expect(sheet!.cards.map((card) => [card.name, card.subtitle])).toEqual([
-      ['آرش', 'ناظر محفل · سطح ۴ · ۴۲۰ امتیاز'],
-      ['کاوه', 'عضو · بدون سطح · ۳۰ امتیاز'],
+      ['آرش', 'ناظر محفل · \u2068سطح ۴\u2069 · ۴۲۰ امتیاز'],
+      ['کاوه', 'عضو · \u2068بدون سطح\u2069 · ۳۰ امتیاز'],
     ]);
     expect(sheet!.menu.map((entry) => entry.value)).toEqual(['member', 'moderator', 'deputy', 'points', 'kick']);
     expect(sheet!.menu[2]!.label).toBe('نایب');

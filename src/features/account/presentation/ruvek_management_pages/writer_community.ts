@@ -3,6 +3,7 @@
  * owned-club dialog with its four results, the members sheet and the member actions. Every
  * change goes through the page's `_run`; the dialogs and sheets are asked for through effects.
  */
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import type { ManagementBody } from '@/features/account/data/management_repository';
 
@@ -155,7 +156,7 @@ export function memberCards(detail: JsonObject): MemberCard[] {
     .map((member) => ({
       member,
       name: _text(member.name),
-      subtitle: `${_roleLabel(member.role)} · ${_text(member.level_label, T.noLevel)} · ${_number(_integer(member.points_awarded))}${T.pointsSuffix}`,
+      subtitle: `${_roleLabel(member.role)} · ${isolated(_text(member.level_label, T.noLevel))} · ${_number(_integer(member.points_awarded))}${T.pointsSuffix}`,
     }));
 }
 

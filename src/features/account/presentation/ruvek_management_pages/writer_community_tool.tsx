@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
@@ -86,7 +87,7 @@ export function OwnedClubDialog({ club, initial }: { club: JsonObject; initial: 
   const close = (result: OwnedClubResult) => route?.close({ result, form });
   return (
     <ToolDialog
-      title={`${T.manageTitle}${initial.name}`}
+      title={`${T.manageTitle}${isolated(initial.name)}`}
       maxWidth={620}
       testID="owned-club-dialog"
       actions={

@@ -42,8 +42,8 @@ describe('the writer tools in the management page', () => {
     fireEvent.press(screen.getByTestId('owned-club-governance'));
     await flush();
     expect(clubConfig).toHaveBeenCalledWith('writer-token', 401);
-    expect(screen.getByText('deputy · سطح ۳')).toBeTruthy();
-    expect(screen.getByText('جایگزین: ••••')).toBeTruthy();
+    expect(screen.getByText('\u2068deputy\u2069 · سطح ۳')).toBeTruthy();
+    expect(screen.getByText('جایگزین: \u2068••••\u2069')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('governance-new-role'));
     await flush();

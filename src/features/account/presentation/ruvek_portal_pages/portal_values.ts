@@ -3,7 +3,8 @@
  * format, the breakpoints, the side panel's entries, the ring's arcs, the writer's figures and
  * the state of the service's parts.
  */
-import { isJsonObject, jsonTextForm, type JsonObject } from '@/core/json';
+import { isJsonObject, jsonTextForm, type JsonObject, isSafeWholeNumber } from '@/core/json';
+import { wholeNumberText } from '@/core/number_text';
 import { RuvekManagementType } from '@/features/account/presentation/management_type';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import type { AccountDestinationPage } from '@/features/account/presentation/account_center_values';
@@ -25,24 +26,14 @@ export const PortalTitles = {
 
 // ---- Numbers and map reading ------------------------------------------------------------------
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
-
 /** Grouped by three with "٬", "−" in front of a negative number, in Persian digits. */
 export function _portalNumber(value: number): string {
-  const whole = Math.trunc(value);
-  const digits = String(Math.abs(whole));
-  let grouped = '';
-  for (let i = 0; i < digits.length; i += 1) {
-    if (i > 0 && (digits.length - i) % 3 === 0) grouped += '\u066C';
-    grouped += digits[i];
-  }
-  const signed = whole < 0 ? `\u2212${grouped}` : grouped;
-  return signed.replace(/[0-9]/g, (digit) => persianDigits[Number(digit)]!);
+  return wholeNumberText(value, { persian: true });
 }
 
 /** A number of the service's maps; 0 when absent or of another type. */
 export function portalCount(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+  return isSafeWholeNumber(value) ? Math.trunc(value) : 0;
 }
 
 export function portalMap(value: unknown): JsonObject {

@@ -1,3 +1,4 @@
+import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier } from '@/core/notifier';
 import { FinanceApiException, FinanceRepository } from '@/features/account/data/finance_repository';
 import type { RuvekFinanceSummary } from '@/features/account/domain/finance_models';
@@ -28,7 +29,7 @@ export const UserPanelTexts = {
 } as const;
 
 export function userGreeting(name: string): string {
-  return `سلام، ${name}! 👋`;
+  return `سلام، ${isolated(name)}! 👋`;
 }
 
 /** The session's full name as stored when it is not blank, else the page's display name. */
