@@ -128,6 +128,24 @@ describe('saveItem', () => {
 });
 
 describe('playlists and notifications', () => {
+  it('sends a new playlist again after a lost reply under the same key, and the next one under a new key', async () => {
+    let answer = false;
+    server.on('POST', '/api/v1/account/playlists', (_request, response) => {
+      if (answer) sendJson(response, 201, { id: 'p1', name: 'شب' });
+      else response.destroy();
+    });
+    const repo = repository();
+    await failureOf(repo.createPlaylist('t', 'شب'));
+    answer = true;
+    await repo.createPlaylist('t', 'شب');
+    await repo.createPlaylist('t', 'شب');
+    const keys = server.requests.map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^playlist:\d+:[0-9a-f]{24}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   it('creates a playlist with an empty description and adds a music track to it', async () => {
     server.on('POST', '/api/v1/account/playlists', (_request, response) => sendJson(response, 201, { id: 'p 1', name: 'شب' }));
     server.on('POST', '/api/v1/account/playlists/p%201/items', (_request, response) =>

@@ -3,6 +3,7 @@
  * music playlists and the notification inbox. Every failure, a success reply of the wrong shape
  * included, is a `LibraryApiException` with a ready-to-show text. No state, no cache, no retries.
  */
+import { WriteAttempt, type IdempotencyKeySources } from '@/core/network/idempotency';
 import type { JsonObject } from '@/core/json';
 import { apiPath } from '@/core/network/api_path';
 import {
@@ -89,7 +90,10 @@ export type LibraryTimeouts = ExchangeTimeouts;
 
 export const defaultLibraryTimeouts: LibraryTimeouts = { responseMs: 20_000 };
 
-export type LibraryRepositoryOptions = ExchangeClientOptions;
+export interface LibraryRepositoryOptions extends ExchangeClientOptions {
+  /** Where the idempotency keys take their randomness and time (tests pin them). */
+  readonly keySources?: IdempotencyKeySources;
+}
 
 export const LIBRARY_USER_AGENT = 'RuvekApp/1.0';
 
@@ -100,8 +104,12 @@ const libraryExchange: ExchangeClientSettings = {
 };
 
 export class LibraryRepository extends JsonExchangeRepository {
+  /** The keys of the creating writes (a playlist, a track added to one), kept while a reply is unknown. */
+  private readonly _writes: WriteAttempt;
+
   constructor(options: LibraryRepositoryOptions = {}) {
     super(options, libraryExchange);
+    this._writes = new WriteAttempt(options.keySources);
   }
 
   /** The entries of one scope, optionally of one content type. */
@@ -145,7 +153,9 @@ export class LibraryRepository extends JsonExchangeRepository {
 
   createPlaylist(accessToken: string, name: string): Promise<RuvekPlaylist> {
     const body = { name, description: '' };
-    return this._one('POST', () => '/account/playlists', accessToken, { body }, RuvekPlaylist.fromJson);
+    return this._writes.run({ purpose: 'playlist', details: body }, (idempotencyKey) =>
+      this._one('POST', () => '/account/playlists', accessToken, { body, idempotencyKey }, RuvekPlaylist.fromJson),
+    );
   }
 
   /** Adds a music track to a playlist; gives the playlist as it now stands. */
@@ -159,12 +169,14 @@ export class LibraryRepository extends JsonExchangeRepository {
       source_url: track.sourceUrl,
       extra_data: {},
     };
-    return this._one(
-      'POST',
-      () => apiPath`/account/playlists/${track.playlistId}/items`,
-      accessToken,
-      { body },
-      RuvekPlaylist.fromJson,
+    return this._writes.run({ purpose: `playlist-item-${track.playlistId}`, details: body }, (idempotencyKey) =>
+      this._one(
+        'POST',
+        () => apiPath`/account/playlists/${track.playlistId}/items`,
+        accessToken,
+        { body, idempotencyKey },
+        RuvekPlaylist.fromJson,
+      ),
     );
   }
 
