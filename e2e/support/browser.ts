@@ -97,6 +97,15 @@ export async function waitForRoutes(page: Page, count: number): Promise<void> {
   await waitForSettled(page);
 }
 
+/** Waits until the theme controller holds `mode` and the page has been drawn in it. */
+export async function waitForTheme(page: Page, mode: 'system' | 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction(
+    (m) => (window as unknown as { __ruvek: { theme(): { mode: string } } }).__ruvek.theme().mode === m,
+    mode,
+  );
+  await waitForStill(page);
+}
+
 /** Waits until the fonts are loaded and every picture in the page has loaded or failed. */
 export async function waitForPictures(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
