@@ -109,7 +109,17 @@ export async function waitForTheme(page: Page, mode: 'system' | 'light' | 'dark'
 /** Waits until the fonts are loaded and every picture in the page has loaded or failed. */
 export async function waitForPictures(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { polling: 'raf' });
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => {
+        // A lazy picture outside the window is not fetched until it comes near.
+        const box = image.getBoundingClientRect();
+        const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        return image.complete || !onScreen;
+      }),
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 /**
@@ -122,18 +132,20 @@ export async function waitForStill(page: Page, frames = 6): Promise<void> {
   await page.waitForFunction(
     (needed) => {
       const w = window as unknown as { __still?: { key: string; frames: number } };
-      const images = [...document.images];
-      if (images.some((image) => !image.complete)) {
+      // What is on screen: a lazy picture outside the window is not fetched until it comes near.
+      // (Destructured: a named arrow would be given a helper name the page does not have.)
+      const [onScreen] = [(box: DOMRect) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth];
+      if ([...document.images].some((image) => !image.complete && onScreen(image.getBoundingClientRect()))) {
         w.__still = undefined;
         return false;
       }
       const parts: string[] = [];
       for (const element of document.querySelectorAll('img, [data-testid]')) {
         const box = element.getBoundingClientRect();
-        parts.push(`${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`);
+        if (onScreen(box)) parts.push(`${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`);
       }
       for (const element of document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]')) {
-        parts.push(`${element.style.opacity}|${element.style.transform}`);
+        if (onScreen(element.getBoundingClientRect())) parts.push(`${element.style.opacity}|${element.style.transform}`);
       }
       const key = parts.join(';');
       w.__still = w.__still?.key === key ? { key, frames: w.__still.frames + 1 } : { key, frames: 0 };
