@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { countByImpact, seriousFindings, type AxeFinding } from './support/axe';
-import { launchBrowser, openApp, serviceUrl, signIn, tapPushAction, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, signIn, tapPushAction, waitForSettled, waitForStill } from './support/browser';
 
 type Hooks = {
   setThemeMode(mode: 'light' | 'dark'): Promise<void>;
@@ -30,8 +30,7 @@ async function accessToken(): Promise<string> {
 
 async function settle(page: Page): Promise<void> {
   await waitForSettled(page);
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await waitForStill(page);
 }
 
 /** Main landmarks and top headings of what is on screen (a hidden route below does not count). */

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, tapPushAction, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, signIn, tapPushAction, waitForSettled, waitForStill } from './support/browser';
 
 const ticketId = '7f3c2a10-1b2c-4d5e-8f90-0a1b2c3d4e5f';
 
@@ -69,11 +69,13 @@ describe('the account pages', () => {
     await sheet.getByRole('button', { name: 'ارسال پاسخ' }).click();
     await sheet.getByText('ممنون، مشکل حل شد.', { exact: true }).waitFor();
     assert.equal(await sheet.getByTestId('ticket-reply').inputValue(), '');
+    // The list reloads after the sheet closes; the conversation does not open again.
+    const listReloaded = page.waitForResponse((reply) => reply.request().method() === 'GET' && /\/account\/support\/tickets(\?|$)/.test(reply.url()));
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    await listReloaded;
     await waitForSettled(page);
-    // The list reloads after the sheet closes; the conversation does not open again.
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     assert.equal(await page.getByTestId('ticket-sheet').count(), 0);
     assert.equal(ticketReads.length, 1);
 

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, waitForStill } from './support/browser';
 
 type Actions = typeof import('../src/core/services/action_service').RuvekActionService;
 type Hooks = { actionService(): Promise<Actions> };
@@ -120,7 +120,7 @@ test('a gateway link opens in a new tab from a tap; a refused one shows its mess
   });
   assert.equal(refused, false);
   await page.getByText('نشانی درگاه پرداخت معتبر نیست.', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
+  await waitForStill(page);
   await page.screenshot({ path: 'e2e/artifacts/action_gateway_refused.png' });
   await page.context().close();
 });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled, waitForStill } from './support/browser';
 
 const SAVED = 'تغییرات با موفقیت ثبت شد.';
 
@@ -24,8 +24,7 @@ async function saved(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/artifacts', { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await waitForStill(page);
   await page.screenshot({ path: `e2e/artifacts/admin_moderation_${name}.png` });
 }
 

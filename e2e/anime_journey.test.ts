@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled, waitForStill, waitForTheme } from './support/browser';
 
 async function api(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<any> {
   const reply = await fetch(`${serviceUrl}/api/v1${path}`, {
@@ -27,7 +27,7 @@ async function setDark(page: Page, dark: boolean): Promise<void> {
   await page.evaluate((d) => {
     (window as unknown as { __ruvek: { setThemeMode(m: string): void } }).__ruvek.setThemeMode(d ? 'dark' : 'light');
   }, dark);
-  await page.waitForTimeout(300);
+  await waitForTheme(page, dark ? 'dark' : 'light');
 }
 
 /** Scrolls down under the mouse until the element is drawn. */
@@ -35,7 +35,7 @@ async function scrollUntilAttached(page: Page, target: Locator): Promise<void> {
   await page.mouse.move(200, 500);
   for (let i = 0; i < 40 && (await target.count()) === 0; i += 1) {
     await page.mouse.wheel(0, 700);
-    await page.waitForTimeout(150);
+    await waitForStill(page, 3);
   }
   await target.waitFor({ state: 'attached' });
 }
@@ -66,7 +66,7 @@ describe('the anime section', () => {
     const recheck = page.getByText('اشتراک دارم؛ بررسی دوباره دسترسی');
     await recheck.waitFor();
     assert.equal(await hits('/content/anime-access'), 1);
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/anime_offer.png' });
 
     // A subscription granted outside the page, through the finance area: plan 1 from the wallet.
@@ -85,7 +85,7 @@ describe('the anime section', () => {
     await home.getByText('تازه منتشر شده').first().waitFor();
     await home.getByTestId('anime-rail-0').locator('[data-testid^="movie-poster-card-"]').first().waitFor();
     await home.getByTestId('anime-genre-chip-22').waitFor();
-    await page.waitForTimeout(800);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/anime_home.png' });
 
     // A genre chip opens the browse list with that genre chosen.
@@ -98,13 +98,13 @@ describe('the anime section', () => {
     const fantasy = await api('/content/anime?genre_id=22&per_page=24', { token });
     assert.equal(await list.getByTestId('anime-list-total').innerText(), `${fantasy.pagination.total} عنوان`);
     await list.getByTestId(`anime-card-${fantasy.data[0].id}`).waitFor();
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/anime_browse_genre.png' });
 
     // The sort menu reorders the genre's titles.
     await list.getByTestId('anime-sort-menu').click();
     await page.getByTestId('anime-sort-menu-entry-3').waitFor();
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/anime_sort_menu.png' });
     await page.getByTestId('anime-sort-menu-entry-3').click();
     const byName = await api('/content/anime?genre_id=22&per_page=24&sort=title', { token });
@@ -134,8 +134,8 @@ describe('the anime section', () => {
     await all.getByTestId('anime-search-field').fill(last.title);
     await all.getByTestId('anime-search-field').press('Enter');
     await all.getByTestId(`anime-card-${last.id}`).waitFor();
-    await page.waitForTimeout(300);
     await setDark(page, true);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/anime_browse_search_dark.png' });
     await page.context().close();
   });
@@ -157,7 +157,7 @@ describe('the anime section', () => {
     await waitForSettled(page);
     await view.getByText(`${collection.movie_count} فیلم در این کالکشن`).waitFor();
     await view.getByTestId('collection-more').waitFor();
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/collection_page.png' });
 
     for (let loaded = 1; loaded < pages; loaded += 1) {
@@ -172,7 +172,7 @@ describe('the anime section', () => {
     await view.getByTestId(`collection-movie-card-${lastTitle.id}`).waitFor({ state: 'attached' });
     await page.waitForFunction(() => !document.querySelector('[data-testid="collection-more"]'));
     await view.getByTestId(`collection-movie-card-${lastTitle.id}`).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/collection_page_end.png' });
 
     // A section's see-all opens its catalogue, which loads its second page near the end.
@@ -207,7 +207,7 @@ describe('the anime section', () => {
     const genre = await api('/content/movie-genres/1/movies?per_page=50');
     await catalogue.getByText(`${genre.pagination.total} عنوان`).waitFor();
     await catalogue.getByTestId(`catalog-poster-${genre.data[0].id}`).waitFor();
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/catalog_genre.png' });
     await page.context().close();
   });
@@ -221,7 +221,7 @@ describe('the anime section', () => {
     await home.getByTestId('anime-search-button').click();
     const list = page.getByTestId('anime-browse-list');
     await list.getByTestId('anime-list-more').waitFor();
-    await page.waitForTimeout(800);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/anime_browse_tablet.png' });
     await page.context().close();
   });

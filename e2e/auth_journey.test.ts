@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, waitForSettled, waitForStill } from './support/browser';
 
 const account = {
   fullName: 'مینا احمدی',
@@ -26,13 +26,13 @@ async function type(page: Page, id: string, text: string): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await waitForSettled(page);
   // Cross-fades and the messenger's entrance have ended.
-  await page.waitForTimeout(400);
+  await waitForStill(page);
   const viewport = page.viewportSize() ?? { width: 412, height: 860 };
   const height = await page.evaluate(() =>
     Math.max(...[...document.querySelectorAll('div')].filter((d) => d.checkVisibility()).map((d) => d.scrollHeight)),
   );
   await page.setViewportSize({ width: viewport.width, height: Math.min(Math.max(height, viewport.height), 4000) });
-  await page.waitForTimeout(150);
+  await waitForStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
   await page.setViewportSize(viewport);
 }

@@ -5,11 +5,25 @@ import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled } from './support/browser';
 
-/** The browser's own back or forward button; waits for what it set off to settle. */
+/**
+ * The browser's own back or forward button; waits for what it set off to settle: the browser has
+ * moved, and the entry it shows is again the one for the topmost route (the app may travel back
+ * over a forward step), with no route moving.
+ */
 async function traverse(page: Page, delta: -1 | 1): Promise<void> {
-  await page.evaluate((d) => history.go(d), delta);
-  await page.waitForTimeout(150);
-  await waitForSettled(page);
+  await page.evaluate(
+    (d) =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.go(d);
+      }),
+    delta,
+  );
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __ruvek: { routeNames(): unknown[]; settled(): boolean } }).__ruvek;
+    const depth = (history.state as { ruvekDepth?: number } | null)?.ruvekDepth ?? 0;
+    return depth === Math.max(0, hooks.routeNames().length - 1) && hooks.settled();
+  });
 }
 
 describe('the browser back button', () => {

@@ -10,15 +10,52 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
-/** The chat list's scrolling element: the scroll view behind the list's native id. */
+/**
+ * Scrolls the chat list (the scroll view behind its native id) as a reader would, a wheel turn
+ * and the scroll it makes, each frame until it is at the top or the bottom: the virtualised list
+ * grows while it renders the rows it comes to.
+ */
 async function scrollList(page: Page, to: 'top' | 'bottom'): Promise<void> {
-  await page.evaluate((where) => {
-    const list = document.getElementById('club-chat-list');
-    if (!list) throw new Error('no chat list');
-    list.scrollTop = where === 'top' ? 0 : list.scrollHeight;
-    list.dispatchEvent(new Event('scroll'));
-  }, to);
-  await page.waitForTimeout(300);
+  await page.waitForFunction(
+    (where) => {
+      const list = document.getElementById('club-chat-list');
+      if (!list) throw new Error('no chat list');
+      const at = where === 'top' ? list.scrollTop === 0 : list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      const state = list as HTMLElement & { __atFrames?: number };
+      state.__atFrames = at ? (state.__atFrames ?? 0) + 1 : 0;
+      if (!at) {
+        list.dispatchEvent(new WheelEvent('wheel', { deltaY: where === 'top' ? -100 : 100, bubbles: true }));
+        list.scrollTop = where === 'top' ? 0 : list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+      }
+      return state.__atFrames >= 5;
+    },
+    to,
+    { polling: 'raf' },
+  );
+}
+
+/** Waits until the chat list neither scrolls nor changes its height for a run of frames. */
+async function waitForQuietList(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const list = document.getElementById('club-chat-list') as (HTMLElement & { __quiet?: { key: string; frames: number } }) | null;
+      if (!list) return false;
+      const key = `${list.scrollTop}/${list.scrollHeight}`;
+      list.__quiet = list.__quiet?.key === key ? { key, frames: list.__quiet.frames + 1 } : { key, frames: 0 };
+      return list.__quiet.frames >= 20;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Whether the element's box lies within the page's 860 px height. */
+async function inView(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    return !!box && box.y > 0 && box.bottom <= 860;
+  }, testId);
 }
 
 describe('reading clubs', () => {
@@ -154,28 +191,43 @@ describe('reading clubs', () => {
 
     // The room: the newest 30 messages under their date chips, opened at the newest one.
     const postsRequests: string[] = [];
+    const isPosts = (url: string) => url.includes('/novels/me/clubs/401/posts');
+    let postsPending = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/novels/me/clubs/401/posts')) postsRequests.push(request.url());
+      if (!isPosts(request.url())) return;
+      postsRequests.push(request.url());
+      postsPending += 1;
     });
+    const ended = (request: { url(): string }) => {
+      if (isPosts(request.url())) postsPending -= 1;
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
     await club.getByTestId('novel-club-room-4011').click();
     const chat = page.getByTestId('club-chat-page');
     await chat.getByTestId('club-chat-message-7045').waitFor();
     await waitForSettled(page);
     assert.ok((await chat.getByTestId('club-chat-date').count()) >= 1);
     assert.equal(await chat.getByTestId('club-chat-message-7015').count(), 0);
-    await page.waitForTimeout(1200);
+    await waitForQuietList(page);
     const newest = (await chat.getByTestId('club-chat-message-7045').boundingBox())!;
     assert.ok(newest.y > 0 && newest.y + newest.height <= 860, 'the room opens at its newest message');
 
-    // Older messages: they appear above, the message in view stays where it was.
+    // Older messages: they appear above, the message in view stays where it was, on a slow
+    // machine too (the list measures the new rows in more, later steps there).
     await scrollList(page, 'top');
+    await waitForQuietList(page);
     const anchor = chat.getByTestId('club-chat-message-7016');
-    const before = (await anchor.boundingBox())!.y;
+    const before = (await anchor.boundingBox())!;
+    const cpu = await page.context().newCDPSession(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await chat.getByTestId('club-chat-older').getByText('پیام‌های قدیمی‌تر', { exact: true }).click();
     await chat.getByTestId('club-chat-message-7015').waitFor({ state: 'attached' });
-    await page.waitForTimeout(1200);
-    const afterY = (await anchor.boundingBox())!.y;
-    assert.ok(Math.abs(afterY - before) < 40, `the view moved from ${before} to ${afterY}`);
+    await waitForQuietList(page);
+    await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const moved = (await anchor.boundingBox())!;
+    const [from, to] = [before.y + before.height, moved.y + moved.height];
+    assert.ok(Math.abs(to - from) < 40, `the view moved from ${from} to ${to}`);
     assert.equal(await chat.getByTestId('club-chat-older').count(), 0);
     await shot(page, 'club_chat_narrow_older');
 
@@ -189,11 +241,10 @@ describe('reading clubs', () => {
     });
     const id = ((await written.json()) as { data: { id: number } }).data.id;
     const arrived = chat.getByTestId(`club-chat-message-${id}`);
-    await arrived.waitFor({ timeout: 9500 });
-    await page.waitForTimeout(500);
+    // One poll interval (8 s) and room for a loaded machine.
+    await arrived.waitFor({ timeout: 16_000 });
     assert.ok(await arrived.getByText('کسی فصل آخر را تمام کرده؟', { exact: true }).isVisible());
-    const box = (await arrived.boundingBox())!;
-    assert.ok(box.y + box.height <= 860, 'the new message is scrolled into view');
+    await inView(page, `club-chat-message-${id}`);
     // The older page survives the poll.
     assert.equal(await chat.getByTestId('club-chat-message-7001').count(), 1);
     await shot(page, 'club_chat_narrow');
@@ -202,21 +253,25 @@ describe('reading clubs', () => {
     await chat.getByTestId('club-chat-members').click();
     await page.getByTestId('club-chat-members-sheet').getByText('لیلا سپهری', { exact: true }).waitFor();
     await waitForSettled(page);
+    // A poll that ticked before the sheet opened may still be on its way: counting starts after it.
+    while (postsPending > 0) await page.waitForEvent('requestfinished', { predicate: (request) => isPosts(request.url()) });
     const during = postsRequests.length;
+    // What is checked is an absence: two poll intervals with the sheet up (a loaded machine only
+    // makes polls later, never adds one).
     await page.waitForTimeout(17_000);
     assert.equal(postsRequests.length, during, 'no poll under the sheet');
+    const polled = page.waitForRequest((request) => isPosts(request.url()), { timeout: 16_000 });
     await page.keyboard.press('Escape');
     await page.getByTestId('club-chat-members-sheet').waitFor({ state: 'detached' });
-    await page.waitForFunction((count) => count > 0, 1);
-    const closed = postsRequests.length;
-    await page.waitForTimeout(8500);
-    assert.ok(postsRequests.length > closed, 'polling again after the sheet closed');
+    // The first tick after it closes (at most one interval, 8 s, and room for load) polls.
+    await polled;
 
     // Wide: the members panel beside the chat.
     await page.setViewportSize({ width: 900, height: 860 });
     await chat.getByTestId('club-chat-members-panel').getByText('آرش نیک‌پور', { exact: true }).waitFor();
     await chat.getByTestId('club-chat-leave').waitFor();
-    await page.waitForTimeout(300);
+    await waitForSettled(page);
+    await waitForQuietList(page);
     await shot(page, 'club_chat_wide');
   });
 });

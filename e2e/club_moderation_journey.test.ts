@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled, waitForStill } from './support/browser';
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -174,7 +174,8 @@ describe('club chat moderation', () => {
     await owner.setViewportSize({ width: 900, height: 860 });
     await room.getByTestId('club-chat-moderation').waitFor();
     await room.getByTestId('club-chat-members-panel').getByText('سارا محمدی', { exact: true }).waitFor();
-    await owner.waitForTimeout(300);
+    await waitForSettled(owner);
+    await waitForStill(owner);
     await shot(owner, 'club_chat_wide_owner');
 
     // The member, at the next poll: the notice and a disabled composer.

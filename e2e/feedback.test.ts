@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, signIn, waitForSettled, waitForStill } from './support/browser';
 
 type Hooks = {
   openFeedbackSheet(contentId: number, contentTitle: string, contentType: string): Promise<void>;
@@ -81,7 +81,7 @@ describe('comments and ratings', () => {
     await pending.getByText('بار سوم هم دیدنی بود.', { exact: true }).waitFor();
     assert.equal(await pending.getByText('در انتظار تأیید', { exact: true }).count(), 2);
     assert.equal(await page.getByText('نظرهای تأییدشده (2)', { exact: true }).count(), 1);
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/feedback_sheet_signed_in.png' });
     await page.context().close();
   });
@@ -108,8 +108,7 @@ describe('comments and ratings', () => {
     await newest.getByText('پایان فصل پنجم غافلگیرم کرد.', { exact: true }).waitFor();
     await newest.getByText('در انتظار تأیید', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('نظر خود را بنویسید', { exact: true }).inputValue(), '');
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await waitForStill(page);
     await page.getByTestId('content-feedback-panel').screenshot({ path: 'e2e/artifacts/feedback_panel.png' });
 
     // The full sheet opens from the panel, on the same novel.

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, signIn, waitForSettled, waitForStill } from './support/browser';
 
 type Hooks = { setFontScale(scale: number): Promise<void>; openMovie(id: number): Promise<void> };
 
@@ -48,15 +48,14 @@ describe('text at a large font scale', () => {
     await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.setFontScale(1.35));
     await page.locator('[data-testid^="movie-poster-card-"]').first().waitFor({ timeout: 20_000 });
     await waitForSettled(page);
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(500);
+    await waitForStill(page);
     const home = await clippedTexts(page);
     await page.screenshot({ path: 'e2e/artifacts/movies_home_scale_135.png' });
 
     await page.evaluate(() => (window as unknown as { __ruvek: Hooks }).__ruvek.openMovie(101));
     await page.getByTestId('movie-detail-page').waitFor();
     await waitForSettled(page);
-    await page.waitForTimeout(500);
+    await waitForStill(page);
     const detail = await clippedTexts(page);
     await page.context().close();
     assert.deepEqual({ home, detail }, { home: [], detail: [] });

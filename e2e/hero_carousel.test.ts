@@ -31,11 +31,12 @@ async function shownSlide(page: Page): Promise<number> {
   }, titles);
 }
 
-async function waitForSlide(page: Page, index: number, timeout = 2000): Promise<void> {
+/** Looks once a frame until the slide is shown; the deadline leaves a loaded machine room. */
+async function waitForSlide(page: Page, index: number, timeout = 5000): Promise<void> {
   const deadline = Date.now() + timeout;
   while ((await shownSlide(page)) !== index) {
     if (Date.now() > deadline) assert.fail(`slide ${index + 1} is not shown (shown: ${(await shownSlide(page)) + 1})`);
-    await page.waitForTimeout(50);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
 }
 
@@ -117,10 +118,13 @@ describe('the hero carousel', () => {
     // Focus on the shown slide's button holds the strip well past one interval; leaving lets it go.
     await page.evaluate(() => document.body.focus());
     while ((await focusedSlide()) !== 0) await page.keyboard.press('Tab');
+    // What is checked is an absence over more than one interval (6 s and the move): a window, as
+    // a loaded machine only makes a move later, never earlier.
     await page.waitForTimeout(7_500);
     await waitForSlide(page, 0);
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
-    await waitForSlide(page, 1, 7_500);
+    // A full interval after the release, and room for a loaded machine (short of a second one).
+    await waitForSlide(page, 1, 12_000);
     await page.context().close();
   });
 

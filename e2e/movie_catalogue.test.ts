@@ -44,9 +44,7 @@ describe('the movie catalogue in the browser', () => {
       await hooks.files.delete('temporary', 'ruvek_movie_home_v2.json');
       const feed = await (await hooks.movieRepository()).fetchHome();
       // The snapshot is written after the read has answered.
-      for (let i = 0; i < 100 && (await hooks.files.stat('temporary', 'ruvek_movie_home_v2.json')) === null; i += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
+      while ((await hooks.files.stat('temporary', 'ruvek_movie_home_v2.json')) === null) await new Promise(requestAnimationFrame);
       const popular = feed.sections.find((section) => section.key === 'popular')!;
       return {
         keys: feed.sections.map((section) => section.key),

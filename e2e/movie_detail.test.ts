@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled, waitForStill, waitForTheme } from './support/browser';
 
 type Hooks = {
   openMovie(id: number, contentType?: string): Promise<void>;
@@ -43,12 +43,11 @@ async function pressBack(page: Page): Promise<void> {
 
 async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.evaluate((m) => (window as unknown as { __ruvek: Hooks }).__ruvek.setThemeMode(m), mode);
-  await page.waitForTimeout(300);
+  await waitForTheme(page, mode);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await waitForStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 

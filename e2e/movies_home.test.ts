@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForRoutes, waitForStill, waitForTheme } from './support/browser';
 
 type Files = import('../src/core/platform/files/types').AppFiles;
 type Hooks = { files: Files; setThemeMode(mode: string): void; routeNames(): unknown[] };
@@ -48,24 +48,24 @@ async function expectRows(page: Page, rows: Map<string, number[]>): Promise<void
 async function snapshotSize(page: Page): Promise<number> {
   return page.evaluate(async (name) => {
     const hooks = (window as unknown as { __ruvek: Hooks }).__ruvek;
-    for (let i = 0; i < 100; i += 1) {
+    // Once a frame until the snapshot is written.
+    for (;;) {
       const info = await hooks.files.stat('temporary', name);
       if (info) return info.size;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await new Promise(requestAnimationFrame);
     }
-    return 0;
   }, HOME_SNAPSHOT);
 }
 
 async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.evaluate((m) => (window as unknown as { __ruvek: Hooks }).__ruvek.setThemeMode(m), mode);
-  await page.waitForTimeout(300);
+  await waitForTheme(page, mode);
 }
 
 /** Waits for the pictures on screen to settle so that screenshots show them. */
 async function settlePictures(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await waitForStill(page);
 }
 
 describe('the movies home', () => {
@@ -123,8 +123,9 @@ describe('the movies home', () => {
     await page.getByTestId('movie-genre-all').click();
     await page.getByTestId('movie-poster-rail-پربازدیدترین ها').waitFor();
 
+    // The detail page's code is fetched on demand: the route comes when it has arrived.
     await page.getByTestId('movie-poster-rail-پربازدیدترین ها').getByTestId('movie-poster-card-101').click();
-    await waitForSettled(page);
+    await waitForRoutes(page, 2);
     assert.equal((await routeNames(page)).length, 2);
     await page.getByLabel('بازگشت').last().click();
     await page.waitForFunction(() => (window as unknown as { __ruvek: Hooks }).__ruvek.routeNames().length === 1);
@@ -166,7 +167,7 @@ describe('the movies home', () => {
       for (const step of [1, 2, 3]) {
         await page.mouse.move(width / 3, height / 2);
         await page.mouse.wheel(0, height * 0.8);
-        await page.waitForTimeout(500);
+        await waitForStill(page);
         await page.screenshot({ path: `e2e/artifacts/movies_home_${name}_dark_${step}.png` });
       }
       await page.context().close();

@@ -3,19 +3,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, signIn, waitForSettled, waitForStill, waitForTheme } from './support/browser';
 
 type Hooks = { setThemeMode(mode: 'system' | 'light' | 'dark'): Promise<void> };
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(500);
+  await waitForStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
 async function setTheme(page: Page, mode: 'light' | 'dark'): Promise<void> {
   await page.evaluate((value) => (window as unknown as { __ruvek: Hooks }).__ruvek.setThemeMode(value), mode);
-  await page.waitForTimeout(300);
+  await waitForTheme(page, mode);
 }
 
 async function waitForRoutes(page: Page, count: number): Promise<void> {
@@ -104,8 +103,16 @@ async function journey(page: Page): Promise<void> {
   const list = page.getByTestId('music-directory-list');
   const toEnd = async (testId: string) => {
     for (let i = 0; i < 30 && (await page.getByTestId(testId).count()) === 0; i++) {
-      await list.evaluate((node) => node.scrollTo(0, node.scrollHeight));
-      await page.waitForTimeout(150);
+      // To the end, then until the entry is there or the list has grown by the rows it drew.
+      const height = await list.evaluate((node) => {
+        node.scrollTo(0, node.scrollHeight);
+        return node.scrollHeight;
+      });
+      await page.waitForFunction(
+        ([id, before]) =>
+          !!document.querySelector(`[data-testid="${id}"]`) || document.querySelector('[data-testid="music-directory-list"]')!.scrollHeight !== before,
+        [testId, height] as const,
+      );
     }
     await page.getByTestId(testId).waitFor({ state: 'attached' });
   };
@@ -128,10 +135,19 @@ async function journey(page: Page): Promise<void> {
   await shot(page, 'music_tracks');
   assert.equal(await page.getByTestId('music-track-266').count(), 0);
   for (let i = 0; i < 20 && (await page.getByTestId('music-track-266').count()) === 0; i++) {
-    // Scrolled as a person would, with the wheel over the list.
+    // Scrolled as a person would, with the wheel over the list; each turn waits for the list to stop.
     await tracks.hover();
+    const before = await tracks.evaluate((node) => `${node.scrollTop}/${node.scrollHeight}`);
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(200);
+    // Until the song is there or the list has moved or grown.
+    await page.waitForFunction(
+      (was) => {
+        if (document.querySelector('[data-testid="music-track-266"]')) return true;
+        const node = document.querySelector('[data-testid="music-tracks-list"]')!;
+        return `${node.scrollTop}/${node.scrollHeight}` !== was;
+      },
+      before,
+    );
   }
   await page.getByTestId('music-track-266').waitFor({ state: 'attached' });
   assert.equal(await page.getByText('آهنگ‌های بیشتر').count(), 0);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, serviceUrl, signIn, waitForPictures, waitForSettled } from './support/browser';
 
 type Hooks = {
   openNowPlaying(songId: number, queueIds: number[]): Promise<void>;
@@ -11,8 +11,8 @@ type Hooks = {
 };
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  // Pictures, not stillness: the playing page keeps moving.
+  await waitForPictures(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 

@@ -71,7 +71,13 @@ describe('the player seek bar', () => {
         (expected) => document.querySelector('[data-testid="video-player-slider"]')?.getAttribute('aria-valuetext') === expected,
         `${clock(at)} از ${clock(duration)}`,
       );
-      await page.waitForTimeout(100);
+      // The thumb is drawn where the time is.
+      await page.waitForFunction(() => {
+        const bar = document.querySelector('[data-testid="video-player-slider"]')!.getBoundingClientRect();
+        const dot = document.querySelector('[data-testid="video-player-slider-thumb"]')!.getBoundingClientRect();
+        const video = document.querySelector('video')!;
+        return Math.abs(dot.x + dot.width / 2 - (bar.x + (video.currentTime / video.duration) * bar.width)) <= 3;
+      });
       const bar = (await slider.boundingBox())!;
       const dot = (await thumb.boundingBox())!;
       const shown = (await page.evaluate(() => document.querySelector('video')!.currentTime)) / duration;
@@ -96,7 +102,8 @@ describe('the player seek bar', () => {
     assert.equal(await page.evaluate(() => (window as unknown as { seeks: number }).seeks), 0);
     await page.mouse.up();
     await page.waitForFunction(() => (window as unknown as { seeks: number }).seeks === 1);
-    await page.waitForTimeout(300);
+    // The seek has landed.
+    await page.waitForFunction(() => !document.querySelector('video')!.seeking);
     assert.ok(Math.abs((await videoTime(page)) - 0.7 * duration) < 0.15, `after the drag: ${await videoTime(page)}`);
     assert.equal(await page.evaluate(() => (window as unknown as { seeks: number }).seeks), 1);
 

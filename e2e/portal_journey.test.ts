@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { seriousFindings } from './support/axe';
-import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, signIn, waitForSettled, waitForStill } from './support/browser';
 
 interface Hooks {
   openWriterPanel(): Promise<void>;
@@ -30,7 +30,7 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Scrolls the dashboard's list so that `testID` is in view. */
 async function scrollTo(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).last().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(150);
+  await waitForStill(page);
 }
 
 async function openAdminPanel(page: Page): Promise<void> {

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, signIn, waitForSettled, waitForStill } from './support/browser';
 
 type Hooks = { openNovelReader(novelId: number, partId?: number | null, chapterNumber?: number): Promise<void> };
 
@@ -34,7 +34,8 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(fromX + ((toX - fromX) * i) / 8, 432);
   await page.mouse.up();
-  await page.waitForTimeout(400);
+  // The page has turned and come to rest.
+  await waitForStill(page);
 }
 
 const label = (page: Page) => page.getByTestId('comic-toolbar-label').first();
@@ -62,7 +63,11 @@ async function showControls(page: Page): Promise<void> {
   const viewport = page.viewportSize();
   if (box && viewport && box.y >= 0 && box.y + box.height <= viewport.height) return;
   await page.mouse.click(206, 300);
-  await page.waitForTimeout(700);
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="comic-toolbar"]')?.getBoundingClientRect();
+    return !!box && box.y >= 0 && box.bottom <= innerHeight;
+  });
+  await waitForStill(page);
 }
 
 describe('the readers', () => {
@@ -114,7 +119,13 @@ describe('the readers', () => {
       const node = document.querySelector('[data-testid="novel-reader-scroll"]')!;
       return node.scrollTop > 0;
     });
-    await page.waitForTimeout(1500);
+    // A second after the last scroll the place is saved, to the library and then to the service.
+    const savedAfterScroll = () => {
+      const saved = writes.filter((entry) => !entry.startsWith('bookmark'));
+      const library = saved.map((entry) => entry.startsWith('library')).lastIndexOf(true);
+      return library >= 0 && /"part_progress":0\.(4|5)/.test(saved[library]!) && saved.slice(library).some((entry) => entry.startsWith('progress'));
+    };
+    while (!savedAfterScroll()) await page.waitForEvent('request');
     const saved = writes.filter((entry) => !entry.startsWith('bookmark'));
     const lastLibrary = saved.map((entry) => entry.startsWith('library')).lastIndexOf(true);
     const lastProgress = saved.map((entry) => entry.startsWith('progress')).lastIndexOf(true);
@@ -129,7 +140,11 @@ describe('the readers', () => {
 
     await openReader(page, 301);
     await page.getByTestId('novel-paragraph').first().waitFor();
-    await page.waitForTimeout(600);
+    // The saved place is restored once the chapter is laid out.
+    await page.waitForFunction(() => {
+      const node = document.querySelector('[data-testid="novel-reader-scroll"]')!;
+      return Math.abs(node.scrollTop / (node.scrollHeight - node.clientHeight) - 0.5) < 0.08;
+    });
     const reopened = await scroller.evaluate((node) => node.scrollTop / (node.scrollHeight - node.clientHeight));
     assert.ok(Math.abs(reopened - 0.5) < 0.08, `reopened at ${reopened}`);
     assert.equal(await page.getByTestId('novel-reader-bookmark').getAttribute('aria-label'), 'حذف نشانک');
@@ -166,7 +181,7 @@ describe('the readers', () => {
     await page.mouse.click(206, 30);
     await toolbarShown(page, true);
     await badges(page).waitFor();
-    await page.waitForTimeout(600);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/comic_paged.png' });
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
 
@@ -201,14 +216,13 @@ describe('the readers', () => {
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 3 از 5');
     await swipe(page, 80, 330);
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 2 از 5');
-    await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/artifacts/comic_left_to_right.png' });
 
     await showControls(page);
     await page.getByTestId('comic-reading-mode').click();
     await page.getByTestId('comic-mode-vertical').click();
     await page.getByTestId('comic-vertical').waitFor();
-    await page.waitForTimeout(800);
+    await waitForStill(page);
     await page.screenshot({ path: 'e2e/artifacts/comic_vertical.png' });
     assert.match(await label(page).innerText(), /صفحه 2 از 5$/);
 
@@ -219,7 +233,8 @@ describe('the readers', () => {
     await openReader(page, 321);
     await page.getByTestId('comic-vertical').waitFor();
     assert.equal(await label(page).innerText(), 'چپتر 1 · صفحه 1 از 100');
-    await page.waitForTimeout(800);
+    // The strip has built what it builds for the first screen.
+    await waitForStill(page);
     const built = await page.locator('[data-testid^="comic-strip-item-"]').count();
     assert.ok(built > 0 && built < 20, `only a screenful is built (${built})`);
     await waitForSettled(page);
@@ -228,10 +243,10 @@ describe('the readers', () => {
     for (let i = 0; i < 60 && Number(reached) <= 3; i++) {
       await page.mouse.move(206, 430);
       await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(150);
+      await waitForStill(page, 3);
       reached = /صفحه (\d+) از 100$/.exec(await label(page).innerText())![1]!;
     }
-    await page.waitForTimeout(500);
+    await waitForStill(page);
     assert.ok(Number(reached) > 3, `scrolled to page ${reached}`);
     const stillBuilt = await page.locator('[data-testid^="comic-strip-item-"]').count();
     assert.ok(stillBuilt < 20, `only a screenful stays built (${stillBuilt})`);

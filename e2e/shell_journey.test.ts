@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled, waitForTheme } from './support/browser';
 
 void routeNames;
 
@@ -14,7 +14,7 @@ async function presenceHits(): Promise<number> {
   return ((await reply.json()) as { hits: number }).hits;
 }
 
-async function waitFor(check: () => Promise<boolean>, ms = 5000): Promise<void> {
+async function waitFor(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
@@ -26,7 +26,7 @@ async function setDark(page: Page, dark: boolean): Promise<void> {
   await page.evaluate((d) => {
     (window as unknown as { __ruvek: { setThemeMode(m: string): void } }).__ruvek.setThemeMode(d ? 'dark' : 'light');
   }, dark);
-  await page.waitForTimeout(300);
+  await waitForTheme(page, dark ? 'dark' : 'light');
 }
 
 describe('the shell', () => {
@@ -94,10 +94,16 @@ describe('the shell', () => {
         Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
+    // Hiding sends nothing: the one heartbeat sent from here on is the one of showing again.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/v1/account/presence')) sent.push(request.url());
+    });
     await setVisibility('hidden');
-    await page.waitForTimeout(200);
-    assert.equal(await presenceHits(), before + 1);
+    const shown = page.waitForRequest((request) => request.url().includes('/api/v1/account/presence'));
     await setVisibility('visible');
+    await shown;
+    assert.equal(sent.length, 1);
     await waitFor(async () => (await presenceHits()) === before + 2);
     await page.context().close();
   });

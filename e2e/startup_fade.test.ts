@@ -35,25 +35,46 @@ describe('the start-up gate cross-fade', () => {
       const panelSeen = await watchFor(page, 'خروج از حساب');
       await page.getByText('ورود به رووک', { exact: true }).click();
       await page.getByTestId('ruvek-bottom-navigation').waitFor();
-      await page.waitForTimeout(60);
+      // Mid-fade, for the eye.
       await page.screenshot({ path: 'e2e/artifacts/startup_fade_sign_in.png' });
       await waitForSettled(page);
-      await page.waitForTimeout(300);
-      // The sign-in page that fades out never turned into the signed-in panel.
+      // The sign-in page has faded out and left; it never turned into the signed-in panel.
+      await page.getByPlaceholder('رمز حساب رووک').waitFor({ state: 'detached' });
       assert.equal(await panelSeen(), false);
-      assert.equal(await page.getByPlaceholder('رمز حساب رووک').count(), 0);
 
-      // Signing out: the shell fades out without a fresh one loading the movies home again.
+      // Signing out: the shell fades out without a fresh one loading the movies home again, and
+      // while it fades it starts no request of its own. The browser's resource timings tell when
+      // each request started, measured against the moment the sign-in page appeared (requests of
+      // the shell that started before, a poster still loading under the account panel, are not
+      // the sign-out's).
       await page.getByRole('button', { name: 'حساب کاربری' }).first().click();
       await page.getByRole('button', { name: 'خروج از حساب' }).waitFor();
-      const catalogueReads: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().startsWith(`${serviceUrl}/api/v1/content/`)) catalogueReads.push(request.url());
-      });
+      await page.evaluate((content) => {
+        const w = window as unknown as { __signedOutAt?: number; __shells?: number; __reads?: { name: string; startTime: number }[] };
+        if (document.body.innerText.includes('به رووک بپیوند')) throw new Error('the sign-in page is there already');
+        w.__shells = document.querySelectorAll('[data-testid="ruvek-bottom-navigation"]').length;
+        // An observer, not the timing buffer: that one stops taking entries once full.
+        w.__reads = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) if (entry.name.startsWith(content)) w.__reads!.push({ name: entry.name, startTime: entry.startTime });
+        }).observe({ type: 'resource' });
+        new MutationObserver(() => {
+          w.__shells = Math.max(w.__shells ?? 0, document.querySelectorAll('[data-testid="ruvek-bottom-navigation"]').length);
+          if (w.__signedOutAt === undefined && document.body.innerText.includes('به رووک بپیوند')) w.__signedOutAt = performance.now();
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }, `${serviceUrl}/api/v1/content/`);
       await page.getByRole('button', { name: 'خروج از حساب' }).click();
       await page.getByText('به رووک بپیوند', { exact: true }).waitFor();
-      await page.waitForTimeout(600);
-      assert.deepEqual(catalogueReads, []);
+      // The outgoing shell has faded out and left the page.
+      await page.getByTestId('ruvek-bottom-navigation').waitFor({ state: 'detached' });
+      await waitForSettled(page);
+      const { startedAfter, shells } = await page.evaluate(() => {
+        const w = window as unknown as { __signedOutAt: number; __shells: number; __reads: { name: string; startTime: number }[] };
+        return { startedAfter: w.__reads.filter((read) => read.startTime >= w.__signedOutAt).map((read) => read.name), shells: w.__shells };
+      });
+      assert.deepEqual(startedAfter, []);
+      assert.equal(shells, 1, 'never two shells at once');
+      assert.equal(await page.getByTestId('ruvek-bottom-navigation').count(), 0);
       await page.screenshot({ path: 'e2e/artifacts/startup_fade_signed_out.png' });
     } catch (error) {
       await page.screenshot({ path: 'e2e/artifacts/startup_fade_failure.png' });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForSettled, waitForStill } from './support/browser';
 
 async function hits(path: string): Promise<number> {
   const reply = await fetch(`${serviceUrl}/__stand-in/hits?path=${encodeURIComponent(`/api/v1${path}`)}`);
@@ -11,8 +11,7 @@ async function hits(path: string): Promise<number> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await waitForStill(page);
   await page.screenshot({ path: `e2e/artifacts/${name}.png` });
 }
 
@@ -20,7 +19,7 @@ async function shot(page: Page, name: string): Promise<void> {
 async function wheel(page: Page, dy: number): Promise<void> {
   await page.mouse.move(206, 420);
   await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(150);
+  await waitForStill(page, 3);
 }
 
 async function back(page: Page, within: Locator): Promise<void> {
@@ -100,7 +99,6 @@ describe('the store home, its catalogue and the unified search', () => {
     await shot(page, 'store_home_sections');
     for (let i = 0; i < 14; i++) await wheel(page, 600);
     await home.getByTestId('store-strip-15').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'store_home_strips');
     const asked = await hits('/store/products');
     for (let i = 0; i < 14; i++) await wheel(page, -600);

@@ -119,6 +119,7 @@ describe('the web video engine', () => {
     assert.deepEqual(await call(page, 'pause'), { ok: true });
     await waitForRecord(page, 'last(r.playing) === false');
     const pausedAt = last((await record(page)).position)!;
+    // What is checked is an absence: no position moves on for a while (load only slows a player).
     await page.waitForTimeout(500);
     assert.equal(last((await record(page)).position), pausedAt);
 

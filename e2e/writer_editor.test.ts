@@ -73,9 +73,11 @@ describe('the writer editor', () => {
     await openNewEditor(page);
     await page.getByTestId('writer-editor-comic-upload').click();
     await page.getByTestId('writer-editor-title').fill('قسمت اول: فانوس');
-    // Each page answers a little late, so the progress text can be seen.
+    // Each page is answered once its progress text is on screen, so the text can be seen.
+    let uploading = 0;
     await page.route('**/writer/media', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      uploading += 1;
+      if (uploading <= 3) await page.getByText(`بارگذاری صفحه ${uploading} از 3…`, { exact: true }).waitFor();
       await route.continue();
     });
     const uploaded: string[] = [];
@@ -98,7 +100,7 @@ describe('the writer editor', () => {
     const targetY = first.y + first.height / 2;
     for (let step = 1; step <= 12; step++) {
       await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2 + ((targetY - handle.y - handle.height / 2) * step) / 12);
-      await page.waitForTimeout(16);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     await page.mouse.up();
     await page.waitForFunction(

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, signIn, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, signIn, waitForSettled, waitForStill } from './support/browser';
 import { openManagement } from './support/management';
 
 const SAVED = 'تغییرات با موفقیت ثبت شد.';
@@ -24,8 +24,7 @@ async function saved(page: Page): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
+  await waitForStill(page);
   await page.screenshot({ path: `e2e/artifacts/writer_tools_${name}.png` });
 }
 
@@ -163,7 +162,8 @@ describe('writer community, posts, revenue and profile tools', () => {
     await page.mouse.down();
     await page.mouse.move(handle.x + handle.width / 2, handle.y - 60, { steps: 6 });
     await page.mouse.up();
-    await page.waitForTimeout(600);
+    // The sheet has snapped to its new height.
+    await waitForStill(page);
     const grown = (await sheet.boundingBox())!.height;
     assert.ok(Math.abs(before - 860 * 0.82) < 4 && Math.abs(grown - 860 * 0.95) < 4, `sheet heights ${before} then ${grown}`);
     await sheet.getByRole('button', { name: 'بستن', exact: true }).last().click();

@@ -84,6 +84,74 @@ export async function signIn(page: Page, identifier = 'sara', password = 'sara-1
   await page.getByText('ورود به رووک', { exact: true }).click();
   await page.getByTestId('ruvek-bottom-navigation').or(page.getByTestId('ruvek-side-navigation')).waitFor();
   await waitForSettled(page);
-  // The gate cross-fades from the sign-in page to the shell.
-  await page.waitForTimeout(250);
+  // The gate cross-fades from the sign-in page to the shell: over once the form has left.
+  await page.getByPlaceholder('رمز حساب رووک').waitFor({ state: 'detached' });
+}
+
+/** Waits until the navigator holds `count` routes and none of them is moving. */
+export async function waitForRoutes(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __ruvek: { routeNames(): unknown[] } }).__ruvek.routeNames().length === n,
+    count,
+  );
+  await waitForSettled(page);
+}
+
+/** Waits until the theme controller holds `mode` and the page has been drawn in it. */
+export async function waitForTheme(page: Page, mode: 'system' | 'light' | 'dark'): Promise<void> {
+  await page.waitForFunction(
+    (m) => (window as unknown as { __ruvek: { theme(): { mode: string } } }).__ruvek.theme().mode === m,
+    mode,
+  );
+  await waitForStill(page);
+}
+
+/** Waits until the fonts are loaded and every picture in the page has loaded or failed. */
+export async function waitForPictures(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((image) => {
+        // A lazy picture outside the window is not fetched until it comes near.
+        const box = image.getBoundingClientRect();
+        const onScreen = box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        return image.complete || !onScreen;
+      }),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/**
+ * Waits until the page is still, as a picture of it should be taken: the fonts loaded, every
+ * picture loaded or failed, and for `frames` frames in a row no element with a test id or a
+ * picture moved or changed its size and no animated opacity or transform changed.
+ */
+export async function waitForStill(page: Page, frames = 6): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    (needed) => {
+      const w = window as unknown as { __still?: { key: string; frames: number } };
+      // What is on screen: a lazy picture outside the window is not fetched until it comes near.
+      // (Destructured: a named arrow would be given a helper name the page does not have.)
+      const [onScreen] = [(box: DOMRect) => box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth];
+      if ([...document.images].some((image) => !image.complete && onScreen(image.getBoundingClientRect()))) {
+        w.__still = undefined;
+        return false;
+      }
+      const parts: string[] = [];
+      for (const element of document.querySelectorAll('img, [data-testid]')) {
+        const box = element.getBoundingClientRect();
+        if (onScreen(box)) parts.push(`${Math.round(box.x)},${Math.round(box.y)},${Math.round(box.width)},${Math.round(box.height)}`);
+      }
+      for (const element of document.querySelectorAll<HTMLElement>('[style*="opacity"], [style*="transform"]')) {
+        if (onScreen(element.getBoundingClientRect())) parts.push(`${element.style.opacity}|${element.style.transform}`);
+      }
+      const key = parts.join(';');
+      w.__still = w.__still?.key === key ? { key, frames: w.__still.frames + 1 } : { key, frames: 0 };
+      return w.__still.frames >= needed;
+    },
+    frames,
+    { polling: 'raf' },
+  );
 }

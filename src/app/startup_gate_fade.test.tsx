@@ -19,9 +19,10 @@ function Shell() {
   return <Text testID="shell">پوسته</Text>;
 }
 
+/** Past the 180 ms cross-fade and the frame the splash waits for, on the test's own clock. */
 const fadeEnd = () =>
   act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await jest.advanceTimersByTimeAsync(400);
   });
 /** What fades out is hidden from assistive technology; these queries still see it. */
 const hidden = { includeHiddenElements: true };
@@ -39,7 +40,11 @@ async function gate() {
 }
 
 
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the start-up gate cross-fade', () => {
   test('on sign-in the sign-in page shown fades out as it was, and only the shell is built', async () => {

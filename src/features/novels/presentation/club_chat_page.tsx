@@ -44,9 +44,9 @@ import {
   _RuvekClubChatPageState,
   chatDateChips,
   ClubChatTexts,
-  type ChatScrollPosition,
   type ClubChatEffects,
 } from './club_chat_page_state';
+import { ListScroll } from './club_chat_page_scroll';
 import { ChatAvatar, chatPopups, MembersList, MembersSheet } from './club_chat_popups';
 import { CHAT_MESSAGE_MAX, chatTime, ChatMessageTexts, nameColorOf } from './club_chat_rules';
 import { novelViolet } from './novel_shared';
@@ -58,93 +58,6 @@ export interface RuvekClubChatPageProps {
   room: NovelClubRoom;
   repository: NovelRepository;
 }
-
-/**
- * The list's scroll position, kept from its scroll, layout and content-size events. The list is
- * virtualised, so its extent changes in steps while rows are measured: a jump keeps its distance
- * from the end through those steps for a moment (at the end it stays at the end; after an older
- * page it keeps the rows in view where they were).
- */
-class ListScroll implements ChatScrollPosition {
-  list: FlatList<NovelClubPost> | null = null;
-  offset = 0;
-  viewport = 0;
-  content = 0;
-  private _pending = new Set<() => void>();
-  private _animation = 0;
-  private _hold: { fromEnd: number; until: number } | null = null;
-
-  get hasClients(): boolean {
-    return this.list !== null && this.viewport > 0 && this.content > 0;
-  }
-
-  get maxScrollExtent(): number {
-    return Math.max(0, this.content - this.viewport);
-  }
-
-  private _scroll(offset: number): void {
-    this.offset = offset;
-    this.list?.scrollToOffset({ offset, animated: false });
-  }
-
-  private _holdFromEnd(offset: number): void {
-    this._hold = { fromEnd: Math.max(0, this.maxScrollExtent - offset), until: Date.now() + HOLD_MS };
-  }
-
-  jumpTo(offset: number): void {
-    cancelAnimationFrame(this._animation);
-    this._scroll(offset);
-    this._holdFromEnd(offset);
-  }
-
-  animateTo(target: number, durationMs: number): void {
-    cancelAnimationFrame(this._animation);
-    this._hold = null;
-    const toEnd = target >= this.maxScrollExtent;
-    const from = this.offset;
-    const start = Date.now();
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / durationMs);
-      const eased = 1 - (1 - t) ** 3;
-      this._scroll(from + ((toEnd ? this.maxScrollExtent : target) - from) * eased);
-      if (t < 1) this._animation = requestAnimationFrame(step);
-      else this._holdFromEnd(this.offset);
-    };
-    this._animation = requestAnimationFrame(step);
-  }
-
-  /** Runs once the list has been laid out anew (or shortly, when its size does not change). */
-  afterLayout(callback: () => void): void {
-    this._pending.add(callback);
-    setTimeout(() => this._run(callback), 500);
-  }
-
-  private _run(callback: () => void): void {
-    if (!this._pending.delete(callback)) return;
-    try {
-      callback();
-    } catch (error) {
-      reportUnexpected(error);
-    }
-  }
-
-  /** A layout or size event of the list. */
-  laidOut(): void {
-    const hold = this._hold;
-    if (hold && hold.until > Date.now()) this._scroll(Math.max(0, this.maxScrollExtent - hold.fromEnd));
-    if (!this.hasClients) return;
-    const pending = [...this._pending];
-    afterNextFrame(() => pending.forEach((callback) => this._run(callback)));
-  }
-
-  /** The reader scrolls: stop holding. */
-  released(): void {
-    this._hold = null;
-  }
-}
-
-/** How long a jump keeps its place while the list measures its rows. */
-const HOLD_MS = 900;
 
 function chatEffects(navigator: RuvekNavigator, route: RuvekRoute | null, scroll: ListScroll, state: _RuvekClubChatPageState): ClubChatEffects {
   return {
@@ -178,6 +91,7 @@ export function RuvekClubChatPage({ club, room, repository }: RuvekClubChatPageP
   useEffect(() => {
     afterNextFrame(() => state.start());
   }, [state]);
+  useEffect(() => () => scroll.dispose(), [scroll]);
 
   const wide = width >= chatWideWidth;
   const current = state._club;
@@ -340,7 +254,10 @@ const _MessageArea = function MessageArea({ state, scroll }: { state: _RuvekClub
       refreshControl={<RefreshControl refreshing={false} onRefresh={reload} colors={[novelViolet]} tintColor={novelViolet} />}
       ListHeaderComponent={<_OlderRow state={state} />}
       renderItem={({ item, index }) => (
-        <_MessageRow post={item} chip={chips[index] ?? null} state={state} busy={state._messageActionBusy} author={authorOf(state._club, item)} />
+        // Measured by the scroll position to keep the reader's row in place.
+        <View ref={(view) => scroll.row(item.id, view)} collapsable={false}>
+          <_MessageRow post={item} chip={chips[index] ?? null} state={state} busy={state._messageActionBusy} author={authorOf(state._club, item)} />
+        </View>
       )}
       initialNumToRender={24}
       windowSize={7}

@@ -28,9 +28,15 @@ class FakeScroll implements ChatScrollPosition {
   offset = 0;
   maxScrollExtent = 0;
   readonly jumps: number[] = [];
+  readonly jumpPlaces: (object | null | undefined)[] = [];
   readonly animations: number[] = [];
-  jumpTo(offset: number): void {
+  /** The place taken now: the offset it was taken at. */
+  place(): object {
+    return { at: this.offset };
+  }
+  jumpTo(offset: number, place?: object | null): void {
     this.jumps.push(offset);
+    this.jumpPlaces.push(place);
     this.offset = offset;
   }
   animateTo(offset: number): void {
@@ -152,6 +158,8 @@ describe('pages', () => {
     scroll.maxScrollExtent = 2500;
     layout();
     expect(scroll.jumps.at(-1)).toBe(1510);
+    // The rows in view were taken before the fetch, for the jump to hold them in place.
+    expect(scroll.jumpPlaces.at(-1)).toEqual({ at: 10 });
 
     // Two new messages: the first page now ends at 73; everything older stays.
     repository.loadClubPosts.mockImplementation(async () => page(102, 30));

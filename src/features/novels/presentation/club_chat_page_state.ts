@@ -45,13 +45,19 @@ export const CHAT_POLL_MS = 8000;
 export const CHAT_NEAR_BOTTOM = 100;
 export const CHAT_SCROLL_MS = 280;
 
+/** Where the reader is in the list, taken before a change so that a jump can keep it. */
+export type ChatScrollPlace = object;
+
 /** The message list's scroll position as the page reports it. */
 export interface ChatScrollPosition {
   /** False while no list is laid out. */
   readonly hasClients: boolean;
   readonly offset: number;
   readonly maxScrollExtent: number;
-  jumpTo(offset: number): void;
+  /** The rows in view now, for `jumpTo` to keep in place (none where the list cannot tell). */
+  place?(): ChatScrollPlace | null;
+  /** With a place, the rows of that place stay where they were on screen while the list measures. */
+  jumpTo(offset: number, place?: ChatScrollPlace | null): void;
   /** Ease-out over `durationMs`. */
   animateTo(offset: number, durationMs: number): void;
 }
@@ -370,6 +376,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     const scroll = effects.scroll;
     const offset = scroll.hasClients ? scroll.offset : 0;
     const extent = scroll.hasClients ? scroll.maxScrollExtent : 0;
+    const place = scroll.hasClients ? (scroll.place?.() ?? null) : null;
     try {
       const token = await this._token();
       if (!token) return;
@@ -385,7 +392,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       effects.afterLayout(() => {
         if (!this.mounted || !scroll.hasClients) return;
         const max = scroll.maxScrollExtent;
-        scroll.jumpTo(Math.min(max, Math.max(0, offset + max - extent)));
+        scroll.jumpTo(Math.min(max, Math.max(0, offset + max - extent)), place);
       });
     } catch (error) {
       if (!(error instanceof RuvekApiException)) reportUnexpected(error);
