@@ -99,11 +99,16 @@ async function chatRun() {
 
 async function plainRun() {
   const { context, page } = await signedInPage();
-  await page.evaluate(() => window.__ruvek.openClubChatBench('plain', 3));
+  // One copy a second; only the three after the scrolling count, as for the chat (idle).
+  await page.evaluate(() => window.__ruvek.openClubChatBench('plain', 12));
   await page.getByTestId('club-chat-message-1').waitFor({ state: 'attached' });
   const frame = await scrollFrames(page, 'club-bench-plain');
-  await page.waitForTimeout(3500);
-  const polls = await page.evaluate(() => window.__ruvek.clubChatBenchPolls());
+  const seen = (await page.evaluate(() => window.__ruvek.clubChatBenchPolls())).length;
+  let polls = [];
+  while (polls.length < 3) {
+    await page.waitForTimeout(250);
+    polls = (await page.evaluate(() => window.__ruvek.clubChatBenchPolls())).slice(seen, seen + 3);
+  }
   await context.close();
   return { frame, poll: median(polls) };
 }

@@ -1,6 +1,6 @@
 // Two interactions in headless Chromium at 412×860: a genre chip tap on the movies home, and the
 // opening of a 200-episode series' episode sheet (the play button of a series without a resume
-// point). For each: scripting and rendering time (CDP performance metrics) and the number of
+// point), beside its reference in the same run: a Paper modal over a list of the same 200 rows. For each: scripting and rendering time (CDP performance metrics) and the number of
 // components React rendered, from the tap to the second frame after the result is on screen.
 // Usage: node bench/interactions.mjs [runs]   (builds the export first when it is stale)
 import { dirname, join } from 'node:path';
@@ -141,6 +141,35 @@ for (let i = 0; i < runs + 1; i++) {
   if (i > 0) sheet.push(open);
 }
 
+// The reference: a Paper modal over the sheet's own list of the same episodes, on a page of its
+// own; shown once the list is on screen and the modal's fade has ended (as the sheet's slide).
+const reference = [];
+await page.evaluate((id) => window.__ruvek.openEpisodeSheetReference(id), LONG_SERIES_ID);
+await page.getByTestId('episode-reference-open').waitFor();
+await settled();
+await page.waitForTimeout(500);
+const modalStill = () =>
+  page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="episode-reference-sheet"]');
+    if (!list) return false;
+    let opacity = 1;
+    for (let node = list; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity > 0.999;
+  }, null, { polling: 'raf' });
+for (let i = 0; i < runs + 1; i++) {
+  const open = await measure(
+    () => page.getByTestId('episode-reference-open').click(),
+    async () => {
+      await page.getByTestId('episode-reference-sheet').waitFor();
+      await modalStill();
+    },
+  );
+  await page.getByTestId('episode-reference-sheet').locator('[data-testid^="episode-choice-"]').first().click();
+  await page.getByTestId('episode-reference-sheet').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  if (i > 0) reference.push(open);
+}
+
 await browser.close();
 app.close();
 service.removeAllListeners('exit');
@@ -161,3 +190,6 @@ const report = (label, samples) => {
 console.log(`interactions at 412×860, medians of ${runs} runs (after one warm-up)`);
 report('genre chip tap', chip);
 report('200-episode sheet opening', sheet);
+report('Paper modal, same 200 rows', reference);
+const shown = (samples) => median(samples.map((s) => s.wall));
+console.log(`ratio sheet / Paper modal, until shown: ${(shown(sheet) / shown(reference)).toFixed(2)}`);

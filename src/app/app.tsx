@@ -215,6 +215,15 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
         { name: '/test/movie' },
       );
     },
+    /** Reads a series and pushes the episode sheet benchmark's reference: a Paper modal over its episodes. */
+    openEpisodeSheetReference: async (id: number) => {
+      const [{ MovieRepository }, { EpisodeSheetReferencePage }] = await Promise.all([
+        import('@/features/movies/data/movie_repository'),
+        import('@/features/movies/presentation/episode_sheet_bench'),
+      ]);
+      const movie = await new MovieRepository().fetchDetail(id, { contentType: 'movie' });
+      void state.navigator.push(<EpisodeSheetReferencePage episodes={movie.episodes} />, { name: '/test/episode-sheet-reference' });
+    },
     /** The Android back button: closes the topmost route. */
     pressBack: () => state.navigator.handleBack(),
     /** A media repository on a new client, as the detail and player pages make one. */

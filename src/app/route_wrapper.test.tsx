@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -39,8 +39,33 @@ describe('RuvekRouteWrapper', () => {
     expect(screen.getByText('scope:Viro')).toBeTruthy();
   });
 
-  test('a route without content draws an empty box', () => {
+  test('kept while its props stay, it still follows a new font scale', async () => {
     const controller = new RuvekThemeController();
+    await controller.restored;
+    const drawn = jest.fn();
+    function Page() {
+      drawn();
+      return <RuvekText style={{ fontSize: 20 }}>سلام</RuvekText>;
+    }
+    const page = <Page />;
+    const auth = new AuthController();
+    const tree = () => (
+      <PaperProvider>
+        <RuvekRouteWrapper themeController={controller} authController={auth}>
+          {page}
+        </RuvekRouteWrapper>
+      </PaperProvider>
+    );
+    const view = render(tree());
+    view.rerender(tree());
+    expect(drawn).toHaveBeenCalledTimes(1);
+    await act(async () => controller.setFontScale(1.2));
+    expect(StyleSheet.flatten(screen.getByText('سلام').props.style)).toMatchObject({ fontSize: 24 });
+  });
+
+  test('a route without content draws an empty box', async () => {
+    const controller = new RuvekThemeController();
+    await controller.restored;
     const { toJSON } = render(
       <PaperProvider>
         <RuvekRouteWrapper themeController={controller} authController={new AuthController()} popup />

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { useListenable } from '@/core/notifier';
 import { RuvekAuthScope, type AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekTextScaleScope } from '@/shared/theme/text_scale';
 import { RuvekAtmosphere } from '@/shared/widgets/ruvek_atmosphere';
@@ -14,8 +15,12 @@ const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
  * What every route of the root navigator is wrapped in, dialogs and sheets included: the
  * user's font scale in place of the system's, right-to-left text, the controllers' scopes and
  * the painted background, which shows through the transparent pages.
+ *
+ * Kept while its props stay: on the web a view with `dir` hands its subtree a new direction
+ * context each time it is drawn, which draws every view and text of the route again, and the
+ * navigator draws its route hosts on every push and pop.
  */
-export function RuvekRouteWrapper({
+export const RuvekRouteWrapper = memo(function RuvekRouteWrapper({
   themeController,
   authController,
   popup = false,
@@ -27,6 +32,8 @@ export function RuvekRouteWrapper({
   popup?: boolean;
   children?: ReactNode;
 }) {
+  // A new font scale redraws the route, though the props stay.
+  useListenable(themeController);
   const content = children ?? <View />;
   return (
     <RuvekTextScaleScope scale={themeController.fontScale}>
@@ -40,7 +47,7 @@ export function RuvekRouteWrapper({
       </View>
     </RuvekTextScaleScope>
   );
-}
+});
 
 const styles = StyleSheet.create({
   rtl: { flexGrow: 1, flexShrink: 1, direction: 'rtl' },

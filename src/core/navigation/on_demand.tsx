@@ -8,7 +8,7 @@
  * A page that stands in place rather than on its own route (a shell section) is made with
  * `onDemandComponent(() => import('…').then((m) => m.XPage))`.
  */
-import { lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 import { reportUnexpected } from '@/core/notifier';
 
@@ -44,24 +44,35 @@ export function onDemandComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): ComponentType<P> {
-  const Fallback = () => <>{fallback}</>;
-  const make = () =>
-    lazy(async (): Promise<{ default: ComponentType<P> }> => {
-      try {
-        return { default: await load() };
-      } catch (error) {
+  // Not React's lazy: a Suspense boundary that has shown its fallback holds the content back for
+  // some 300 ms after it arrives, which a section opened by a tap would wait through.
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P> | null> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
         reportUnexpected(error);
-        Lazy = make();
-        return { default: Fallback };
-      }
-    });
-  let Lazy = make();
+        loading = null;
+        return null;
+      },
+    ));
   function OnDemand(props: P) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    // A holder: a component kept in state directly would be taken for an updater.
+    const [shown, setShown] = useState<{ component: ComponentType<P> } | null>(() => (loaded ? { component: loaded } : null));
+    useEffect(() => {
+      if (shown !== null) return undefined;
+      let live = true;
+      void start().then((component) => {
+        if (live && component) setShown({ component });
+      });
+      return () => {
+        live = false;
+      };
+    }, [shown]);
+    if (shown === null) return <>{fallback}</>;
+    const Component = shown.component;
+    return <Component {...props} />;
   }
   return OnDemand;
 }

@@ -63,43 +63,53 @@ function SheetTitle({ children }: { children: string }) {
 
 /** Every episode in order; a tap closes the sheet with it. Rows are drawn as they scroll in. */
 export function MovieEpisodeSheet({ episodes }: { episodes: readonly MovieEpisode[] }) {
-  const theme = useRuvekTheme();
   const route = useRoute();
   const window = useWindowDimensions();
-  const muted = theme.colors.onSurfaceVariant;
   return (
     <MovieSheetFrame height={window.height * EPISODE_SHEET_SHARE} testID="movie-episode-sheet">
       <SheetTitle>انتخاب قسمت</SheetTitle>
-      <FlatList
-        style={styles.fill}
-        data={episodes}
-        keyExtractor={(episode) => `${episode.episodeId}-${episode.partIndex}`}
-        initialNumToRender={12}
-        windowSize={5}
-        ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
-        renderItem={({ item: episode }) => (
-          <Pressable
-            onPress={() => route?.close(episode)}
-            accessibilityRole="button"
-            style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
-            testID={`episode-choice-${episode.episodeId}`}
-          >
-            <MaterialCommunityIcons name="play-circle-outline" size={24} color={theme.colors.primary} />
-            <View style={styles.rowTexts}>
-              <RuvekText variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
-                {episode.title}
-              </RuvekText>
-              <RuvekText variant="bodySmall" numberOfLines={1} style={[styles.rtl, { color: muted }]}>
-                {`${isolated(episode.seasonTitle)} · ${episode.availableQualities.join(' / ')}`}
-              </RuvekText>
-            </View>
-            {episode.hasSubtitle ? (
-              <MaterialCommunityIcons name="closed-caption-outline" size={22} color={muted} testID="episode-choice-subtitle" />
-            ) : null}
-          </Pressable>
-        )}
-      />
+      <EpisodeChoiceList episodes={episodes} onChoose={(episode) => route?.close(episode)} />
     </MovieSheetFrame>
+  );
+}
+
+/** The episode rows of the sheet, virtualised. */
+export function EpisodeChoiceList({ episodes, onChoose }: { episodes: readonly MovieEpisode[]; onChoose: (episode: MovieEpisode) => void }) {
+  const theme = useRuvekTheme();
+  return (
+    <FlatList
+      style={styles.fill}
+      data={episodes}
+      keyExtractor={(episode) => `${episode.episodeId}-${episode.partIndex}`}
+      initialNumToRender={12}
+      windowSize={5}
+      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
+      renderItem={({ item: episode }) => <EpisodeChoiceRow episode={episode} onChoose={onChoose} />}
+    />
+  );
+}
+
+function EpisodeChoiceRow({ episode, onChoose }: { episode: MovieEpisode; onChoose: (episode: MovieEpisode) => void }) {
+  const theme = useRuvekTheme();
+  const muted = theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={() => onChoose(episode)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+      testID={`episode-choice-${episode.episodeId}`}
+    >
+      <MaterialCommunityIcons name="play-circle-outline" size={24} color={theme.colors.primary} />
+      <View style={styles.rowTexts}>
+        <RuvekText variant="bodyLarge" numberOfLines={1} style={{ color: theme.colors.onSurface }}>
+          {episode.title}
+        </RuvekText>
+        <RuvekText variant="bodySmall" numberOfLines={1} style={[styles.rtl, { color: muted }]}>
+          {`${isolated(episode.seasonTitle)} · ${episode.availableQualities.join(' / ')}`}
+        </RuvekText>
+      </View>
+      {episode.hasSubtitle ? <MaterialCommunityIcons name="closed-caption-outline" size={22} color={muted} testID="episode-choice-subtitle" /> : null}
+    </Pressable>
   );
 }
 

@@ -30,6 +30,7 @@ import type { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
 import { reportUnexpected, useListenable } from '@/core/notifier';
+import { sameValue } from '@/core/same_value';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -284,24 +285,12 @@ const _OlderRow = function OlderRow({ state }: { state: _RuvekClubChatPageState 
   );
 };
 
-/** A poll maps the newest page anew: rows whose message reads the same are not drawn again. */
+/**
+ * A row is drawn again only when something it shows or acts on changed: every field of its
+ * message (the menu's actions and the quote's author too) and of its author.
+ */
 function sameRow(a: RowProps, b: RowProps): boolean {
-  const p = a.post;
-  const q = b.post;
-  return (
-    a.chip === b.chip &&
-    a.busy === b.busy &&
-    sameAuthor(a.author, b.author) &&
-    p.id === q.id &&
-    p.text === q.text &&
-    p.isPinned === q.isPinned &&
-    p.replyText === q.replyText &&
-    p.mediaUrl === q.mediaUrl &&
-    p.writer.name === q.writer.name &&
-    p.author.badge === q.author.badge &&
-    p.author.nameColor === q.author.nameColor &&
-    p.author.isSelf === q.author.isSelf
-  );
+  return a.chip === b.chip && a.busy === b.busy && a.state === b.state && sameValue(a.post, b.post) && sameValue(a.author, b.author);
 }
 
 interface RowProps {
@@ -315,22 +304,6 @@ interface RowProps {
 
 export function authorOf(club: NovelClub, post: NovelClubPost): NovelClubMember {
   return club.members.find((member) => member.userId === post.writer.id) ?? post.author;
-}
-
-/** A poll maps the club anew: an author who reads the same keeps the row. */
-function sameAuthor(a: NovelClubMember, b: NovelClubMember): boolean {
-  return (
-    a === b ||
-    (a.userId === b.userId &&
-      a.name === b.name &&
-      a.badge === b.badge &&
-      a.nameColor === b.nameColor &&
-      a.roleLabel === b.roleLabel &&
-      a.canManage === b.canManage &&
-      a.isSelf === b.isSelf &&
-      a.actions.join() === b.actions.join() &&
-      a.mutedUntil?.getTime() === b.mutedUntil?.getTime())
-  );
 }
 
 export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, author }: RowProps) {

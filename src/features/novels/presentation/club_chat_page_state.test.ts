@@ -132,6 +132,69 @@ describe('polling', () => {
   });
 });
 
+describe('a poll over the same room', () => {
+  /** The same messages mapped anew, as every answer is; `changes` edits one message's JSON. */
+  const answer = (changes: Record<number, Record<string, unknown>> = {}) =>
+    Array.from({ length: 30 }, (_, i) =>
+      WordPressNovelDataSource.mapClubPost({
+        id: 100 - i,
+        content: `پیام ${100 - i}`,
+        created_at: '2025-03-07T08:00:00Z',
+        author: { id: 5, name: 'سارا' },
+        reply: { id: 1, text: 'سلام', author: { name: 'نگار' } },
+        ...changes[100 - i],
+      }),
+    );
+
+  it('that brings nothing new keeps every record and draws nothing; a changed field replaces that message only', async () => {
+    const { state, repository } = setUp();
+    repository.loadClubPosts.mockImplementation(async () => answer());
+    repository.loadChatPins.mockImplementation(async () => answer().slice(0, 1));
+    await state._load();
+    const [messages, pins, clubRecord] = [state._messages, state._pins, state._club];
+    const drawn = jest.fn();
+    state.addListener(drawn);
+    await state._load({ silent: true });
+    expect(drawn).not.toHaveBeenCalled();
+    expect([state._messages, state._pins, state._club]).toEqual([messages, pins, clubRecord]);
+    expect(state._messages).toBe(messages);
+    expect(state._pins).toBe(pins);
+    expect(state._club).toBe(clubRecord);
+
+    // A moderator now: the message may be pinned and deleted; another reply author is renamed.
+    repository.loadClubPosts.mockImplementation(async () =>
+      answer({ 99: { message_actions: ['pin', 'delete'] }, 98: { reply: { id: 1, text: 'سلام', author: { name: 'نگار ن.' } } } }),
+    );
+    await state._load({ silent: true });
+    expect(drawn).toHaveBeenCalled();
+    const changed = state._messages.filter((post, i) => post !== messages[i]).map((post) => post.id);
+    expect(changed).toEqual([99, 98]);
+    expect(state._messages[1]!.messageActions).toEqual(['pin', 'delete']);
+    expect(state._messages[2]!.replyAuthorName).toBe('نگار ن.');
+    expect(state._pins).toBe(pins);
+  });
+
+  it('draws again when a mute has run out, though the answers read the same', async () => {
+    jest.setSystemTime(new Date('2025-03-07T08:00:00Z'));
+    const { state, repository } = setUp();
+    const muted = WordPressNovelDataSource.mapClub({
+      id: 7,
+      name: 'محفل',
+      membership: { status: 'active' },
+      rooms: [{ id: 3, title: 'عمومی' }],
+      members: [{ id: 5, name: 'سارا', is_self: true, muted_until: '2025-03-07T08:00:05Z' }],
+    });
+    repository.loadClub.mockImplementation(async () => muted);
+    await state._load();
+    expect(state._canSend).toBe(false);
+    const drawn = jest.fn();
+    state.addListener(drawn);
+    jest.setSystemTime(new Date('2025-03-07T08:00:10Z'));
+    await state._load({ silent: true });
+    expect([state._canSend, drawn.mock.calls.length > 0]).toEqual([true, true]);
+  });
+});
+
 describe('pages', () => {
   it.each([
     [30, true],

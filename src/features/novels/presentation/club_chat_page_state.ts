@@ -12,6 +12,7 @@ import { WriteAttempt } from '@/core/network/idempotency';
 import { isolated } from '@/core/isolated_text';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { ChangeNotifier, reportUnexpected } from '@/core/notifier';
+import { keepSame, sameValue } from '@/core/same_value';
 
 import type { NovelRepository } from '../data/novel_repository';
 import { CLUB_POSTS_PAGE_SIZE, FormatException, NovelTypeError, WordPressNovelDataSource } from '../data/wordpress_novel_data_source';
@@ -237,8 +238,37 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
     this.popups = popups;
   }
 
+  /** What the page draws from this state, as of its last rebuild. */
+  private _drawn: readonly unknown[] = [];
+
+  private _drawnNow(): unknown[] {
+    return [
+      this._club,
+      this._messages,
+      this._pins,
+      this._loading,
+      this._error,
+      this._hasOlder,
+      this._loadingOlder,
+      this._replyTo,
+      this._sending,
+      this._messageActionBusy,
+      this._memberActionBusy,
+      // Read now: a mute that has run out frees the composer at the next poll.
+      this._canSend,
+    ];
+  }
+
   private _changed(): void {
-    if (this.mounted) this.notifyListeners();
+    if (!this.mounted) return;
+    this._drawn = this._drawnNow();
+    this.notifyListeners();
+  }
+
+  /** A rebuild only when something the page draws has changed since the last one. */
+  private _changedIfDrawn(): void {
+    const now = this._drawnNow();
+    if (now.some((value, index) => value !== this._drawn[index])) this._changed();
   }
 
   /** After the first frame: the first load and the poll (once per mount). */
@@ -309,24 +339,28 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
       const changed =
         page.length !== current.length || (page.length > 0 && (current.length === 0 || page[0]!.id !== current[0]!.id));
       const nearBottom = isNearBottom(effects.scroll);
-      this._club = club;
+      // Every answer is mapped anew: what reads as before keeps its record, so that a poll with
+      // nothing new draws nothing and a changed message redraws its own row only.
+      if (!sameValue(club, this._club)) this._club = club;
       this._error = null;
       const oldest = page[page.length - 1];
       const kept = this._pagesLoaded >= 2 && oldest !== undefined ? current.filter((post) => post.id < oldest.id) : [];
+      let next: NovelClubPost[];
       if (kept.length > 0) {
-        this._messages = [...page, ...kept];
+        next = [...page, ...kept];
       } else {
         // Nothing older is kept (or none was loaded): the list covers the first page only, and
         // the next older page is page 2, not one past pages no longer shown.
-        this._messages = page;
+        next = page;
         this._pagesLoaded = 1;
         this._hasOlder = page.length === CLUB_POSTS_PAGE_SIZE;
       }
-      this._changed();
+      this._messages = keepSame(current, next, (post) => post.id);
+      this._changedIfDrawn();
       if (changed && nearBottom) effects.afterLayout(() => this.mounted && this._scrollToBottom());
       try {
         const pins = await this.repository.loadChatPins(this._club.id, this.room.id, token);
-        if (latest()) this._pins = pins;
+        if (latest()) this._pins = keepSame(this._pins, pins, (pin) => pin.id);
       } catch (error) {
         if (!(error instanceof RuvekApiException)) throw error;
         if (error.statusCode === 403 && latest()) this._pins = [];
@@ -348,7 +382,7 @@ export class _RuvekClubChatPageState extends ChangeNotifier {
         this._loadInFlight = false;
         // Also for a silent load: a visible one it replaced cannot leave the indicator standing.
         this._loading = false;
-        this._changed();
+        this._changedIfDrawn();
         // The list is built anew: open it at the newest message once it stands.
         if (shownAnew && this.mounted && this._error === null && this._messages.length > 0) {
           effects.afterLayout(() => {

@@ -5,7 +5,7 @@ import type { AdminFinanceRepository } from '@/features/account/data/admin_finan
 import { AdminFinanceSummary, AdminOrder } from '@/features/account/domain/admin_finance_models';
 
 import { flush, renderAccount, sessionController, useActionDoubles } from '../account_test_harness';
-import { RuvekAdminFinancePage } from './ruvek_admin_finance_page';
+import { _RowsInViewFirst, RuvekAdminFinancePage } from './ruvek_admin_finance_page';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -86,5 +86,34 @@ describe('the finance console page', () => {
     fireEvent.changeText(field, 'nobody');
     await flush();
     expect(screen.getByText('سفارشی پیدا نشد.')).toBeTruthy();
+  });
+});
+
+describe('the rows of a keystroke', () => {
+  const rows = Array.from({ length: 40 }, (_, i) => ({ key: `r${i}`, node: <></> }));
+  const laidOut = (offset: number) => {
+    const view = new _RowsInViewFirst();
+    view.laidOut(860);
+    view.headerLaidOut(640);
+    view.scrolled(offset);
+    view.drawn('');
+    return view;
+  };
+
+  it.each([
+    ['the rows in view under the header, then all', 0, 5],
+    ['scrolled down, every row that can be in view', 600, 15],
+  ])('a changed search draws %s', (_name, offset, first) => {
+    const view = laidOut(offset);
+    expect(view.rows(rows, 'ر')).toEqual({ rows: rows.slice(0, first), partial: true });
+    view.drawn('ر');
+    expect(view.rows(rows, 'ر')).toEqual({ rows, partial: false });
+  });
+
+  it('draws all rows before the list is laid out, and a list shorter than the view at once', () => {
+    const view = new _RowsInViewFirst();
+    view.drawn('');
+    expect(view.rows(rows, 'ر').partial).toBe(false);
+    expect(laidOut(0).rows(rows.slice(0, 5), 'ر')).toEqual({ rows: rows.slice(0, 5), partial: false });
   });
 });

@@ -4,11 +4,12 @@
  * so the search field keeps its focus while the rows below it change.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useLayoutEffect, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Button, Chip } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
+import { afterFrameDrawn } from '@/core/frame';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -66,14 +67,28 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
   useLayoutEffect(() => state.bind(auth), [state, auth]);
   useLayoutEffect(() => state.attach(), [state]);
 
-  const rows = _buildRows(state);
+  const [view] = useState(() => new _RowsInViewFirst());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const { rows, partial } = view.rows(_buildRows(state), state.searchText);
+  useEffect(() => {
+    view.drawn(state.searchText);
+    if (partial) afterFrameDrawn(redraw);
+  });
   return (
     <View style={styles.page} testID="admin-finance-page">
       <FlatList
         data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => <View style={styles.item}>{item.node}</View>}
-        ListHeaderComponent={<_ConsoleHeader state={state} />}
+        onLayout={(event: LayoutChangeEvent) => view.laidOut(event.nativeEvent.layout.height)}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => view.scrolled(event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={32}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
+        ListHeaderComponent={<_ConsoleHeader state={state} onHeight={(bottom) => view.headerLaidOut(bottom)} />}
+        // The header fills most of a phone's screen: a few rows fill the rest, and a window of two
+        // screens either side keeps what a keystroke's filter mounts and lays out small.
+        initialNumToRender={4}
+        maxToRenderPerBatch={6}
+        windowSize={5}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
@@ -86,6 +101,57 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
     </View>
   );
 }
+
+/** The shortest row of a section's records: a keystroke's first frame draws as many as fit in view. */
+const SHORTEST_ROW = 60;
+
+/**
+ * Which rows to draw: all of them, except in the frame right after the search text changed, which
+ * draws only those that can be in view and leaves the rest of the list's window to the next frames
+ * (as the list's first drawing does), so that the filtered rows show at once.
+ */
+export class _RowsInViewFirst {
+  private _offset = 0;
+  private _height = 0;
+  private _headerBottom = 0;
+  private _drawnQuery: string | null = null;
+
+  scrolled(offset: number): void {
+    this._offset = offset;
+  }
+
+  laidOut(height: number): void {
+    this._height = height;
+  }
+
+  headerLaidOut(bottom: number): void {
+    this._headerBottom = bottom;
+  }
+
+  /** The rows of this render, and whether the rest is to follow. */
+  rows(all: Row[], query: string): { rows: Row[]; partial: boolean } {
+    const inView = Math.max(1, Math.ceil((this._offset + this._height - this._headerBottom) / SHORTEST_ROW) + 1);
+    const partial = this._drawnQuery !== null && query !== this._drawnQuery && this._height > 0 && inView < all.length;
+    return { rows: partial ? all.slice(0, inView) : all, partial };
+  }
+
+  drawn(query: string): void {
+    this._drawnQuery = query;
+  }
+}
+
+const rowKey = (row: Row) => row.key;
+// A row's cell is built once with its spacing: drawn again for a new list, it is the same
+// element and React skips it.
+const cells = new WeakMap<Row, ReactElement>();
+const renderRow = ({ item }: { item: Row }) => {
+  let cell = cells.get(item);
+  if (cell === undefined) {
+    cell = <View style={styles.item}>{item.node}</View>;
+    cells.set(item, cell);
+  }
+  return cell;
+};
 
 // Apart from the header's other parts, so that a keystroke in the search does not redraw it.
 const _TitleBar = memo(function TitleBar({ state }: { state: _RuvekAdminFinancePageState }) {
@@ -105,33 +171,40 @@ const _TitleBar = memo(function TitleBar({ state }: { state: _RuvekAdminFinanceP
   );
 });
 
-const _ConsoleHeader = function ConsoleHeader({ state }: { state: _RuvekAdminFinancePageState }) {
+// A keystroke in the search leaves the chips as they are.
+const _SectionChips = memo(function SectionChips({ state, sectionIndex }: { state: _RuvekAdminFinancePageState; sectionIndex: number }) {
+  return (
+    <View style={styles.chips} role="tablist">
+      {adminFinanceSections.map((entry, index) => (
+        <Chip
+          key={entry.label}
+          icon={entry.icon}
+          selected={index === sectionIndex}
+          showSelectedCheck={false}
+          mode={index === sectionIndex ? 'flat' : 'outlined'}
+          onPress={() => state.selectSection(index)}
+          accessibilityRole="tab"
+          accessibilityState={{ selected: index === sectionIndex }}
+        >
+          {entry.label}
+        </Chip>
+      ))}
+    </View>
+  );
+});
+
+const _ConsoleHeader = function ConsoleHeader({ state, onHeight }: { state: _RuvekAdminFinancePageState; onHeight: (bottom: number) => void }) {
   const theme = useRuvekTheme();
   const section = adminFinanceSections[Math.min(state.sectionIndex, 4)]!;
   const shown = !state.loading && state.error === null && state.data !== null;
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}>
       <_TitleBar state={state} />
       {shown ? (
         <>
           <_AdminFinanceHero summary={state.data!.summary} />
           <_AdminMetrics summary={state.data!.summary} />
-          <View style={styles.chips} role="tablist">
-            {adminFinanceSections.map((entry, index) => (
-              <Chip
-                key={entry.label}
-                icon={entry.icon}
-                selected={index === state.sectionIndex}
-                showSelectedCheck={false}
-                mode={index === state.sectionIndex ? 'flat' : 'outlined'}
-                onPress={() => state.selectSection(index)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: index === state.sectionIndex }}
-              >
-                {entry.label}
-              </Chip>
-            ))}
-          </View>
+          <_SectionChips state={state} sectionIndex={state.sectionIndex} />
           <View style={[styles.search, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
             <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
             <TextInput
