@@ -1,6 +1,5 @@
 /** One view of the personal library: favourites, history, or the files downloaded to the device. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
@@ -37,6 +36,7 @@ import {
   type LibraryOpeners,
 } from './library_page_state';
 import { openRuvekPage, RuvekAccountScaffold } from './ruvek_account_pages';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 /** The store's place among the shell's sections. */
 const STORE_SECTION = 4;
@@ -222,14 +222,12 @@ const _LibraryPicture = function LibraryPicture({ address }: { address: string |
   return (
     <View style={styles.picture}>
       {usable ? (
-        <Image
+        <RuvekImage
           source={{ uri: address, headers: { ...remoteImageRequestHeaders }, width: 280 }}
           contentFit="cover"
           allowDownscaling
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
-          accessible={false}
-          accessibilityLabel=""
         />
       ) : (
         <MaterialCommunityIcons name="view-dashboard-outline" size={30} color="#8f93b8" testID="library-mosaic" />

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -39,6 +38,7 @@ import {
   playerSpeeds,
   type VideoPlayerEffects,
 } from './video_player_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export interface RuvekVideoPlayerPageProps {
   /** Shown in the top bar; also the share text's and the download's name. */
@@ -387,13 +387,12 @@ function PosterLayer({ address }: { address: string }) {
     );
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: address, width: 1200 }}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
       testID="video-player-poster"
-      accessibilityLabel=""
     />
   );
 }

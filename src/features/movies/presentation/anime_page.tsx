@@ -17,7 +17,6 @@ import {
   type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Chip, Menu, ProgressBar } from 'react-native-paper';
-import { Image } from 'expo-image';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -52,6 +51,7 @@ import { MovieActionButton } from './movie_buttons';
 import { RuvekMoviePosterSection } from './movie_cards';
 import { openMovieDetail } from './movie_detail_open';
 import { gridCellWidth, gridRows, maxExtentColumns } from './movie_page_support';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export interface RuvekAnimePageProps {
   /** The administration list. */
@@ -624,15 +624,13 @@ const _AnimeCardImage = function AnimeCardImage({ uri }: { uri: string | null })
   return (
     <View style={StyleSheet.absoluteFill}>
       {state.status !== 'failed' ? (
-        <Image
+        <RuvekImage
           source={source}
           contentFit="cover"
           cachePolicy="memory"
           style={StyleSheet.absoluteFill}
           onLoad={() => settle('shown')}
           onError={() => settle('failed')}
-          accessible={false}
-          accessibilityLabel=""
         />
       ) : null}
       {state.status === 'loading' ? (

@@ -4,7 +4,6 @@
  * `_MusicIconButton` and `_TintedMusicImage`.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -21,6 +20,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 
 import type { MusicDirectoryEntry, MusicGenre, MusicSummary } from '../domain/music_models';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -197,12 +197,11 @@ export const _TintedMusicImage = function TintedMusicImage({ imageUrl, style }: 
           <MaterialCommunityIcons name="music-note" size={28} color={musicAccent} />
         </View>
       ) : (
-        <Image
+        <RuvekImage
           source={{ uri: imageUrl, width: 420 }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUri(imageUrl)}
-          accessible={false}
         />
       )}
       <LinearGradient
@@ -344,7 +343,7 @@ export const _ArtistRow = function ArtistRow({ entries, onTap, wide }: { entries
         <Pressable key={`${entry.kind}-${entry.id}`} onPress={() => onTap(entry)} accessibilityRole="button" style={[styles.artistTile, { width: wide ? 140 : 112 }]}>
           <View style={[styles.artistCircle, { backgroundColor: theme.colors.surfaceVariant }]}>
             {entry.imageUrl ? (
-              <Image source={{ uri: entry.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
+              <RuvekImage source={{ uri: entry.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
             ) : (
               <MaterialCommunityIcons name="account" size={38} color={theme.colors.onSurfaceVariant} testID="music-artist-fallback" />
             )}

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, ProgressBar } from 'react-native-paper';
@@ -24,6 +23,7 @@ import type { NovelChapter, NovelImage, NovelSummary } from '../domain/novel_mod
 import { novelViolet } from './novel_shared';
 import { _RuvekNovelDetailPageState, type NovelDetailDependencies, type NovelDetailEffects } from './novel_detail_page_state';
 import { _novelMoney } from './novels_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const amber = '#f59e0b';
 const green = '#22c55e';
@@ -212,11 +212,10 @@ export const _NovelCover = function NovelCover({ image }: { image: NovelImage })
   if (!image.url) return <RuvekRemoteImage uri={null} style={styles.fill} />;
   if (failed) return <_CoverFallback />;
   return (
-    <Image
+    <RuvekImage
       source={{ uri: image.url, width: 720 }}
       contentFit="contain"
       style={styles.fill}
-      accessible={false}
       onError={() => setFailed(true)}
     />
   );

@@ -3,7 +3,6 @@
  * opens pages itself (search, notifications, the account page).
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -33,6 +32,7 @@ import {
   novelStar,
   novelViolet,
 } from './novel_shared';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 // ---------------------------------------------------------------- header
 
@@ -271,11 +271,10 @@ const _ClubCover = function ClubCover({ coverUrl }: { coverUrl: string | null })
     return <RuvekImagePlaceholder style={StyleSheet.absoluteFill} />;
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: coverUrl!, width: 420 }}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
-      accessible={false}
       onError={() => setFailed(true)}
     />
   );

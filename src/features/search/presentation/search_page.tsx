@@ -4,7 +4,6 @@
  * in its own page, each module loaded when it is opened. `_RuvekSearchPageState` decides.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
@@ -30,6 +29,7 @@ import {
   type SearchPageDependencies,
   type SearchPageEffects,
 } from './search_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const STORE_CAPTURE_ROUTE = '/capture/store';
 const CARD_HEIGHT = 112;
@@ -281,13 +281,12 @@ export const _SearchImage = function SearchImage({ address }: { address: string 
     );
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: address, width: 280 }}
       contentFit="cover"
       allowDownscaling
       style={styles.image}
       onError={() => setFailed(true)}
-      accessible={false}
     />
   );
 };
