@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
@@ -37,6 +37,7 @@ import {
 } from './library_page_state';
 import { openRuvekPage, RuvekAccountScaffold } from './ruvek_account_pages';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 /** The store's place among the shell's sections. */
 const STORE_SECTION = 4;
@@ -98,18 +99,17 @@ export function RuvekLibraryPage({ mode, initialTypeFilter = 'همه', repositor
         {libraryTypeChips.map(([label]) => {
           const selected = state.filter === label;
           return (
-            <Chip
+            <RuvekChip
               key={label}
               mode="outlined"
               selected={selected}
               showSelectedCheck={false}
               onPress={() => state.selectFilter(label)}
-              accessibilityState={{ selected }}
               style={selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.18) } : undefined}
               testID={`library-filter-${label}`}
             >
               {label}
-            </Chip>
+            </RuvekChip>
           );
         })}
       </ScrollView>

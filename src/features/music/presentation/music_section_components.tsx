@@ -309,6 +309,7 @@ export const _MusicGenreFilter = function MusicGenreFilter({
               onPress={() => onChoose(genre)}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
+              aria-pressed={on}
               style={[
                 styles.chip,
                 on

@@ -24,6 +24,7 @@ import { novelViolet } from './novel_shared';
 import { _RuvekNovelDetailPageState, type NovelDetailDependencies, type NovelDetailEffects } from './novel_detail_page_state';
 import { _novelMoney } from './novels_page_state';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const amber = '#f59e0b';
 const green = '#22c55e';
@@ -126,7 +127,7 @@ export function RuvekNovelDetailPage({ novel, repository, dependencies }: RuvekN
         {work.id > 0 ? (
           <View style={styles.reactions}>
             {(['like', 'dislike'] as const).map((key) => (
-              <Chip
+              <RuvekChip
                 key={key}
                 mode="outlined"
                 selected={state.currentReaction === key}
@@ -135,10 +136,9 @@ export function RuvekNovelDetailPage({ novel, repository, dependencies }: RuvekN
                 disabled={state._reacting}
                 onPress={() => run(state._react(key))}
                 testID={`novel-reaction-${key}`}
-                accessibilityState={{ selected: state.currentReaction === key, disabled: state._reacting }}
               >
                 {`${key === 'like' ? 'لایک' : 'دیس‌لایک'} · ${key === 'like' ? state.likes : state.dislikes}`}
-              </Chip>
+              </RuvekChip>
             ))}
           </View>
         ) : null}

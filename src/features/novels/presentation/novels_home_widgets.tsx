@@ -241,7 +241,7 @@ export const _NovelGenres = function NovelGenres({
               onPress={() => onSelect(genre)}
               accessibilityRole="button"
               accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              aria-pressed={isSelected}
               accessibilityLabel={genre === null ? 'نمایش همه ژانرها' : `ژانر ${genre}`}
               testID={key}
               style={[

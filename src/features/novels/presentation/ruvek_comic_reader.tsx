@@ -260,6 +260,7 @@ function SheetChoice(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
+      aria-pressed={props.selected}
       style={({ pressed }) => [styles.choice, (pressed || props.selected) && { backgroundColor: theme.colors.secondaryContainer }]}
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />

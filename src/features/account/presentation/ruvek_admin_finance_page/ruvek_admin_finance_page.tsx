@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useLayoutEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
@@ -30,6 +30,7 @@ import { _financeMoney } from '../../domain/money_text';
 import { adminFinanceDialogs } from './admin_finance_editors';
 import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } from './admin_finance_page_state';
 import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const PANEL_GAP = 10;
 const METRIC_GAP = 9;
@@ -117,18 +118,17 @@ const _ConsoleHeader = function ConsoleHeader({ state }: { state: _RuvekAdminFin
           <_AdminMetrics summary={state.data!.summary} />
           <View style={styles.chips} role="tablist">
             {adminFinanceSections.map((entry, index) => (
-              <Chip
+              <RuvekChip
                 key={entry.label}
                 icon={entry.icon}
                 selected={index === state.sectionIndex}
                 showSelectedCheck={false}
                 mode={index === state.sectionIndex ? 'flat' : 'outlined'}
                 onPress={() => state.selectSection(index)}
-                accessibilityRole="tab"
-                accessibilityState={{ selected: index === state.sectionIndex }}
+                kind="tab"
               >
                 {entry.label}
-              </Chip>
+              </RuvekChip>
             ))}
           </View>
           <View style={[styles.search, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
