@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/core/notifier';
@@ -137,10 +137,64 @@ interface RouteHostProps {
   wrapRoute?: RuvekNavigatorViewProps['wrapRoute'];
 }
 
+/** A host's element on the web (react-native-web's views are their DOM nodes); null elsewhere. */
+function elementOf(ref: RefObject<unknown>): HTMLElement | null {
+  const node = ref.current;
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * Keyboard focus on the web: the routes under the top one are inert (Tab cannot reach what lies
+ * behind a dialog or a page), a route takes the focus when it opens unless something inside it
+ * already did (a field that focuses itself), and a route that closes gives the focus back to
+ * where it was when the route opened.
+ */
+function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObject<unknown>, focusRef: RefObject<unknown>): void {
+  // Read while the route first renders: before its content mounts and a field focuses itself.
+  const returnTo = useRef<Element | null | undefined>(undefined);
+  if (returnTo.current === undefined) returnTo.current = typeof document === 'undefined' ? null : document.activeElement;
+  const opened = useRef(false);
+
+  useEffect(() => {
+    const host = elementOf(hostRef);
+    if (!host) return;
+    host.inert = !interactive;
+    if (interactive && !opened.current) {
+      opened.current = true;
+      const target = elementOf(focusRef) ?? host;
+      if (!route.isFirst && !host.contains(document.activeElement)) {
+        if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+        target.focus({ preventScroll: true });
+      }
+    } else if (!interactive && opened.current && !route.isActive) {
+      giveFocusBack(host, returnTo.current ?? null);
+    }
+  }, [interactive, route, hostRef, focusRef]);
+
+  useEffect(
+    () => () => {
+      const host = elementOf(hostRef);
+      if (host && opened.current) giveFocusBack(host, returnTo.current ?? null);
+    },
+    [hostRef],
+  );
+}
+
+function giveFocusBack(host: HTMLElement, to: Element | null): void {
+  const active = document.activeElement;
+  // Only when the focus went nowhere else meanwhile.
+  if (active && active !== document.body && !host.contains(active)) return;
+  if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true });
+}
+
 function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
   const progress = progressOf(route);
   const content = wrapRoute ? wrapRoute(route, route.content) : route.content;
+  const hostRef = useRef<View>(null);
+  const slotRef = useRef<View>(null);
+  useRouteFocus(route, interactive, hostRef, route.isPopup ? slotRef : hostRef);
   const hostProps = {
+    ref: hostRef,
     pointerEvents: interactive ? ('box-none' as const) : ('none' as const),
     importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
     'aria-hidden': hidden,
@@ -181,6 +235,7 @@ function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
         />
       </Animated.View>
       <Animated.View
+        ref={slotRef}
         pointerEvents="box-none"
         style={[
           isSheet ? styles.sheetSlot : styles.dialogSlot,

@@ -112,6 +112,7 @@ export function RuvekSliderManagementPage() {
         <TextInput
           mode="outlined"
           label="جستجوی پست"
+          accessibilityLabel="جستجوی پست"
           value={state.search}
           editable={!loading}
           onChangeText={(text) => state.setSearch(text)}

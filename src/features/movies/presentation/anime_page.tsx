@@ -216,7 +216,7 @@ const _AnimeGenreRail = function AnimeGenreRail({ title, genreId, repository, to
       <View style={styles.railLoading} testID={`anime-rail-${genreId}`}>
         {heading}
         <View style={styles.railSpinner}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="در حال دریافت اطلاعات…" />
         </View>
       </View>
     );
@@ -319,7 +319,7 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   const footer = (
     <View style={[styles.listFooter, { paddingBottom: 24 + (pushed ? insets.bottom : 0) }]}>
       {state.loading ? (
-        <ActivityIndicator testID="anime-list-loading" />
+        <ActivityIndicator testID="anime-list-loading" accessibilityLabel="در حال دریافت اطلاعات…" />
       ) : state.hasMore ? (
         <MovieActionButton
           mode="outlined"
@@ -634,7 +634,8 @@ const _AnimeCardImage = function AnimeCardImage({ uri }: { uri: string | null })
         />
       ) : null}
       {state.status === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.imageState]}>
+        // Part of a decorative picture: hidden with it.
+        <View style={[StyleSheet.absoluteFill, styles.imageState]} aria-hidden importantForAccessibility="no-hide-descendants">
           <ActivityIndicator size={20} />
         </View>
       ) : null}

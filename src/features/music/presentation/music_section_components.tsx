@@ -69,7 +69,7 @@ export function musicGenreChipKey(genre: MusicGenre | null): string {
   return `music-genre-${genre?.taxonomy ?? 'all'}-${genre?.id ?? 0}`;
 }
 
-export const _MusicIconButton = function MusicIconButton({ icon, onPress, label = 'عملیات موسیقی', testID }: { icon: IconName; onPress: () => void; label?: string; testID?: string }) {
+export const _MusicIconButton = function MusicIconButton({ icon, onPress, label, testID }: { icon: IconName; onPress: () => void; label: string; testID?: string }) {
   return <RuvekGlassIconButton icon={icon} label={label} onPress={onPress} size={36} testID={testID} />;
 };
 
@@ -83,7 +83,7 @@ export const _MusicHeader = function MusicHeader({ onMenu, onSearch, onAccount }
             <MaterialCommunityIcons name="account" size={22} color={theme.colors.onSurfaceVariant} />
           </View>
         </Pressable>
-        <_MusicIconButton icon="magnify" onPress={onSearch} />
+        <_MusicIconButton icon="magnify" label="جستجو" onPress={onSearch} />
       </View>
       <View style={styles.headerTitle}>
         <MaterialCommunityIcons name="music-note" size={20} color={musicAccent} />
@@ -93,7 +93,7 @@ export const _MusicHeader = function MusicHeader({ onMenu, onSearch, onAccount }
       </View>
       <View style={styles.headerSide}>
         <RuvekThemeToggle size={36} />
-        <_MusicIconButton icon="menu" onPress={onMenu} />
+        <_MusicIconButton icon="menu" label="منو" onPress={onMenu} />
       </View>
     </View>
   );

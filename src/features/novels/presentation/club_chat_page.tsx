@@ -425,7 +425,7 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, a
     <View>
       {chip !== null ? (
         <View style={styles.chipRow}>
-          <RuvekText style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurfaceVariant }]} testID="club-chat-date">
+          <RuvekText style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurface }]} testID="club-chat-date">
             {chip}
           </RuvekText>
         </View>

@@ -135,7 +135,12 @@ const _LoadedStoreImage = function LoadedStoreImage({
         onError={() => setState('failed')}
       />
       {state === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: ruvekRaisedSurface }]}>
+        // Part of a decorative picture: hidden with it.
+        <View
+          style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: ruvekRaisedSurface }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <ActivityIndicator size={18} testID="store-image-loading" />
         </View>
       ) : null}
