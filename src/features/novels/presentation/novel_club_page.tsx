@@ -136,7 +136,7 @@ const _ClubHeader = function ClubHeader({ onBack, onSearch }: { onBack: () => vo
     // Right to left: the search sits at the right edge, the way back (an arrow mirrored for
     // right to left) at the left edge.
     <View style={styles.header}>
-      <_NovelHeaderButton icon="magnify" onPress={onSearch} testID="novel-club-search" />
+      <_NovelHeaderButton icon="magnify" label="جستجو" onPress={onSearch} testID="novel-club-search" />
       <View style={styles.headerTitle}>
         <MaterialCommunityIcons name="book-open-variant" size={20} color={novelViolet} />
         <RuvekText variant="titleLarge" style={[styles.headerText, { color: theme.colors.onSurface }]}>

@@ -31,8 +31,9 @@ export const _openShellDestination = function openShellDestination(navigator: Ru
   else RuvekShellNavigation.openSection(navigator, destination.index);
 };
 
-export const _NovelHeaderButton = function NovelHeaderButton({ icon, onPress, testID }: { icon: RuvekIconName; onPress: () => void; testID?: string }) {
-  return <RuvekGlassIconButton icon={icon} label="عملیات رمان" onPress={onPress} size={40} testID={testID} />;
+/** A header button; each names what it does, so that side by side they are told apart. */
+export const _NovelHeaderButton = function NovelHeaderButton({ icon, label, onPress, testID }: { icon: RuvekIconName; label: string; onPress: () => void; testID?: string }) {
+  return <RuvekGlassIconButton icon={icon} label={label} onPress={onPress} size={40} testID={testID} />;
 };
 
 export const _NovelSectionHeader = function NovelSectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: (() => void) | null }) {

@@ -43,7 +43,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu }: { onMenu: () => v
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
   return (
     <View style={styles.header} testID="novels-header">
-      <_NovelHeaderButton icon="menu" onPress={onMenu} testID="novels-header-menu" />
+      <_NovelHeaderButton icon="menu" label="منو" onPress={onMenu} testID="novels-header-menu" />
       <RuvekThemeToggle size={40} />
       <Pressable
         onPress={() =>
@@ -67,6 +67,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu }: { onMenu: () => v
       </View>
       <_NovelHeaderButton
         icon="bell-outline"
+        label="اعلان‌ها"
         onPress={() =>
           void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
             <RuvekNotificationsPage />
