@@ -171,13 +171,13 @@ function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObje
     }
   }, [interactive, route, hostRef, focusRef]);
 
-  useEffect(
-    () => () => {
-      const host = elementOf(hostRef);
+  useEffect(() => {
+    // The element as mounted: the ref is already cleared when the route unmounts.
+    const host = elementOf(hostRef);
+    return () => {
       if (host && opened.current) giveFocusBack(host, returnTo.current ?? null);
-    },
-    [hostRef],
-  );
+    };
+  }, [hostRef]);
 }
 
 function giveFocusBack(host: HTMLElement, to: Element | null): void {
