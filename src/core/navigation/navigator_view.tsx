@@ -145,11 +145,13 @@ function elementOf(ref: RefObject<unknown>): HTMLElement | null {
 
 /**
  * Keyboard focus on the web: the routes under the top one are inert (Tab cannot reach what lies
- * behind a dialog or a page), a route takes the focus when it opens unless something inside it
- * already did (a field that focuses itself), and a route that closes gives the focus back to
- * where it was when the route opened.
+ * behind a dialog or a page); a dialog or sheet takes the focus when it opens, on its first
+ * control, unless something inside it already did (a field that focuses itself); a route that
+ * closes gives the focus back to where it was when the route opened. The focus never rests on a
+ * route's container: a container losing the focus to a control inside it ends every touch
+ * gesture in it under react-native-web (a sheet's handle could not be dragged).
  */
-function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObject<unknown>, focusRef: RefObject<unknown>): void {
+function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObject<unknown>, slotRef: RefObject<unknown>): void {
   // Read while the route first renders: before its content mounts and a field focuses itself.
   const returnTo = useRef<Element | null | undefined>(undefined);
   if (returnTo.current === undefined) returnTo.current = typeof document === 'undefined' ? null : document.activeElement;
@@ -157,19 +159,17 @@ function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObje
 
   useEffect(() => {
     const host = elementOf(hostRef);
-    if (!host) return;
+    if (!host) return undefined;
     host.inert = !interactive;
     if (interactive && !opened.current) {
       opened.current = true;
-      const target = elementOf(focusRef) ?? host;
-      if (!route.isFirst && !host.contains(document.activeElement)) {
-        if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
-        target.focus({ preventScroll: true });
-      }
+      const slot = elementOf(slotRef);
+      if (route.isPopup && slot) return focusFirstControl(host, slot);
     } else if (!interactive && opened.current && !route.isActive) {
       giveFocusBack(host, returnTo.current ?? null);
     }
-  }, [interactive, route, hostRef, focusRef]);
+    return undefined;
+  }, [interactive, route, hostRef, slotRef]);
 
   useEffect(() => {
     // The element as mounted: the ref is already cleared when the route unmounts.
@@ -178,6 +178,24 @@ function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObje
       if (host && opened.current) giveFocusBack(host, returnTo.current ?? null);
     };
   }, [hostRef]);
+}
+
+const focusableSelector = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the popup's first control once its content has one (content may arrive a few frames late). */
+function focusFirstControl(host: HTMLElement, slot: HTMLElement): () => void {
+  let frames = 0;
+  let pending = 0;
+  const attempt = () => {
+    if (host.contains(document.activeElement)) return;
+    const control = [...slot.querySelectorAll<HTMLElement>(focusableSelector)].find(
+      (node) => !node.hasAttribute('disabled') && node.getAttribute('aria-disabled') !== 'true' && node.offsetParent !== null,
+    );
+    if (control) control.focus({ preventScroll: true });
+    else if (frames++ < 30) pending = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(pending);
 }
 
 function giveFocusBack(host: HTMLElement, to: Element | null): void {
@@ -192,7 +210,7 @@ function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
   const content = wrapRoute ? wrapRoute(route, route.content) : route.content;
   const hostRef = useRef<View>(null);
   const slotRef = useRef<View>(null);
-  useRouteFocus(route, interactive, hostRef, route.isPopup ? slotRef : hostRef);
+  useRouteFocus(route, interactive, hostRef, slotRef);
   const hostProps = {
     ref: hostRef,
     pointerEvents: interactive ? ('box-none' as const) : ('none' as const),
