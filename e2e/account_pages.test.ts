@@ -116,6 +116,9 @@ describe('the account pages', () => {
       await slider.evaluate((node) => ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((name) => node.getAttribute(name))),
       ['0', '10', '6'],
     );
+    // The thumb sits six tenths along from the left.
+    const thumb = (await settings.getByTestId('settings-font-thumb').boundingBox())!;
+    assert.ok(Math.abs(thumb.x + thumb.width / 2 - (track.x + 0.6 * track.width)) <= 3, `thumb at ${thumb.x}`);
     // The web has no push: the switch stands disabled with its subtitle.
     await settings.getByText('سرویس اعلان روی این دستگاه در دسترس نیست', { exact: true }).waitFor();
     await waitForSettled(page);

@@ -153,10 +153,12 @@ const _StepSlider = function StepSlider({ step, label, onStep }: { step: number;
       <View pointerEvents="none" style={[styles.track, { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22) }]}>
         <View style={[styles.trackFill, { width: `${fraction * 100}%`, backgroundColor: theme.colors.primary }]} />
       </View>
-      <View
-        pointerEvents="none"
-        style={[styles.thumb, { backgroundColor: theme.colors.primary, start: `${fraction * 100}%` }]}
-      />
+      {/* A row laid out left to right: the gap before the thumb is the filled part. The web
+          mirrors logical offsets by the page's direction, not the slider's, so none is used. */}
+      <View pointerEvents="none" style={styles.thumbLane}>
+        <View style={{ width: `${fraction * 100}%` }} />
+        <View style={[styles.thumb, { backgroundColor: theme.colors.primary }]} testID="settings-font-thumb" />
+      </View>
     </View>
   );
 };
@@ -237,7 +239,8 @@ const styles = StyleSheet.create({
   slider: { height: 40, justifyContent: 'center', marginTop: 4, direction: 'ltr' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
   trackFill: { height: 4 },
-  thumb: { position: 'absolute', width: 20, height: 20, borderRadius: 10, marginStart: -10 },
+  thumbLane: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10, transform: [{ translateX: -10 }] },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   grow: { flex: 1 },
 });
