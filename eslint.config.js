@@ -32,6 +32,10 @@ module.exports = defineConfig([
               message: "Import each weight (@expo-google-fonts/vazirmatn/400Regular): the package's index ships all nine faces.",
             },
             {
+              name: 'expo-image',
+              message: 'Use RuvekImage from @/shared/widgets/ruvek_image: a picture is decorative unless it is given a name.',
+            },
+            {
               // The system reports insets by physical side; pages read them by logical side.
               name: 'react-native-safe-area-context',
               importNames: ['useSafeAreaInsets', 'SafeAreaView'],
@@ -58,7 +62,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/platform/system_ui/safe_area.ts', 'src/shared/widgets/ruvek_menu.tsx'],
+    files: ['src/core/platform/system_ui/safe_area.ts', 'src/shared/widgets/ruvek_menu.tsx', 'src/shared/widgets/ruvek_image.tsx', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

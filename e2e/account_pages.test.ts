@@ -104,9 +104,23 @@ describe('the account pages', () => {
     await settings.getByTestId('settings-mode-dark').click();
     await settings.getByTestId('settings-accent-2').click();
     const slider = settings.getByTestId('settings-font-slider');
+    // The left end is the smallest size and the right end the largest, in a right-to-left page too.
+    const track = (await slider.boundingBox())!;
+    await page.mouse.click(track.x + 1, track.y + track.height / 2);
+    await settings.getByTestId('settings-font-scale').getByText('85٪').waitFor();
+    assert.equal(await slider.getAttribute('aria-valuetext'), '85٪');
+    await page.mouse.click(track.x + track.width - 1, track.y + track.height / 2);
+    await settings.getByTestId('settings-font-scale').getByText('135٪').waitFor();
     await slider.focus();
-    for (let i = 0; i < 3; i += 1) await page.keyboard.press('ArrowLeft');
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press('ArrowLeft');
     await settings.getByTestId('settings-font-scale').getByText('115٪').waitFor();
+    assert.deepEqual(
+      await slider.evaluate((node) => ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((name) => node.getAttribute(name))),
+      ['0', '10', '6'],
+    );
+    // The thumb sits six tenths along from the left.
+    const thumb = (await settings.getByTestId('settings-font-thumb').boundingBox())!;
+    assert.ok(Math.abs(thumb.x + thumb.width / 2 - (track.x + 0.6 * track.width)) <= 3, `thumb at ${thumb.x}`);
     // The web has no push: the switch stands disabled with its subtitle.
     await settings.getByText('سرویس اعلان روی این دستگاه در دسترس نیست', { exact: true }).waitFor();
     await waitForSettled(page);

@@ -16,6 +16,7 @@ interface AxeNode {
   impact: string | null;
   target: unknown[];
   failureSummary?: string;
+  html?: string;
   any: { data?: { fgColor?: string; bgColor?: string } | null }[];
 }
 
@@ -44,7 +45,8 @@ export async function seriousFindings(page: Page, accentHex: string): Promise<Ax
         rule: violation.id,
         impact,
         target: JSON.stringify(node.target),
-        summary: (node.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+        // The element's opening tag says which one it is where the generated class names do not.
+        summary: `${(node.failureSummary ?? '').split('\n').slice(0, 3).join(' ')} ${(node.html ?? '').slice(0, 160)}`,
       });
     }
   }

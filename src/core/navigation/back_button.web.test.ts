@@ -10,6 +10,7 @@ class FakeBrowser implements BrowserWindow {
   index = 1;
   private pending: number[] = [];
   private listeners = new Map<string, ((event: Event) => void)[]>();
+  private capturing = new Set<(event: Event) => void>();
 
   readonly history: BrowserWindow['history'];
 
@@ -30,12 +31,15 @@ class FakeBrowser implements BrowserWindow {
     };
   }
 
-  addEventListener(type: string, listener: (event: Event) => void): void {
+  addEventListener(type: string, listener: (event: Event) => void, capture = false): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+    if (capture) this.capturing.add(listener);
   }
 
-  removeEventListener(type: string, listener: (event: Event) => void): void {
+  removeEventListener(type: string, listener: (event: Event) => void, capture = false): void {
+    if (capture !== this.capturing.has(listener)) return;
     this.listeners.set(type, (this.listeners.get(type) ?? []).filter((l) => l !== listener));
+    this.capturing.delete(listener);
   }
 
   /** The user's back or forward button. */
@@ -56,10 +60,16 @@ class FakeBrowser implements BrowserWindow {
     }
   }
 
-  key(key: string): boolean {
+  /**
+   * A key press; `inTextField` is a press in a field that stops the event at its target, so only
+   * listeners of the capture phase see it. `composing` is a press that ends an input method's composition.
+   */
+  key(key: string, { inTextField = false, composing = false } = {}): boolean {
     let prevented = false;
-    const event = { key, defaultPrevented: false, preventDefault: () => (prevented = true) };
-    for (const listener of this.listeners.get('keydown') ?? []) listener(event as unknown as Event);
+    const event = { key, isComposing: composing, defaultPrevented: false, preventDefault: () => (prevented = true) };
+    for (const listener of this.listeners.get('keydown') ?? []) {
+      if (!inTextField || this.capturing.has(listener)) listener(event as unknown as Event);
+    }
     return prevented;
   }
 
@@ -166,7 +176,13 @@ describe('the browser back button', () => {
     expect(browser.key('Escape')).toBe(false);
     void navigator.push('sheet', { name: 'sheet', kind: 'sheet' });
     expect(browser.key('Enter')).toBe(false);
+    expect(browser.key('Escape', { composing: true })).toBe(false);
     expect(browser.key('Escape')).toBe(true);
+    expect(names()).toEqual(['home', 'page']);
+    browser.flush();
+    // From a text field of the sheet, whose input stops the key from bubbling.
+    void navigator.push('sheet', { name: 'sheet', kind: 'sheet' });
+    expect(browser.key('Escape', { inTextField: true })).toBe(true);
     expect(names()).toEqual(['home', 'page']);
     browser.flush();
     disconnect();

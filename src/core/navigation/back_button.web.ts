@@ -5,7 +5,8 @@
  * (the player leaving full screen, a dialog that may not close) gets its entry again. Forward
  * never reopens a closed route: a move to a deeper entry is undone. The first route has no entry
  * of the app's below it, so back there leaves the app, as Android's does. Escape closes the
- * topmost dialog or sheet that may be dismissed.
+ * topmost dialog or sheet that may be dismissed, wherever the focus is in it: the key is taken on
+ * its way down, since a text field stops it from bubbling.
  */
 import type { ConnectBackButton } from './back_button_types';
 import type { RuvekNavigator } from './navigator';
@@ -13,8 +14,8 @@ import type { RuvekNavigator } from './navigator';
 /** The part of `window` used here; tests hand in a double. */
 export interface BrowserWindow {
   readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
-  addEventListener(type: 'popstate' | 'keydown', listener: (event: Event) => void): void;
-  removeEventListener(type: 'popstate' | 'keydown', listener: (event: Event) => void): void;
+  addEventListener(type: 'popstate' | 'keydown', listener: (event: Event) => void, capture?: boolean): void;
+  removeEventListener(type: 'popstate' | 'keydown', listener: (event: Event) => void, capture?: boolean): void;
 }
 
 const DEPTH_KEY = 'ruvekDepth';
@@ -69,17 +70,18 @@ export function connectBrowserHistory(navigator: RuvekNavigator, win: BrowserWin
 
   const onKeyDown = (event: Event) => {
     const key = event as KeyboardEvent;
-    if (key.key !== 'Escape' || key.defaultPrevented) return;
+    // Escape that ends a composition belongs to the input method.
+    if (key.key !== 'Escape' || key.defaultPrevented || key.isComposing) return;
     if (navigator.dismissPopup()) key.preventDefault();
   };
 
   win.addEventListener('popstate', onPopState);
-  win.addEventListener('keydown', onKeyDown);
+  win.addEventListener('keydown', onKeyDown, true);
   navigator.addListener(reconcile);
   reconcile();
   return () => {
     win.removeEventListener('popstate', onPopState);
-    win.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('keydown', onKeyDown, true);
     navigator.removeListener(reconcile);
   };
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useListenable } from '@/core/notifier';
@@ -137,10 +137,82 @@ interface RouteHostProps {
   wrapRoute?: RuvekNavigatorViewProps['wrapRoute'];
 }
 
+/** A host's element on the web (react-native-web's views are their DOM nodes); null elsewhere. */
+function elementOf(ref: RefObject<unknown>): HTMLElement | null {
+  const node = ref.current;
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+/**
+ * Keyboard focus on the web: the routes under the top one are inert (Tab cannot reach what lies
+ * behind a dialog or a page); a dialog or sheet takes the focus when it opens, on its first
+ * control, unless something inside it already did (a field that focuses itself); a route that
+ * closes gives the focus back to where it was when the route opened. The focus never rests on a
+ * route's container: a container losing the focus to a control inside it ends every touch
+ * gesture in it under react-native-web (a sheet's handle could not be dragged).
+ */
+function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObject<unknown>, slotRef: RefObject<unknown>): void {
+  // Read while the route first renders: before its content mounts and a field focuses itself.
+  const returnTo = useRef<Element | null | undefined>(undefined);
+  if (returnTo.current === undefined) returnTo.current = typeof document === 'undefined' ? null : document.activeElement;
+  const opened = useRef(false);
+
+  useEffect(() => {
+    const host = elementOf(hostRef);
+    if (!host) return undefined;
+    host.inert = !interactive;
+    if (interactive && !opened.current) {
+      opened.current = true;
+      const slot = elementOf(slotRef);
+      if (route.isPopup && slot) return focusFirstControl(host, slot);
+    } else if (!interactive && opened.current && !route.isActive) {
+      giveFocusBack(host, returnTo.current ?? null);
+    }
+    return undefined;
+  }, [interactive, route, hostRef, slotRef]);
+
+  useEffect(() => {
+    // The element as mounted: the ref is already cleared when the route unmounts.
+    const host = elementOf(hostRef);
+    return () => {
+      if (host && opened.current) giveFocusBack(host, returnTo.current ?? null);
+    };
+  }, [hostRef]);
+}
+
+const focusableSelector = 'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the popup's first control once its content has one (content may arrive a few frames late). */
+function focusFirstControl(host: HTMLElement, slot: HTMLElement): () => void {
+  let frames = 0;
+  let pending = 0;
+  const attempt = () => {
+    if (host.contains(document.activeElement)) return;
+    const control = [...slot.querySelectorAll<HTMLElement>(focusableSelector)].find(
+      (node) => !node.hasAttribute('disabled') && node.getAttribute('aria-disabled') !== 'true' && node.offsetParent !== null,
+    );
+    if (control) control.focus({ preventScroll: true });
+    else if (frames++ < 30) pending = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(pending);
+}
+
+function giveFocusBack(host: HTMLElement, to: Element | null): void {
+  const active = document.activeElement;
+  // Only when the focus went nowhere else meanwhile.
+  if (active && active !== document.body && !host.contains(active)) return;
+  if (to instanceof HTMLElement && to.isConnected) to.focus({ preventScroll: true });
+}
+
 function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
   const progress = progressOf(route);
   const content = wrapRoute ? wrapRoute(route, route.content) : route.content;
+  const hostRef = useRef<View>(null);
+  const slotRef = useRef<View>(null);
+  useRouteFocus(route, interactive, hostRef, slotRef);
   const hostProps = {
+    ref: hostRef,
     pointerEvents: interactive ? ('box-none' as const) : ('none' as const),
     importantForAccessibility: hidden ? ('no-hide-descendants' as const) : ('auto' as const),
     'aria-hidden': hidden,
@@ -181,6 +253,7 @@ function RouteHost({ route, hidden, interactive, wrapRoute }: RouteHostProps) {
         />
       </Animated.View>
       <Animated.View
+        ref={slotRef}
         pointerEvents="box-none"
         style={[
           isSheet ? styles.sheetSlot : styles.dialogSlot,

@@ -6,6 +6,7 @@
  */
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createElement, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
 
 type IconSet = typeof MaterialCommunityIcons;
 
@@ -22,8 +23,16 @@ export function loadIconSet(): IconSet {
 }
 
 export function PaperIconSet(props: ComponentProps<IconSet>) {
+  // Paper marks its icons as pictures on the web, with no name: they are decoration, the control
+  // around one carries the name. They are hidden instead, as Paper hides them on Android.
+  const shown = Platform.OS === 'web' ? { ...withoutRole(props), 'aria-hidden': true } : props;
   // The set is one component for the whole process, loaded once.
-  return createElement(loadIconSet(), props);
+  return createElement(loadIconSet(), shown);
+}
+
+function withoutRole<T extends object>(props: T): T {
+  const { role: _role, ...rest } = props as T & { role?: unknown };
+  return rest as T;
 }
 
 export default PaperIconSet;

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageContentPosition } from 'expo-image';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -8,6 +7,7 @@ import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_hea
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 
 import { usableImageAddress } from './remote_image_address';
+import { RuvekImage, type ImageContentPosition } from './ruvek_image';
 
 export type RuvekImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 export type RuvekFilterQuality = 'none' | 'low' | 'medium' | 'high';
@@ -87,7 +87,7 @@ function LoadedImage({
   return (
     <>
       {state !== 'failed' ? (
-        <Image
+        <RuvekImage
           source={{ uri: source.uri, headers: source.headers ? { ...source.headers } : undefined }}
           contentFit={fit}
           contentPosition={alignment}
@@ -97,9 +97,6 @@ function LoadedImage({
           style={StyleSheet.absoluteFill}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
-          accessible={false}
-          // An empty name on the web is the empty alt text of a decorative picture.
-          accessibilityLabel=""
         />
       ) : null}
       {state === 'failed' && failure ? failure : null}

@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider } from 'react-native-paper';
+import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
 import type { Clock } from '@/core/clock';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -49,6 +49,7 @@ import {
   type WalletEffects,
   type WithdrawalForm,
 } from './wallet_page_state';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const violet = '#8b5cf6';
 const pink = '#e879f9';
@@ -604,18 +605,17 @@ export function RuvekOrdersPage({ repository }: RuvekOrdersPageProps = {}) {
     <RuvekAccountScaffold title={RuvekOrdersTexts.title} icon="shopping-outline">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {orderFilterGroups.map(([label]) => (
-          <Chip
+          <RuvekChip
             key={label}
             mode="outlined"
             selected={state.filter === label}
             showSelectedCheck={false}
             onPress={() => state.setFilter(label)}
-            accessibilityState={{ selected: state.filter === label }}
             style={state.filter === label ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.18) } : undefined}
             testID={`orders-filter-${label}`}
           >
             {label}
-          </Chip>
+          </RuvekChip>
         ))}
       </ScrollView>
       <View style={styles.orderList}>
@@ -715,19 +715,17 @@ export function RuvekWalletPage({ repository, effects }: RuvekWalletPageProps = 
         {walletPresets.map((preset, index) => {
           const selected = state.selectedPreset === index;
           return (
-            <Chip
+            <RuvekChip
               key={preset.label}
               mode="outlined"
               selected={selected}
               showSelectedCheck={false}
               onPress={() => state._selectAmount(index)}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
               style={selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22), borderColor: theme.colors.primary } : undefined}
               testID={`wallet-preset-${index}`}
             >
               {preset.label}
-            </Chip>
+            </RuvekChip>
           );
         })}
       </View>

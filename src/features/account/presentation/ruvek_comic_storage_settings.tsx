@@ -64,6 +64,8 @@ export function RuvekComicStorageSettings({ repository, token }: RuvekComicStora
       <TextInput
         mode="outlined"
         label={label}
+        // Paper draws the label beside the field on the web; the field itself is named.
+        accessibilityLabel={label}
         value={state.fields[key]}
         onChangeText={(text) => state.setField(key, text)}
         disabled={busy}

@@ -1,9 +1,8 @@
 /** One view of the personal library: favourites, history, or the files downloaded to the device. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
@@ -37,6 +36,8 @@ import {
   type LibraryOpeners,
 } from './library_page_state';
 import { openRuvekPage, RuvekAccountScaffold } from './ruvek_account_pages';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 /** The store's place among the shell's sections. */
 const STORE_SECTION = 4;
@@ -98,18 +99,17 @@ export function RuvekLibraryPage({ mode, initialTypeFilter = 'همه', repositor
         {libraryTypeChips.map(([label]) => {
           const selected = state.filter === label;
           return (
-            <Chip
+            <RuvekChip
               key={label}
               mode="outlined"
               selected={selected}
               showSelectedCheck={false}
               onPress={() => state.selectFilter(label)}
-              accessibilityState={{ selected }}
               style={selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.18) } : undefined}
               testID={`library-filter-${label}`}
             >
               {label}
-            </Chip>
+            </RuvekChip>
           );
         })}
       </ScrollView>
@@ -222,14 +222,12 @@ const _LibraryPicture = function LibraryPicture({ address }: { address: string |
   return (
     <View style={styles.picture}>
       {usable ? (
-        <Image
+        <RuvekImage
           source={{ uri: address, headers: { ...remoteImageRequestHeaders }, width: 280 }}
           contentFit="cover"
           allowDownscaling
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
-          accessible={false}
-          accessibilityLabel=""
         />
       ) : (
         <MaterialCommunityIcons name="view-dashboard-outline" size={30} color="#8f93b8" testID="library-mosaic" />

@@ -123,7 +123,7 @@ describe('RuvekProfilePage', () => {
   ])('loads the avatar %s only over https', async (address, loaded) => {
     const { controller } = await signedIn({ avatar_url: address });
     await renderAccount(<RuvekProfilePage picking={picking(null)} />, { auth: controller });
-    expect(screen.queryByTestId('profile-avatar') !== null).toBe(loaded);
+    expect(screen.queryByTestId('profile-avatar', { includeHiddenElements: true }) !== null).toBe(loaded);
     expect(screen.queryByTestId('profile-avatar-placeholder') !== null).toBe(!loaded);
   });
 

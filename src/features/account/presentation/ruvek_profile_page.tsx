@@ -1,6 +1,5 @@
 /** The signed-in user's name, e-mail and picture; the user name and mobile are shown read-only. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -23,6 +22,7 @@ import {
   type AvatarSource,
 } from './profile_page_state';
 import { _FormField, RuvekAccountScaffold } from './ruvek_account_pages';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const violet = '#8b5cf6';
 
@@ -83,12 +83,11 @@ const _ProfilePicture = function ProfilePicture({
       <LinearGradient colors={['#e879f9', violet]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.ring, boxShadow([{ color: 'rgba(139,92,246,0.45)', blur: 24 }])]}>
         <View style={styles.picture}>
           {shown ? (
-            <Image
+            <RuvekImage
               source={{ uri: address, headers: { ...remoteImageRequestHeaders } }}
               contentFit="cover"
               style={StyleSheet.absoluteFill}
               onError={() => setFailed(address)}
-              accessible={false}
               testID="profile-avatar"
             />
           ) : (

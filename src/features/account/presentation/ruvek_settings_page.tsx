@@ -1,7 +1,7 @@
 /** The app's look (mode, accent, text size, typeface) and this device's push notifications. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { PanResponder, Platform, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, Divider, SegmentedButtons, Switch, TouchableRipple } from 'react-native-paper';
 
 import { useRuvekThemeController } from '@/app/theme_controller';
@@ -13,6 +13,7 @@ import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSectionHeading } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
 import { RuvekAccountScaffold } from './ruvek_account_pages';
 import {
@@ -106,8 +107,9 @@ export function RuvekSettingsPage({ pushService }: { pushService?: RuvekPushServ
 }
 
 /**
- * The text-size slider: ten equal steps, the smallest at the start (right) edge as the page reads;
- * a tap or a drag moves it at once, and so do the arrow keys and the screen reader's swipes.
+ * The text-size slider: ten equal steps, the smallest at the left end and the largest at the
+ * right whatever the page's direction; a tap or a drag moves it at once, and so do the arrow keys
+ * and the screen reader's swipes.
  */
 const _StepSlider = function StepSlider({ step, label, onStep }: { step: number; label: string; onStep: (step: number) => void }) {
   const theme = useRuvekTheme();
@@ -117,8 +119,8 @@ const _StepSlider = function StepSlider({ step, label, onStep }: { step: number;
   const [responder] = useState(() => {
     const move = (event: GestureResponderEvent) => {
       if (width.current <= 0) return;
-      const fromRight = 1 - event.nativeEvent.locationX / width.current;
-      latest.current(Math.min(FONT_SCALE_STEPS, Math.max(0, Math.round(fromRight * FONT_SCALE_STEPS))));
+      const fromLeft = event.nativeEvent.locationX / width.current;
+      latest.current(Math.min(FONT_SCALE_STEPS, Math.max(0, Math.round(fromLeft * FONT_SCALE_STEPS))));
     };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
@@ -129,31 +131,19 @@ const _StepSlider = function StepSlider({ step, label, onStep }: { step: number;
     });
   });
   const fraction = step / FONT_SCALE_STEPS;
-  const keys =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
-            const delta = event.key === 'ArrowLeft' || event.key === 'ArrowUp' ? 1 : event.key === 'ArrowRight' || event.key === 'ArrowDown' ? -1 : 0;
-            if (delta === 0) return;
-            event.preventDefault();
-            onStep(Math.min(FONT_SCALE_STEPS, Math.max(0, step + delta)));
-          },
-        }
-      : {};
+  const access = sliderAccessibility({
+    label: RuvekSettingsTexts.fontSize,
+    min: 0,
+    max: FONT_SCALE_STEPS,
+    now: step,
+    text: label,
+    minimumAt: 'left',
+    onStep: (delta) => onStep(Math.min(FONT_SCALE_STEPS, Math.max(0, step + delta))),
+  });
   return (
     <View
       {...responder.panHandlers}
-      {...(keys as object)}
-      focusable
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={RuvekSettingsTexts.fontSize}
-      accessibilityValue={{ min: 0, max: FONT_SCALE_STEPS, now: step, text: label }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => {
-        const delta = event.nativeEvent.actionName === 'increment' ? 1 : -1;
-        onStep(Math.min(FONT_SCALE_STEPS, Math.max(0, step + delta)));
-      }}
+      {...access}
       onLayout={(event) => {
         width.current = event.nativeEvent.layout.width;
       }}
@@ -163,10 +153,12 @@ const _StepSlider = function StepSlider({ step, label, onStep }: { step: number;
       <View pointerEvents="none" style={[styles.track, { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22) }]}>
         <View style={[styles.trackFill, { width: `${fraction * 100}%`, backgroundColor: theme.colors.primary }]} />
       </View>
-      <View
-        pointerEvents="none"
-        style={[styles.thumb, { backgroundColor: theme.colors.primary, start: `${fraction * 100}%` }]}
-      />
+      {/* A row laid out left to right: the gap before the thumb is the filled part. The web
+          mirrors logical offsets by the page's direction, not the slider's, so none is used. */}
+      <View pointerEvents="none" style={styles.thumbLane}>
+        <View style={{ width: `${fraction * 100}%` }} />
+        <View style={[styles.thumb, { backgroundColor: theme.colors.primary }]} testID="settings-font-thumb" />
+      </View>
     </View>
   );
 };
@@ -244,10 +236,12 @@ const styles = StyleSheet.create({
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12, marginBottom: 18 },
   swatch: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  slider: { height: 40, justifyContent: 'center', marginTop: 4 },
+  // Drawn left to right in every layout direction: the left end is the smallest size.
+  slider: { height: 40, justifyContent: 'center', marginTop: 4, direction: 'ltr' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
   trackFill: { height: 4 },
-  thumb: { position: 'absolute', width: 20, height: 20, borderRadius: 10, marginStart: -10 },
+  thumbLane: { ...StyleSheet.absoluteFill, flexDirection: 'row', alignItems: 'center' },
+  thumb: { width: 20, height: 20, borderRadius: 10, transform: [{ translateX: -10 }] },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 14 },
   grow: { flex: 1 },
 });

@@ -4,7 +4,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar, TextInput } from 'react-native-paper';
+import { Button, IconButton, ProgressBar, TextInput } from 'react-native-paper';
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -17,6 +17,7 @@ import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { sliderContentFormats, sliderId, sliderSections, _SliderManagementState } from './slider_management_state';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const novelSections = new Set(['novel', 'manga', 'manhwa']);
 
@@ -43,7 +44,7 @@ export function RuvekSliderManagementPage() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.chips}>
           {sliderSections.map((section) => (
-            <Chip
+            <RuvekChip
               key={section.key}
               selected={state.sectionKey === section.key}
               showSelectedCheck
@@ -52,7 +53,7 @@ export function RuvekSliderManagementPage() {
               testID={`slider-section-${section.key}`}
             >
               {section.label}
-            </Chip>
+            </RuvekChip>
           ))}
         </View>
         <RuvekText variant="titleSmall" style={{ color: theme.colors.onSurface }} testID="slider-mode">
@@ -94,7 +95,7 @@ export function RuvekSliderManagementPage() {
             </RuvekText>
             <View style={styles.chips}>
               {sliderContentFormats.map((format) => (
-                <Chip
+                <RuvekChip
                   key={format.key}
                   compact
                   selected={state.contentFormat === format.key}
@@ -103,7 +104,7 @@ export function RuvekSliderManagementPage() {
                   testID={`slider-format-${format.key}`}
                 >
                   {format.label}
-                </Chip>
+                </RuvekChip>
               ))}
             </View>
           </View>
@@ -111,6 +112,7 @@ export function RuvekSliderManagementPage() {
         <TextInput
           mode="outlined"
           label="جستجوی پست"
+          accessibilityLabel="جستجوی پست"
           value={state.search}
           editable={!loading}
           onChangeText={(text) => state.setSearch(text)}

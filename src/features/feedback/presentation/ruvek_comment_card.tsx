@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_contex
 import { usableImageAddress } from '@/shared/widgets/remote_image_address';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const AVATAR_SIZE = 42;
 const pendingColor = '#f59e0b';
@@ -85,15 +85,13 @@ const _CommentAvatar = function CommentAvatar({ url }: { url: string | null }) {
   }
   return (
     <View style={[styles.avatar, background]}>
-      <Image
+      <RuvekImage
         source={{ uri: address, headers: remoteImageRequestHeaders ? { ...remoteImageRequestHeaders } : undefined }}
         cachePolicy="memory"
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         onError={() => setFailedUrl(address)}
-        accessible={false}
         testID="feedback-comment-avatar"
-        accessibilityLabel=""
       />
     </View>
   );

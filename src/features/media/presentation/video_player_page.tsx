@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -40,6 +39,7 @@ import {
   playerSpeeds,
   type VideoPlayerEffects,
 } from './video_player_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export interface RuvekVideoPlayerPageProps {
   /** Shown in the top bar; also the share text's and the download's name. */
@@ -388,13 +388,12 @@ function PosterLayer({ address }: { address: string }) {
     );
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: address, width: 1200 }}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
       testID="video-player-poster"
-      accessibilityLabel=""
     />
   );
 }

@@ -17,7 +17,6 @@ import {
   type TextStyle,
 } from 'react-native';
 import { ActivityIndicator, Chip, ProgressBar } from 'react-native-paper';
-import { Image } from 'expo-image';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -53,6 +52,7 @@ import { MovieActionButton } from './movie_buttons';
 import { RuvekMoviePosterSection } from './movie_cards';
 import { openMovieDetail } from './movie_detail_open';
 import { gridCellWidth, gridRows, maxExtentColumns } from './movie_page_support';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export interface RuvekAnimePageProps {
   /** The administration list. */
@@ -217,7 +217,7 @@ const _AnimeGenreRail = function AnimeGenreRail({ title, genreId, repository, to
       <View style={styles.railLoading} testID={`anime-rail-${genreId}`}>
         {heading}
         <View style={styles.railSpinner}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="در حال دریافت اطلاعات…" />
         </View>
       </View>
     );
@@ -320,7 +320,7 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   const footer = (
     <View style={[styles.listFooter, { paddingBottom: 24 + (pushed ? insets.bottom : 0) }]}>
       {state.loading ? (
-        <ActivityIndicator testID="anime-list-loading" />
+        <ActivityIndicator testID="anime-list-loading" accessibilityLabel="در حال دریافت اطلاعات…" />
       ) : state.hasMore ? (
         <MovieActionButton
           mode="outlined"
@@ -625,19 +625,18 @@ const _AnimeCardImage = function AnimeCardImage({ uri }: { uri: string | null })
   return (
     <View style={StyleSheet.absoluteFill}>
       {state.status !== 'failed' ? (
-        <Image
+        <RuvekImage
           source={source}
           contentFit="cover"
           cachePolicy="memory"
           style={StyleSheet.absoluteFill}
           onLoad={() => settle('shown')}
           onError={() => settle('failed')}
-          accessible={false}
-          accessibilityLabel=""
         />
       ) : null}
       {state.status === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.imageState]}>
+        // Part of a decorative picture: hidden with it.
+        <View style={[StyleSheet.absoluteFill, styles.imageState]} aria-hidden importantForAccessibility="no-hide-descendants">
           <ActivityIndicator size={20} />
         </View>
       ) : null}

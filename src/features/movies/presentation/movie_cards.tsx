@@ -4,7 +4,7 @@
  * collection row and card.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ImageContentPosition } from 'expo-image';
+import type { ImageContentPosition } from '@/shared/widgets/ruvek_image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import {

@@ -3,7 +3,6 @@
  * every action goes to a function of the page.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import {
@@ -40,6 +39,7 @@ import { RuvekTooltip } from '@/shared/widgets/ruvek_tooltip';
 
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
 import { MovieAboutSheet, MovieSeasonSheet, seasonLabel } from './movie_detail_sheets';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 /** The accent of this screen. */
 export const movieDetailGold = '#d8b66b';
@@ -342,14 +342,12 @@ export function MovieArt({
     >
       <View style={StyleSheet.absoluteFill} testID={testID}>
         {usable !== null && failed !== usable ? (
-          <Image
+          <RuvekImage
             source={{ uri: usable }}
             contentFit="cover"
             cachePolicy="memory"
             style={StyleSheet.absoluteFill}
             onError={() => setFailed(usable)}
-            accessible={false}
-            accessibilityLabel=""
           />
         ) : (
           placeholder

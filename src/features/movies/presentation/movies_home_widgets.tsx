@@ -3,7 +3,6 @@
  * the continue-watching row and its card, and the anime box.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -26,6 +25,7 @@ import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 import type { MovieGenre, MovieSection } from '../domain/movie_models';
 import { _MovieImage, _PosterSection, movieViolet } from './movie_cards';
 import type { _ContinueMovie, _MoviePoster } from './movie_posters';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const pink = argbToHex(RuvekBrand.pink);
 const skyBlue = argbToHex(RuvekBrand.skyBlue);
@@ -443,15 +443,13 @@ const _ContinueImage = function ContinueImage({ address }: { address: string }) 
     );
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: address }}
       contentFit="cover"
       cachePolicy="memory"
       allowDownscaling
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(true)}
-      accessible={false}
-      accessibilityLabel=""
     />
   );
 };

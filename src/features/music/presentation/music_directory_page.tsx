@@ -5,7 +5,6 @@
  * Both lists are virtualised.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -30,6 +29,7 @@ import {
 } from './music_directory_state';
 import { musicAccent } from './music_section_components';
 import type { MusicSongAction } from './music_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export { _DirectoryState, _TracksState } from './music_directory_state';
 
@@ -147,7 +147,7 @@ const _DirectoryCard = function DirectoryCard({ entry, singers, onPress }: { ent
     >
       <View style={[styles.circle, { backgroundColor: theme.colors.surfaceVariant }]}>
         {entry.imageUrl ? (
-          <Image source={{ uri: entry.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
+          <RuvekImage source={{ uri: entry.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
         ) : (
           <MaterialCommunityIcons name={singers ? 'account' : 'music-box-multiple-outline'} size={26} color={theme.colors.onSurfaceVariant} />
         )}

@@ -4,7 +4,6 @@
  * `_MusicIconButton` and `_TintedMusicImage`.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -21,6 +20,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 
 import type { MusicDirectoryEntry, MusicGenre, MusicSummary } from '../domain/music_models';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -70,7 +70,7 @@ export function musicGenreChipKey(genre: MusicGenre | null): string {
   return `music-genre-${genre?.taxonomy ?? 'all'}-${genre?.id ?? 0}`;
 }
 
-export const _MusicIconButton = function MusicIconButton({ icon, onPress, label = 'عملیات موسیقی', testID }: { icon: IconName; onPress: () => void; label?: string; testID?: string }) {
+export const _MusicIconButton = function MusicIconButton({ icon, onPress, label, testID }: { icon: IconName; onPress: () => void; label: string; testID?: string }) {
   return <RuvekGlassIconButton icon={icon} label={label} onPress={onPress} size={36} testID={testID} />;
 };
 
@@ -84,7 +84,7 @@ export const _MusicHeader = function MusicHeader({ onMenu, onSearch, onAccount }
             <MaterialCommunityIcons name="account" size={22} color={theme.colors.onSurfaceVariant} />
           </View>
         </Pressable>
-        <_MusicIconButton icon="magnify" onPress={onSearch} />
+        <_MusicIconButton icon="magnify" label="جستجو" onPress={onSearch} />
       </View>
       <View style={styles.headerTitle}>
         <MaterialCommunityIcons name="music-note" size={20} color={musicAccent} />
@@ -94,7 +94,7 @@ export const _MusicHeader = function MusicHeader({ onMenu, onSearch, onAccount }
       </View>
       <View style={styles.headerSide}>
         <RuvekThemeToggle size={36} />
-        <_MusicIconButton icon="menu" onPress={onMenu} />
+        <_MusicIconButton icon="menu" label="منو" onPress={onMenu} />
       </View>
     </View>
   );
@@ -207,12 +207,11 @@ export const _TintedMusicImage = function TintedMusicImage({ imageUrl, style }: 
           <MaterialCommunityIcons name="music-note" size={28} color={musicAccent} />
         </View>
       ) : (
-        <Image
+        <RuvekImage
           source={{ uri: imageUrl, width: 420 }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUri(imageUrl)}
-          accessible={false}
         />
       )}
       <LinearGradient
@@ -327,6 +326,7 @@ export const _MusicGenreFilter = function MusicGenreFilter({
               onPress={() => onChoose(genre)}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
+              aria-pressed={on}
               style={[
                 styles.chip,
                 on
@@ -361,7 +361,7 @@ export const _ArtistRow = function ArtistRow({ entries, onTap, wide }: { entries
         <Pressable key={`${entry.kind}-${entry.id}`} onPress={() => onTap(entry)} accessibilityRole="button" style={[styles.artistTile, { width: wide ? 140 : 112 }]}>
           <View style={[styles.artistCircle, { backgroundColor: theme.colors.surfaceVariant }]}>
             {entry.imageUrl ? (
-              <Image source={{ uri: entry.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} />
+              <RuvekImage source={{ uri: entry.imageUrl }} contentFit="cover" style={StyleSheet.absoluteFill} />
             ) : (
               <MaterialCommunityIcons name="account" size={38} color={theme.colors.onSurfaceVariant} testID="music-artist-fallback" />
             )}

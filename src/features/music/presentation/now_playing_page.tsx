@@ -24,6 +24,7 @@ import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedbac
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
 import type { MusicRepository } from '../data/music_repository';
 import type { MusicSummary } from '../domain/music_models';
@@ -364,6 +365,8 @@ function Disc({ side }: { side: number }) {
   );
 }
 
+const WAVEFORM_KEY_STEP_MS = 10_000;
+
 function Waveform({ state }: { state: _RuvekNowPlayingPageState }) {
   const [width, setWidth] = useState(0);
   const strip = useRef<View>(null);
@@ -375,15 +378,29 @@ function Waveform({ state }: { state: _RuvekNowPlayingPageState }) {
     if (tapX === null) return;
     strip.current?.measureInWindow((left, _top, measuredWidth) => state._seekWaveform(tapX - left, measuredWidth));
   };
+  const duration = state._duration;
+  // The strip fills from the left: right and up move ten seconds on.
+  const access = sliderAccessibility({
+    label: 'پیشرفت آهنگ',
+    min: 0,
+    max: Math.round(duration / 1000),
+    now: Math.round(state._position / 1000),
+    text: `${_formatDuration(state._position)} از ${_formatDuration(duration)}`,
+    minimumAt: 'left',
+    disabled: duration <= 0,
+    onStep: (delta) => {
+      if (duration <= 0 || width <= 0) return;
+      const to = Math.min(1, Math.max(0, (state._position + delta * WAVEFORM_KEY_STEP_MS) / duration));
+      state._seekWaveform(to * width, width);
+    },
+  });
   return (
     <Pressable
       ref={strip}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       onPress={(event) => seek(event.nativeEvent)}
-      disabled={state._duration <= 0}
-      accessibilityRole="adjustable"
-      accessibilityLabel="پیشرفت آهنگ"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      disabled={duration <= 0}
+      {...access}
       style={styles.waveform}
       testID="now-playing-waveform"
     >

@@ -4,7 +4,6 @@
  * page.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
@@ -51,6 +50,7 @@ import { ListScroll } from './club_chat_page_scroll';
 import { ChatAvatar, chatPopups, MembersList, MembersSheet } from './club_chat_popups';
 import { CHAT_MESSAGE_MAX, chatTime, ChatMessageTexts, nameColorOf } from './club_chat_rules';
 import { novelViolet } from './novel_shared';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export const chatWideWidth = 760;
 
@@ -204,7 +204,7 @@ const _ChatAvatar = function ChatAvatar({ url, name, size }: { url: string | nul
   const [failed, setFailed] = useState(false);
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (url !== null && isAllowedHttpsAddress(url) && !failed) {
-    return <Image source={{ uri: url }} style={round} contentFit="cover" accessible={false} onError={() => setFailed(true)} />;
+    return <RuvekImage source={{ uri: url }} style={round} contentFit="cover" onError={() => setFailed(true)} />;
   }
   return (
     <View style={[round, styles.avatarFallback]}>
@@ -316,7 +316,7 @@ export const _MessageRow = memo(function MessageRow({ post, chip, state, busy, a
     <View>
       {chip !== null ? (
         <View style={styles.chipRow}>
-          <RuvekText style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurfaceVariant }]} testID="club-chat-date">
+          <RuvekText style={[styles.chip, { backgroundColor: theme.colors.surfaceVariant, color: theme.colors.onSurface }]} testID="club-chat-date">
             {chip}
           </RuvekText>
         </View>

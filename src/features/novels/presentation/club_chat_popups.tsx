@@ -5,7 +5,6 @@
  * outside, Escape and the back button alike.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { Button, Divider, IconButton } from 'react-native-paper';
@@ -46,6 +45,7 @@ import {
   type MessageMenuEntry,
 } from './club_chat_rules';
 import { RuvekClubModerationPanel } from './ruvek_club_moderation_panel';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const rtl = { writingDirection: 'rtl', textAlign: 'right' } as const;
 
@@ -54,7 +54,7 @@ export function ChatAvatar({ url, icon = 'account', size }: { url: string | null
   const [failed, setFailed] = useState(false);
   const round = { width: size, height: size, borderRadius: size / 2, borderWidth: 1, borderColor: 'rgba(139,92,246,0.7)' };
   if (url !== null && url.startsWith('http') && !failed) {
-    return <Image source={{ uri: url }} style={round} contentFit="cover" accessible={false} onError={() => setFailed(true)} />;
+    return <RuvekImage source={{ uri: url }} style={round} contentFit="cover" onError={() => setFailed(true)} />;
   }
   return (
     <View style={[round, styles.avatarFallback]}>

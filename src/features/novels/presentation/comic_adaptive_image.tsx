@@ -39,12 +39,18 @@ export interface ComicAdaptiveImageProps {
 const emptyBoxHeight = 480;
 
 function ProgressRing({ progress, size, color }: { progress: number | null; size: number; color: string }) {
-  if (progress === null) return <ActivityIndicator size={size} color={color} />;
+  if (progress === null) return <ActivityIndicator size={size} color={color} accessibilityLabel="در حال بارگذاری صفحه" />;
   const stroke = Math.max(2, size / 10);
   const radius = (size - stroke) / 2;
   const length = 2 * Math.PI * radius;
   return (
-    <Svg width={size} height={size} accessibilityRole="progressbar" accessibilityValue={{ now: Math.round(progress * 100), min: 0, max: 100 }}>
+    <Svg
+      width={size}
+      height={size}
+      accessibilityRole="progressbar"
+      accessibilityLabel="در حال بارگذاری صفحه"
+      accessibilityValue={{ now: Math.round(progress * 100), min: 0, max: 100 }}
+    >
       <Circle cx={size / 2} cy={size / 2} r={radius} stroke={color} strokeOpacity={0.3} strokeWidth={stroke} fill="none" />
       <Circle
         cx={size / 2}

@@ -4,7 +4,7 @@
  * caching off (the disk cache is the store's). `release()` frees the decoded bitmap.
  */
 import { File } from 'expo-file-system';
-import { Image, type ImageRef } from 'expo-image';
+import { loadRuvekImage, RuvekImage, type ImageRef } from '@/shared/widgets/ruvek_image';
 import { Image as NativeImage } from 'react-native';
 
 import { bytesToBase64 } from '@/core/platform/native_channels/base64';
@@ -44,7 +44,7 @@ export const platformComicDecoder: ComicFrameDecoder<NativeComicFrame> = {
     const uri = uriOf(download);
     const head = headOf(uri);
     const size = (head && comicImageSize(head)) ?? (await platformSize(uri));
-    const image = await Image.loadAsync({ uri }, { maxWidth: targetWidth(size.width, size.height) });
+    const image = await loadRuvekImage({ uri }, { maxWidth: targetWidth(size.width, size.height) });
     let released = false;
     return {
       width: image.width * (image.scale || 1),
@@ -62,13 +62,12 @@ export const platformComicDecoder: ComicFrameDecoder<NativeComicFrame> = {
 export function ComicFrameView({ frame, fit, onDrawn, recyclingKey }: ComicFrameViewProps) {
   const { image } = frame as NativeComicFrame;
   return (
-    <Image
+    <RuvekImage
       source={image}
       style={{ width: '100%', height: '100%' }}
       contentFit={fit === 'contain' ? 'contain' : 'cover'}
       cachePolicy="none"
       recyclingKey={recyclingKey}
-      accessible={false}
       onDisplay={() => onDrawn(frame)}
     />
   );

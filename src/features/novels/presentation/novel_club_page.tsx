@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -30,6 +29,7 @@ import {
   type NovelClubDependencies,
   type NovelClubEffects,
 } from './novel_club_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 const amber = '#fbbf24';
 export const clubWideWidth = 760;
@@ -136,7 +136,7 @@ const _ClubHeader = function ClubHeader({ onBack, onSearch }: { onBack: () => vo
     // Right to left: the search sits at the right edge, the way back (an arrow mirrored for
     // right to left) at the left edge.
     <View style={styles.header}>
-      <_NovelHeaderButton icon="magnify" onPress={onSearch} testID="novel-club-search" />
+      <_NovelHeaderButton icon="magnify" label="جستجو" onPress={onSearch} testID="novel-club-search" />
       <View style={styles.headerTitle}>
         <MaterialCommunityIcons name="book-open-variant" size={20} color={novelViolet} />
         <RuvekText variant="titleLarge" style={[styles.headerText, { color: theme.colors.onSurface }]}>
@@ -171,11 +171,10 @@ const _ClubCover = function ClubCover({
   return (
     <View style={[styles.cover, { borderColor: ruvekBorder }]} testID="novel-club-cover">
       {showCover ? (
-        <Image
+        <RuvekImage
           source={{ uri: cover, width: 900 }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          accessible={false}
           onError={() => setFailed(cover)}
         />
       ) : (

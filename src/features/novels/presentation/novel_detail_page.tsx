@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, ProgressBar } from 'react-native-paper';
@@ -25,6 +24,8 @@ import type { NovelChapter, NovelImage, NovelSummary } from '../domain/novel_mod
 import { novelViolet } from './novel_shared';
 import { _RuvekNovelDetailPageState, type NovelDetailDependencies, type NovelDetailEffects } from './novel_detail_page_state';
 import { _novelMoney } from './novels_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const amber = '#f59e0b';
 const green = '#22c55e';
@@ -127,7 +128,7 @@ export function RuvekNovelDetailPage({ novel, repository, dependencies }: RuvekN
         {work.id > 0 ? (
           <View style={styles.reactions}>
             {(['like', 'dislike'] as const).map((key) => (
-              <Chip
+              <RuvekChip
                 key={key}
                 mode="outlined"
                 selected={state.currentReaction === key}
@@ -136,10 +137,9 @@ export function RuvekNovelDetailPage({ novel, repository, dependencies }: RuvekN
                 disabled={state._reacting}
                 onPress={() => run(state._react(key))}
                 testID={`novel-reaction-${key}`}
-                accessibilityState={{ selected: state.currentReaction === key, disabled: state._reacting }}
               >
                 {`${key === 'like' ? 'لایک' : 'دیس‌لایک'} · ${key === 'like' ? state.likes : state.dislikes}`}
-              </Chip>
+              </RuvekChip>
             ))}
           </View>
         ) : null}
@@ -213,11 +213,10 @@ export const _NovelCover = function NovelCover({ image }: { image: NovelImage })
   if (!image.url) return <RuvekRemoteImage uri={null} style={styles.fill} />;
   if (failed) return <_CoverFallback />;
   return (
-    <Image
+    <RuvekImage
       source={{ uri: image.url, width: 720 }}
       contentFit="contain"
       style={styles.fill}
-      accessible={false}
       onError={() => setFailed(true)}
     />
   );

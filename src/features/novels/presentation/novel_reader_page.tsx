@@ -39,6 +39,7 @@ import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel, type RuvekGradient } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
 import {
   _RuvekNovelReaderPageState,
@@ -330,11 +331,16 @@ function FontSlider({ value, color, onChange }: { value: number; color: string; 
     <View
       style={styles.slider}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="adjustable"
-      accessibilityLabel="اندازه متن"
-      accessibilityValue={{ min: MIN_FONT_SIZE, max: MAX_FONT_SIZE, now: value }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => onChange(Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value + (event.nativeEvent.actionName === 'increment' ? FONT_STEP : -FONT_STEP))))}
+      {...sliderAccessibility({
+        label: 'اندازه متن',
+        min: MIN_FONT_SIZE,
+        max: MAX_FONT_SIZE,
+        now: value,
+        text: `${value} از ${MAX_FONT_SIZE}`,
+        // The smallest size sits at the start side, as a touch reads it.
+        minimumAt: I18nManager.isRTL ? 'right' : 'left',
+        onStep: (delta) => onChange(Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, value + delta * FONT_STEP))),
+      })}
       testID="novel-font-slider"
       {...responder.panHandlers}
     >
@@ -411,6 +417,9 @@ function TextReader({ state, colors }: { state: _RuvekNovelReaderPageState; colo
         style={styles.fill}
         contentContainerStyle={styles.textScroll}
         scrollEventThrottle={16}
+        // The keyboard reaches the text and scrolls it with the arrow and page keys.
+        focusable
+        accessibilityLabel={`متن ${label}`}
         testID="novel-reader-scroll"
         onLayout={(event) => (position.current.viewport = event.nativeEvent.layout.height)}
         onContentSizeChange={(_w, h) => (position.current.content = h)}

@@ -3,7 +3,6 @@
  * publication badge, the poster card, the pages' own bottom bar and the numbered-lines card.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { NovelImage, NovelSummary } from '../domain/novel_models';
 import { _shellDestinationOf } from './novels_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export const novelViolet = '#8b5cf6';
 export const novelPink = '#e879f9';
@@ -31,8 +31,9 @@ export const _openShellDestination = function openShellDestination(navigator: Ru
   else RuvekShellNavigation.openSection(navigator, destination.index);
 };
 
-export const _NovelHeaderButton = function NovelHeaderButton({ icon, onPress, testID }: { icon: RuvekIconName; onPress: () => void; testID?: string }) {
-  return <RuvekGlassIconButton icon={icon} label="عملیات رمان" onPress={onPress} size={40} testID={testID} />;
+/** A header button; each names what it does, so that side by side they are told apart. */
+export const _NovelHeaderButton = function NovelHeaderButton({ icon, label, onPress, testID }: { icon: RuvekIconName; label: string; onPress: () => void; testID?: string }) {
+  return <RuvekGlassIconButton icon={icon} label={label} onPress={onPress} size={40} testID={testID} />;
 };
 
 export const _NovelSectionHeader = function NovelSectionHeader({ title, onSeeAll }: { title: string; onSeeAll?: (() => void) | null }) {
@@ -67,12 +68,11 @@ export const _NovelImageView = function NovelImageView({
   if (!image.isRemote || state === 'failed') return <RuvekImagePlaceholder style={[styles.fill, style]} />;
   return (
     <View style={[styles.fill, styles.clip, style]}>
-      <Image
+      <RuvekImage
         source={{ uri: image.url, width: 720 }}
         contentFit={fit}
         style={StyleSheet.absoluteFill}
         cachePolicy="memory"
-        accessible={false}
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
       />

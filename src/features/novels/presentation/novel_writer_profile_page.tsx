@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -39,6 +38,7 @@ import {
   type NovelWriterEffects,
   type NovelWriterPostsEffects,
 } from './novel_writer_profile_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export interface NovelWriterProfilePageProps {
   writer: NovelWriter;
@@ -137,7 +137,7 @@ const _WriterHero = function WriterHero({
   return (
     <View style={styles.hero} testID="novel-writer-hero">
       {cover !== null && isAllowedHttpsAddress(cover) && !failed ? (
-        <Image source={{ uri: cover, width: 900 }} contentFit="cover" style={StyleSheet.absoluteFill} accessible={false} onError={() => setFailed(true)} />
+        <RuvekImage source={{ uri: cover, width: 900 }} contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(true)} />
       ) : (
         <RuvekImagePlaceholder style={StyleSheet.absoluteFill} />
       )}

@@ -3,7 +3,6 @@
  * opens pages itself (search, notifications, the account page).
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -33,6 +32,7 @@ import {
   novelStar,
   novelViolet,
 } from './novel_shared';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 // ---------------------------------------------------------------- header
 
@@ -44,7 +44,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu, onRefresh }: { onMe
   const { ruvekRaisedSurface, ruvekBorder } = useRuvekThemeContext();
   return (
     <View style={styles.header} testID="novels-header">
-      <_NovelHeaderButton icon="menu" onPress={onMenu} testID="novels-header-menu" />
+      <_NovelHeaderButton icon="menu" label="منو" onPress={onMenu} testID="novels-header-menu" />
       <RuvekThemeToggle size={40} />
       <Pressable
         onPress={() =>
@@ -68,6 +68,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu, onRefresh }: { onMe
       </View>
       <_NovelHeaderButton
         icon="bell-outline"
+        label="اعلان‌ها"
         onPress={() =>
           void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
             <RuvekNotificationsPage />
@@ -243,7 +244,7 @@ export const _NovelGenres = function NovelGenres({
               onPress={() => onSelect(genre)}
               accessibilityRole="button"
               accessibilityState={{ selected: isSelected }}
-              aria-selected={isSelected}
+              aria-pressed={isSelected}
               accessibilityLabel={genre === null ? 'نمایش همه ژانرها' : `ژانر ${genre}`}
               testID={key}
               style={[
@@ -273,11 +274,10 @@ const _ClubCover = function ClubCover({ coverUrl }: { coverUrl: string | null })
     return <RuvekImagePlaceholder style={StyleSheet.absoluteFill} />;
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: coverUrl!, width: 420 }}
       contentFit="cover"
       style={StyleSheet.absoluteFill}
-      accessible={false}
       onError={() => setFailed(true)}
     />
   );

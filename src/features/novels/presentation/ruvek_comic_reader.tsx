@@ -30,6 +30,7 @@ import type { ComicSegment } from '@/features/novels/domain/comic_page';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
+import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
 import { ComicAdaptiveImage } from './comic_adaptive_image';
 import type { AdaptiveImageStore, ComicFrameDecoder } from './comic_adaptive_state';
@@ -264,6 +265,7 @@ function SheetChoice(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: props.selected }}
+      aria-pressed={props.selected}
       style={({ pressed }) => [styles.choice, (pressed || props.selected) && { backgroundColor: theme.colors.secondaryContainer }]}
     >
       <MaterialCommunityIcons name={props.icon} size={24} color={theme.colors.primary} />
@@ -471,6 +473,9 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
       <FlatList
         key="comic-vertical"
         testID="comic-vertical"
+        // The keyboard reaches the strip and scrolls it with the arrow and page keys.
+        focusable
+        accessibilityLabel="صفحه‌های چپتر"
         ref={list}
         data={segments}
         extraData={version}
@@ -676,17 +681,32 @@ function ComicPager(props: {
   );
 
   const index = state._index;
-  const pages = [index - 1, index, index + 1].filter((i) => i >= 0 && i < state._segments.length);
+  const count = state._segments.length;
+  const pages = [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
+  const turn = (delta: number) => goTo(Math.min(count - 1, Math.max(0, index + delta)));
+  // The next page lies where the pages are dragged from: the arrow towards it turns to it.
+  const access = sliderAccessibility({
+    label: 'صفحه‌های چپتر',
+    min: 1,
+    max: Math.max(1, count),
+    now: index + 1,
+    text: `صفحه ${index + 1} از ${count}`,
+    minimumAt: sign < 0 ? 'right' : 'left',
+    onStep: turn,
+  });
+  const arrows = access.onKeyDown as ((event: { key: string; preventDefault(): void }) => void) | undefined;
+  const keys = arrows
+    ? {
+        onKeyDown: (event: { key: string; preventDefault(): void }) => {
+          if (event.key === 'PageDown' || event.key === 'PageUp') {
+            event.preventDefault();
+            turn(event.key === 'PageDown' ? 1 : -1);
+          } else arrows(event);
+        },
+      }
+    : {};
   return (
-    <View
-      style={[styles.pager, webPagerStyle]}
-      testID="comic-pages"
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 1, max: state._segments.length, now: index + 1 }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => goTo(index + (event.nativeEvent.actionName === 'increment' ? 1 : -1))}
-      {...responder.panHandlers}
-    >
+    <View style={[styles.pager, webPagerStyle]} testID="comic-pages" {...access} {...keys} {...responder.panHandlers}>
       {width > 0
         ? pages.map((i) => (
             <Animated.View

@@ -4,10 +4,9 @@
  * in its own page, each module loaded when it is opened. `_RuvekSearchPageState` decides.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Chip, IconButton } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -30,6 +29,8 @@ import {
   type SearchPageDependencies,
   type SearchPageEffects,
 } from './search_page_state';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const STORE_CAPTURE_ROUTE = '/capture/store';
 const CARD_HEIGHT = 112;
@@ -138,18 +139,16 @@ export function RuvekSearchPage({ dependencies, effects }: RuvekSearchPageProps 
           </View>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {SearchPageTexts.filters.map((label, position) => (
-              <Chip
+              <RuvekChip
                 key={label}
                 selected={state.filter === position}
                 showSelectedCheck={false}
                 mode={state.filter === position ? 'flat' : 'outlined'}
                 onPress={() => state.selectFilter(position)}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: state.filter === position }}
                 testID={`search-filter-${position}`}
               >
                 {label}
-              </Chip>
+              </RuvekChip>
             ))}
           </ScrollView>
           {raw !== '' ? (
@@ -281,13 +280,12 @@ export const _SearchImage = function SearchImage({ address }: { address: string 
     );
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: address, width: 280 }}
       contentFit="cover"
       allowDownscaling
       style={styles.image}
       onError={() => setFailed(true)}
-      accessible={false}
     />
   );
 };

@@ -3,7 +3,6 @@
  * product picture and the product tile.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -18,6 +17,7 @@ import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { RuvekStoreCartController } from './ruvek_store_cart_controller';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 /** The name of every route the store pushes; the capture policy lets these be captured. */
 export const STORE_CAPTURE_ROUTE = '/capture/store';
@@ -120,7 +120,7 @@ const _LoadedStoreImage = function LoadedStoreImage({
   }
   return (
     <View style={[styles.imageBox, style]} testID="store-image">
-      <Image
+      <RuvekImage
         source={{ uri: address, width: decodeWidth }}
         contentFit={fit}
         cachePolicy="memory"
@@ -128,10 +128,14 @@ const _LoadedStoreImage = function LoadedStoreImage({
         style={StyleSheet.absoluteFill}
         onLoad={() => setState('shown')}
         onError={() => setState('failed')}
-        accessible={false}
       />
       {state === 'loading' ? (
-        <View style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: ruvekRaisedSurface }]}>
+        // Part of a decorative picture: hidden with it.
+        <View
+          style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: ruvekRaisedSurface }]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
           <ActivityIndicator size={18} testID="store-image-loading" />
         </View>
       ) : null}

@@ -232,7 +232,7 @@ export const _StoreHeaderButton = function StoreHeaderButton({
 }) {
   return (
     <View>
-      <RuvekGlassIconButton icon={icon} label={StorePageTexts.storeActions} onPress={onPress} size={42} badge={dot} testID={testID} />
+      <RuvekGlassIconButton icon={icon} label={icon === 'cart-outline' ? StorePageTexts.cartButton : StorePageTexts.notificationsButton} onPress={onPress} size={42} badge={dot} testID={testID} />
       {cart !== undefined ? <_CartCountBadge cart={cart} /> : null}
     </View>
   );

@@ -26,7 +26,9 @@ export const StorePageTexts = {
   empty: 'هنوز محصولی منتشر نشده است.',
   wallet: 'کیف پول',
   searchHint: 'جستجو در فروشگاه...',
-  storeActions: 'عملیات فروشگاه',
+  // Named apart: the two header buttons stand side by side.
+  cartButton: 'سبد خرید',
+  notificationsButton: 'اعلان‌ها',
 } as const;
 
 export interface OpenCatalogOptions {

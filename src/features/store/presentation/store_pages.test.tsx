@@ -63,10 +63,10 @@ describe('store components', () => {
   ])('ends %s in the fallback', (_name, address, loads) => {
     themed(<_StoreImageView image={StoreImage.of(address)} fit="cover" decodeWidth={360} />);
     if (loads) {
-      expect(screen.getByTestId('store-image-loading')).toBeTruthy();
+      expect(screen.getByTestId('store-image-loading', { includeHiddenElements: true })).toBeTruthy();
       fireEvent(screen.UNSAFE_getByProps({ cachePolicy: 'memory' }), 'error', { error: 'x' });
     }
-    expect(screen.queryByTestId('store-image-loading')).toBeNull();
+    expect(screen.queryByTestId('store-image-loading', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('ruvek-image-placeholder')).toBeTruthy();
   });
 });

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, ProgressBar } from 'react-native-paper';
+import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -26,6 +26,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import type { RuvekStoreCartController } from './ruvek_store_cart_controller';
 import { _formatPrice, _RouteHeader, _StoreImageView, STORE_CAPTURE_ROUTE, storeColors } from './store_components';
 import { _StoreProductPageState, StoreProductTexts, type StoreProductEffects } from './store_product_page_state';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const pink = '#e879f9';
 const amber = '#fbbf24';
@@ -214,19 +215,17 @@ export const _ProductChoice = function ProductChoice({
       </RuvekText>
       <View style={styles.chips}>
         {options.map((option, index) => (
-          <Chip
+          <RuvekChip
             key={option}
             mode="outlined"
             selected={index === selected}
             showSelectedCheck={false}
             onPress={() => onSelect(index)}
-            accessibilityState={{ selected: index === selected }}
-            aria-selected={index === selected}
             style={index === selected ? { backgroundColor: cssWithOpacity(theme.colors.primary, 0.22), borderColor: theme.colors.primary } : undefined}
             testID={testID && `${testID}-${index}`}
           >
             {option}
-          </Chip>
+          </RuvekChip>
         ))}
       </View>
     </RuvekGlassPanel>

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { afterFrameDrawn } from '@/core/frame';
@@ -32,6 +32,7 @@ import { _financeMoney } from '../../domain/money_text';
 import { adminFinanceDialogs } from './admin_finance_editors';
 import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } from './admin_finance_page_state';
 import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const PANEL_GAP = 10;
 const METRIC_GAP = 9;
@@ -176,18 +177,17 @@ const _SectionChips = memo(function SectionChips({ state, sectionIndex }: { stat
   return (
     <View style={styles.chips} role="tablist">
       {adminFinanceSections.map((entry, index) => (
-        <Chip
+        <RuvekChip
           key={entry.label}
           icon={entry.icon}
           selected={index === sectionIndex}
           showSelectedCheck={false}
           mode={index === sectionIndex ? 'flat' : 'outlined'}
           onPress={() => state.selectSection(index)}
-          accessibilityRole="tab"
-          accessibilityState={{ selected: index === sectionIndex }}
+          kind="tab"
         >
           {entry.label}
-        </Chip>
+        </RuvekChip>
       ))}
     </View>
   );

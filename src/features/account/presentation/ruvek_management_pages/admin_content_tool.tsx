@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useRoute } from '@/core/navigation/navigator_view';
@@ -33,6 +33,7 @@ import {
 import { _Hero, _LiveList } from './management_list_components';
 import type { ManagementTool, ManagementToolContext } from './management_tool';
 import { ToolDialog, ToolDropdown, ToolField } from './writer_tool_widgets';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const violet = argbToHex(RuvekBrand.violet);
 
@@ -169,7 +170,7 @@ function AdminContentView({ context }: { context: ManagementToolContext }) {
       </Button>
       <View style={styles.chips}>
         {contentTypeChips.map((chip) => (
-          <Chip
+          <RuvekChip
             key={chip.key}
             icon={chip.icon}
             selected={chip.key === type}
@@ -182,7 +183,7 @@ function AdminContentView({ context }: { context: ManagementToolContext }) {
             testID={`content-chip-${chip.key}`}
           >
             {chip.label}
-          </Chip>
+          </RuvekChip>
         ))}
       </View>
       {error !== undefined ? (

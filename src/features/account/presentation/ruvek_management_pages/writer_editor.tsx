@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Chip, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -28,6 +28,7 @@ import { ComicPageList } from './comic_page_list';
 import { _Hero } from './management_list_components';
 import { _integer, _mapList, _text } from './management_values';
 import { _WriterEditorState, WriterEditorTexts, type WriterContentFormat, type WriterEditorEffects, type WriterWorkStatus } from './writer_editor_state';
+import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 export interface WriterEditorProps {
   readonly repository: ManagementRepository;
@@ -236,7 +237,7 @@ function Terms({
           const id = _integer(term.id);
           const on = selected.has(id);
           return (
-            <Chip
+            <RuvekChip
               key={`${index}:${id}`}
               mode="outlined"
               selected={on}
@@ -245,7 +246,7 @@ function Terms({
               testID={`${testID}-${id}`}
             >
               {_text(term.name)}
-            </Chip>
+            </RuvekChip>
           );
         })}
       </View>

@@ -1,6 +1,5 @@
 /** The writer's dashboard: figures, the ring of works, a showcase of up to eight works and tiles into the writer tools. */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
@@ -31,6 +30,7 @@ import {
 } from './portal_frame';
 import { _RuvekWriterPanelPageState, failureMessage, PortalLoadTexts } from './portal_load_state';
 import { _portalNumber, cardWidth, portalColors, PortalTitles, portalLayout, workCard, writerFigures } from './portal_values';
+import { RuvekImage } from '@/shared/widgets/ruvek_image';
 
 export const WriterPanelTexts = {
   greeting: 'سلام نویسنده عزیز! 👋',
@@ -213,14 +213,12 @@ function WorkCover({ address, testID }: { address: string | null; testID: string
     return <MaterialCommunityIcons name="book-open-page-variant" size={40} color={portalColors.violet} testID={`${testID}-no-cover`} />;
   }
   return (
-    <Image
+    <RuvekImage
       source={{ uri: usable, headers: { ...remoteImageRequestHeaders } }}
       contentFit="cover"
       cachePolicy="memory"
       style={StyleSheet.absoluteFill}
       onError={() => setFailed(usable)}
-      accessible={false}
-      accessibilityLabel=""
     />
   );
 }
