@@ -106,10 +106,14 @@ describe('ComicImageStore queue and disk steps', () => {
     return bytes;
   }
 
-  it('hands a download slot on while the file is written, with at most four jobs started', async () => {
+  it.each([
+    ['eight jobs', 20, 8],
+    // 12 MiB waiting lets one more start, which the two downloading then take past 16.
+    ['16 MiB waiting', 6 * 1024 * 1024, 4],
+  ])('hands a download slot on while the file is written, up to %s started', async (_bound, size, held) => {
     const { host, store, files } = setup();
-    const names = ['a', 'b', 'c', 'd', 'e', 'f'];
-    for (const name of names) host.on(`https://cdn.test/${name}.png`, { body: [pngBytes(20)] });
+    const names = Array.from({ length: 10 }, (_, i) => `${i}`);
+    for (const name of names) host.on(`https://cdn.test/${name}.png`, { body: [pngBytes(size)] });
     const gates: (() => void)[] = [];
     const openWriter = files.openWriter.bind(files);
     files.openWriter = async (directory, path) => {
@@ -118,22 +122,22 @@ describe('ComicImageStore queue and disk steps', () => {
       return { ...writer, close: async () => gate.then(() => writer.close()) };
     };
     const leases = names.map((name) => store.acquire(new ComicVariant(`https://cdn.test/${name}.png`, 0), scope, 0));
-    const fetched = () => host.requests.map((request) => request.url.slice(17, -4));
     await flush();
-    // Two at a time on the network, the next starting as soon as one is down; four waiting on the disk stop it.
-    expect(fetched()).toEqual(['a', 'b', 'c', 'd']);
-    expect([store.running, store.storing]).toEqual([0, 4]);
+    // Two at a time on the network, the next starting as soon as one is down, until the files
+    // waiting on the disk reach the bound.
+    expect(host.requests).toHaveLength(held);
+    expect([store.running, store.storing]).toEqual([0, held]);
     gates[1]();
     await flush();
-    expect(fetched()).toEqual(['a', 'b', 'c', 'd', 'e']);
-    await expect(leases[1].result).resolves.toMatchObject({ size: 20 });
-    for (let i = 0; i < 4; i++) {
+    expect(host.requests).toHaveLength(held + 1);
+    await expect(leases[1].result).resolves.toMatchObject({ size });
+    for (let i = 0; i < 10; i++) {
       gates.forEach((open) => open());
       await flush();
     }
     await Promise.all(leases.map((lease) => lease.result));
     expect(host.maxInFlight).toBe(2);
-    expect([store.running, store.storing, store.jobs.size]).toEqual([0, 0, 0]);
+    expect([store.running, store.storing, store.storingBytes, store.jobs.size]).toEqual([0, 0, 0, 0]);
   });
 
   it('looks on disk only for names its own listing does not rule out, and hands back the size read from the bytes', async () => {

@@ -40,8 +40,13 @@ const totalMs = 120_000;
 const maxRedirects = 3;
 const maxRetries = 2;
 const indexDelayMs = 500;
-/** Jobs past the queue: the two downloading and those whose whole bytes wait on their cache file. */
-const maxStarted = 4;
+/**
+ * Jobs past the queue: the two downloading and those whose whole bytes wait on their cache file
+ * (a file takes several round trips to the disk, which keep up only side by side), within a bound
+ * of bytes held so.
+ */
+const maxStarted = 8;
+const maxStoringBytes = 16 * 1024 * 1024;
 /** How long prune trusts what it knows of the folder before listing it again. */
 const relistMs = 5 * 60 * 1000;
 
@@ -142,6 +147,7 @@ export class _ComicJob {
   request: AbortController | null = null;
   cancelled = false;
   phase: 'queued' | 'downloading' | 'storing' | 'done' = 'queued';
+  heldBytes = 0;
   /** Aborted once when the job is cancelled: ends any wait at once. */
   readonly stop = new AbortController();
 
@@ -216,6 +222,7 @@ export class ComicImageStore {
   /** Jobs on the network (at most two), and downloaded jobs still writing their cache file. */
   running = 0;
   storing = 0;
+  storingBytes = 0;
   generation = 0;
   clearing: Promise<void> | null = null;
 
@@ -277,7 +284,12 @@ export class ComicImageStore {
 
   private _pump(): void {
     this.queue.sort((a, b) => a.priority - b.priority);
-    while (this.running < 2 && this.running + this.storing < maxStarted && this.queue.length > 0) {
+    while (
+      this.running < 2 &&
+      this.running + this.storing < maxStarted &&
+      this.storingBytes < maxStoringBytes &&
+      this.queue.length > 0
+    ) {
       const job = this.queue.shift()!;
       if (job.cancelled) continue;
       this.running++;
@@ -289,7 +301,10 @@ export class ComicImageStore {
         )
         .finally(() => {
           if (job.phase === 'downloading') this.running--;
-          else this.storing--;
+          else {
+            this.storing--;
+            this.storingBytes -= job.heldBytes;
+          }
           job.phase = 'done';
           if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
           this._pump();
@@ -301,11 +316,13 @@ export class ComicImageStore {
    * The download is whole: its place among the two passes to the next job while the file is
    * written (a round trip to the disk per step would otherwise hold the network idle).
    */
-  private _downloaded(job: _ComicJob): void {
+  private _downloaded(job: _ComicJob, bytes: number): void {
     if (job.phase !== 'downloading') return;
     job.phase = 'storing';
+    job.heldBytes = bytes;
     this.running--;
     this.storing++;
+    this.storingBytes += bytes;
     this._pump();
   }
 
@@ -582,7 +599,7 @@ export class ComicImageStore {
     const pixels = comicImageSize(chunks.length === 1 ? chunks[0] : headOf(chunks, comicSizeHeadBytes));
 
     if (disk) {
-      this._downloaded(job);
+      this._downloaded(job, received);
       const stored = await this._store(job, name, chunks);
       if (stored) return new ComicDownload(received, stored, pixels);
     }
