@@ -127,9 +127,10 @@ describe('ComicImageStore queue and disk steps', () => {
     // waiting on the disk reach the bound.
     expect(host.requests).toHaveLength(held);
     expect([store.running, store.storing]).toEqual([0, held]);
+    gates[0]();
     gates[1]();
     await flush();
-    expect(host.requests).toHaveLength(held + 1);
+    expect(host.requests).toHaveLength(held + 2);
     await expect(leases[1].result).resolves.toMatchObject({ size });
     for (let i = 0; i < 10; i++) {
       gates.forEach((open) => open());
