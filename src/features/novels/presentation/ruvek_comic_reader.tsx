@@ -545,21 +545,31 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     const picked = await navigator?.push<RuvekComicMode>(<ComicModeSheet mode={fields.mode} />, { kind: 'sheet' });
     state._applyMode(picked ?? null);
   };
+  // The toolbar's own callbacks stay the same, so that it is rebuilt only when what it shows changes.
+  const toolbarActions = useRef({ chooseQuality, chooseMode, zoomCurrent: () => zoom(state._index) });
+  useLayoutEffect(() => {
+    toolbarActions.current = { chooseQuality, chooseMode, zoomCurrent: () => zoom(state._index) };
+  });
+  const [toolbarCallbacks] = useState(() => ({
+    onQuality: () => void toolbarActions.current.chooseQuality(),
+    onZoom: () => toolbarActions.current.zoomCurrent(),
+    onReadingMode: () => void toolbarActions.current.chooseMode(),
+  }));
 
   return (
     <View style={styles.reader} onLayout={onLayout} testID="comic-reader">
       {body}
       <ToolbarSlot visible={fields.controlsVisible} bottom={insets.bottom + 12}>
-        <RuvekComicToolbar
+        <ReaderToolbar
           page={current ? current.pageIndex + 1 : 1}
           pageCount={fields.pageUrls.length}
           original={state._originalIndex === state._index}
           zoomed={false}
           title={fields.title}
           modeLabel={comicModeLabels[fields.mode]}
-          onQuality={() => void chooseQuality()}
-          onZoom={() => zoom(state._index)}
-          onReadingMode={() => void chooseMode()}
+          onQuality={toolbarCallbacks.onQuality}
+          onZoom={toolbarCallbacks.onZoom}
+          onReadingMode={toolbarCallbacks.onReadingMode}
           onAppearance={fields.onAppearance}
           onPreviousChapter={fields.onPreviousChapter}
           onNextChapter={fields.onNextChapter}
@@ -568,6 +578,8 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     </View>
   );
 }
+
+const ReaderToolbar = memo(RuvekComicToolbar);
 
 const StripCell = memo(function StripCell(props: {
   index: number;
