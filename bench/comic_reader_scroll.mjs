@@ -1,7 +1,9 @@
 // The 300-segment manhwa chapter of the stand-in scrolled from top to bottom in the comic reader's
 // strip at phone width (412 px) in headless Chromium, beside a plain page that lists the same 300
 // images as `<img>` elements, in the same run. Prints the peak JavaScript heap, the most decoded
-// pictures alive at once and the 95th-percentile frame time of each, and their ratios.
+// pictures alive at once and the 95th-percentile frame time of each, and their ratios; and, as the
+// reference for the app's heap, the same session's peak at the novels home before the reader opens
+// over it, with what the strip adds to it.
 // Usage: node bench/comic_reader_scroll.mjs   (builds the web export first when it is stale)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -89,7 +91,16 @@ async function reader() {
   await page.getByPlaceholder('مثلاً 09123456789').fill('sara');
   await page.getByPlaceholder('رمز حساب رووک').fill('sara-1234');
   await page.getByText('ورود به رووک', { exact: true }).click();
-  await page.getByTestId('ruvek-bottom-navigation').or(page.getByTestId('ruvek-side-navigation')).waitFor();
+  const navigation = page.getByTestId('ruvek-bottom-navigation').or(page.getByTestId('ruvek-side-navigation'));
+  await navigation.waitFor();
+  // The reference: the app's own heap at the novels home, which the reader then opens over.
+  await navigation.getByText('رمان', { exact: true }).click();
+  await page.getByTestId('novels-open-manhwa').waitFor();
+  await page.waitForTimeout(1000);
+  await page.evaluate(() => globalThis.gc?.());
+  await startSampling(page, () => 0);
+  await page.waitForTimeout(1000);
+  const home = await stopSampling(page);
   await page.evaluate(() => window.__ruvek.openNovelReader(321, 3211));
   await page.getByTestId('comic-vertical').waitFor();
   await page.waitForTimeout(1000);
@@ -99,7 +110,7 @@ async function reader() {
   const result = await stopSampling(page);
   const label = await page.getByTestId('comic-toolbar-label').first().innerText();
   await context.close();
-  return { ...result, label };
+  return { ...result, label, homeHeap: home.peakHeap };
 }
 
 async function plain() {
@@ -128,8 +139,12 @@ const mib = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(`300 segments at 412 px, scrolled top to bottom (reader ended on "${strip.label}")`);
 console.log(`comic strip: peak heap ${mib(strip.peakHeap)} MiB, at most ${strip.peakLive} decoded pictures alive, p95 frame ${strip.p95.toFixed(1)} ms`);
 console.log(`plain <img> list: peak heap ${mib(list.peakHeap)} MiB, ${list.peakLive} decoded pictures alive, p95 frame ${list.p95.toFixed(1)} ms`);
+console.log(`the app at the novels home (the same run, before the reader opens): peak heap ${mib(strip.homeHeap)} MiB`);
 console.log(
   `ratios strip / plain: heap ${(strip.peakHeap / list.peakHeap).toFixed(2)}, live pictures ${(strip.peakLive / list.peakLive).toFixed(2)}, p95 frame ${(strip.p95 / list.p95).toFixed(2)}`,
+);
+console.log(
+  `strip over the novels home: heap +${mib(strip.peakHeap - strip.homeHeap)} MiB (ratio ${(strip.peakHeap / strip.homeHeap).toFixed(2)}), p95 frame ${strip.p95.toFixed(1)} ms`,
 );
 await browser.close();
 web.close();

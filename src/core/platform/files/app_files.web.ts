@@ -72,7 +72,16 @@ function dropEarly(directory: AppDirectory, path: string): void {
 /** The files the boot script reads (the movies home's two snapshots). */
 const bootFilePaths = ['tmp/ruvek_movie_home_v2.json', 'tmp/ruvek_latest_movies_v1.json'];
 
-async function folderOf(
+// The folders inside them too (a chapter of images is a dozen steps per file otherwise). A handle
+// names its path, so one whose folder went away reads as empty; a folder this layer deletes is
+// forgotten, and a write that misses through a remembered handle creates the folder afresh.
+const subfolderHandles = new Map<string, FileSystemDirectoryHandle>();
+
+function folderKey(directory: AppDirectory, segments: readonly string[]): string {
+  return [folderNames[directory], ...segments].join('/');
+}
+
+async function lookUpFolder(
   directory: AppDirectory,
   segments: string[],
   create: boolean,
@@ -86,7 +95,41 @@ async function folderOf(
       throw error;
     }
   }
+  if (segments.length > 0) subfolderHandles.set(folderKey(directory, segments), folder);
   return folder;
+}
+
+async function folderOf(
+  directory: AppDirectory,
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle | null> {
+  return subfolderHandles.get(folderKey(directory, segments)) ?? lookUpFolder(directory, segments, create);
+}
+
+/** `step` on the folder, created when missing, once more on a fresh lookup when it went away. */
+async function inNewFolder<T>(
+  directory: AppDirectory,
+  segments: string[],
+  step: (folder: FileSystemDirectoryHandle) => Promise<T>,
+): Promise<T> {
+  const remembered = subfolderHandles.get(folderKey(directory, segments));
+  if (remembered) {
+    try {
+      return await step(remembered);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      subfolderHandles.delete(folderKey(directory, segments));
+    }
+  }
+  return step((await lookUpFolder(directory, segments, true))!);
+}
+
+function forgetFolders(directory: AppDirectory, segments: readonly string[]): void {
+  const key = folderKey(directory, segments);
+  for (const known of [...subfolderHandles.keys()]) {
+    if (known === key || known.startsWith(`${key}/`)) subfolderHandles.delete(known);
+  }
 }
 
 function isNotFound(error: unknown): boolean {
@@ -136,20 +179,20 @@ export class WebAppFiles implements AppFiles {
     dropEarly(directory, path);
     const segments = pathSegments(path);
     const name = segments[segments.length - 1];
-    const folder = (await folderOf(directory, segments.slice(0, -1), true))!;
-    const existing = await folder.getFileHandle(name).catch((error: unknown) => {
-      if (isNotFound(error)) return null;
-      throw error;
-    });
-    // A writable stream keeps its changes aside until `close` and then swaps them in at once, so
-    // an existing file is the old one or the whole new one, never a part. A new file is written
-    // under a partial name and moved into place, so that no empty file shows meanwhile.
-    const temporaryName = existing ? null : partialName(name);
-    const handle = (existing ?? (await folder.getFileHandle(temporaryName!, { create: true }))) as WritableFile;
+    // Bytes land under a partial name, so that no empty or half file shows meanwhile, and are
+    // moved into place when whole; the move replaces a file already there at once (where the
+    // browser cannot move, or not over a file, they are copied through a writable stream, which
+    // keeps its changes aside until `close` and then swaps them in at once).
+    const temporaryName = partialName(name);
+    const { folder, handle } = await inNewFolder(directory, segments.slice(0, -1), async (folder) => ({
+      folder,
+      handle: (await folder.getFileHandle(temporaryName, { create: true })) as WritableFile,
+    }));
     const stream = await handle.createWritable();
+    let closed: FileSystemFileHandle | null = null;
     let done = false;
     const dropPartial = async () => {
-      if (temporaryName) await folder.removeEntry(temporaryName).catch(() => {});
+      await folder.removeEntry(temporaryName).catch(() => {});
     };
     return {
       write: async (chunk) => {
@@ -158,16 +201,31 @@ export class WebAppFiles implements AppFiles {
       close: async () => {
         done = true;
         await stream.close();
-        if (!temporaryName) return;
         if (typeof handle.move === 'function') {
-          await handle.move(folder, name);
-          return;
+          try {
+            await handle.move(folder, name);
+            closed = handle;
+            return;
+          } catch (error) {
+            if (!(error instanceof DOMException) || error.name !== 'InvalidModificationError') throw error;
+          }
         }
         const target = (await folder.getFileHandle(name, { create: true })) as WritableFile;
         const out = await target.createWritable();
         await out.write(await (await handle.getFile()).arrayBuffer());
         await out.close();
         await dropPartial();
+        closed = target;
+      },
+      // The handle already names the file in place: no lookup of the folder and the name again.
+      file: async () => {
+        if (!closed) return null;
+        try {
+          return await closed.getFile();
+        } catch (error) {
+          if (isNotFound(error)) return null;
+          throw error;
+        }
       },
       abort: async () => {
         if (done) return;
@@ -194,14 +252,21 @@ export class WebAppFiles implements AppFiles {
   }
 
   private async _list(directory: AppDirectory, folderPath: string, withPartials: boolean): Promise<AppFileInfo[]> {
-    const folder = await folderOf(directory, pathSegments(folderPath, { allowEmpty: true }), false);
+    const segments = pathSegments(folderPath, { allowEmpty: true });
+    const folder = await folderOf(directory, segments, false);
     if (!folder) return [];
     const out: AppFileInfo[] = [];
     const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-    for await (const entry of entries) {
-      if (entry.kind !== 'file' || (!withPartials && isPartialName(entry.name))) continue;
-      const file = await (entry as FileSystemFileHandle).getFile();
-      out.push({ name: file.name, size: file.size, modifiedMs: file.lastModified });
+    try {
+      for await (const entry of entries) {
+        if (entry.kind !== 'file' || (!withPartials && isPartialName(entry.name))) continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        out.push({ name: file.name, size: file.size, modifiedMs: file.lastModified });
+      }
+    } catch (error) {
+      // A remembered folder that went away: it has no files.
+      if (!isNotFound(error) || out.length > 0) throw error;
+      forgetFolders(directory, segments);
     }
     return out;
   }
@@ -213,6 +278,7 @@ export class WebAppFiles implements AppFiles {
     if (!folder) return;
     try {
       await folder.removeEntry(segments[segments.length - 1]);
+      forgetFolders(directory, segments);
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }

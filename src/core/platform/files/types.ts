@@ -14,6 +14,11 @@ export interface AppFileWriter {
   close(): Promise<void>;
   /** Drops what was written; never fails. */
   abort(): Promise<void>;
+  /**
+   * After `close`: the file as a disk-backed Blob, where the platform can hand it out without
+   * looking the path up again (the web); null when it is gone.
+   */
+  file?(): Promise<Blob | null>;
 }
 
 /**

@@ -96,6 +96,84 @@ describe('ComicImageStore leases', () => {
   });
 });
 
+describe('ComicImageStore queue and disk steps', () => {
+  /** A PNG whose header gives its size. */
+  function pngOf(width: number, height: number, size = 64) {
+    const bytes = pngBytes(size);
+    bytes.set([0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52], 8);
+    new DataView(bytes.buffer).setUint32(16, width);
+    new DataView(bytes.buffer).setUint32(20, height);
+    return bytes;
+  }
+
+  it.each([
+    ['eight jobs', 20, 8],
+    // 12 MiB waiting lets one more start, which the two downloading then take past 16.
+    ['16 MiB waiting', 6 * 1024 * 1024, 4],
+  ])('hands a download slot on while the file is written, up to %s started', async (_bound, size, held) => {
+    const { host, store, files } = setup();
+    const names = Array.from({ length: 10 }, (_, i) => `${i}`);
+    for (const name of names) host.on(`https://cdn.test/${name}.png`, { body: [pngBytes(size)] });
+    const gates: (() => void)[] = [];
+    const openWriter = files.openWriter.bind(files);
+    files.openWriter = async (directory, path) => {
+      const writer = await openWriter(directory, path);
+      const gate = new Promise<void>((resolve) => gates.push(resolve));
+      return { ...writer, close: async () => gate.then(() => writer.close()) };
+    };
+    const leases = names.map((name) => store.acquire(new ComicVariant(`https://cdn.test/${name}.png`, 0), scope, 0));
+    await flush();
+    // Two at a time on the network, the next starting as soon as one is down, until the files
+    // waiting on the disk reach the bound.
+    expect(host.requests).toHaveLength(held);
+    expect([store.running, store.storing]).toEqual([0, held]);
+    gates[0]();
+    gates[1]();
+    await flush();
+    expect(host.requests).toHaveLength(held + 2);
+    await expect(leases[1].result).resolves.toMatchObject({ size });
+    for (let i = 0; i < 10; i++) {
+      gates.forEach((open) => open());
+      await flush();
+    }
+    await Promise.all(leases.map((lease) => lease.result));
+    expect(host.maxInFlight).toBe(2);
+    expect([store.running, store.storing, store.storingBytes, store.jobs.size]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('looks on disk only for names its own listing does not rule out, and hands back the size read from the bytes', async () => {
+    const { host, store, files } = setup();
+    const stats: string[] = [];
+    const stat = files.stat.bind(files);
+    files.stat = async (directory, path) => {
+      stats.push(path);
+      return stat(directory, path);
+    };
+    const [first, second] = ['https://cdn.test/1.png', 'https://cdn.test/2.png'];
+    host.on(first, { body: pngOf(480, 720) }).on(second, { body: pngOf(480, 9000) });
+    // No listing yet: the first is looked for.
+    await expect(store.acquire(new ComicVariant(first, 0), scope, 0).result).resolves.toMatchObject({
+      pixels: { width: 480, height: 720 },
+    });
+    expect(stats).toHaveLength(1);
+    // The folder was listed when the first was stored: the second is known not to be there.
+    await expect(store.acquire(new ComicVariant(second, 0), scope, 0).result).resolves.toMatchObject({
+      pixels: { width: 480, height: 9000 },
+    });
+    expect(stats).toHaveLength(1);
+    // A stored name is still read from disk (and checked), not from the network.
+    const again = await store.acquire(new ComicVariant(first, 0), scope, 0).result;
+    expect(stats).toHaveLength(2);
+    expect(host.requests).toHaveLength(2);
+    expect(again.size).toBe(64);
+    // A listing older than five minutes no longer rules anything out.
+    host.on('https://cdn.test/3.png', { body: pngBytes(30) });
+    await jest.advanceTimersByTimeAsync(5 * 60 * 1000 + 1);
+    await store.acquire(new ComicVariant('https://cdn.test/3.png', 0), scope, 0).result;
+    expect(stats).toHaveLength(3);
+  });
+});
+
 describe('ComicImageStore request loop', () => {
   it('retries a 503 twice, waiting 0.5 s and then 1 s', async () => {
     const { host, store } = setup();

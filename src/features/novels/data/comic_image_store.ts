@@ -19,6 +19,7 @@ import { HttpNetworkError, HttpTimeoutError } from '@/core/network/http_transpor
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
 import { appFiles } from '@/core/platform/files/app_files';
 import type { AppDirectory, AppFileInfo, AppFiles, AppFileWriter } from '@/core/platform/files/types';
+import { comicImageSize, comicSizeHeadBytes, type ComicPixelSize } from '@/features/novels/domain/comic_image_size';
 import { comicMaxImageBytes, type ComicVariant } from '@/features/novels/domain/comic_page';
 
 import { ComicBandwidth } from './comic_bandwidth';
@@ -39,6 +40,13 @@ const totalMs = 120_000;
 const maxRedirects = 3;
 const maxRetries = 2;
 const indexDelayMs = 500;
+/**
+ * Jobs past the queue: the two downloading and those whose whole bytes wait on their cache file
+ * (a file takes several round trips to the disk, which keep up only side by side), within a bound
+ * of bytes held so.
+ */
+const maxStarted = 8;
+const maxStoringBytes = 16 * 1024 * 1024;
 /** How long prune trusts what it knows of the folder before listing it again. */
 const relistMs = 5 * 60 * 1000;
 
@@ -91,11 +99,12 @@ export type ComicImageSource =
   | { readonly kind: 'blob'; readonly blob: Blob }
   | { readonly kind: 'bytes'; readonly bytes: Uint8Array };
 
-/** A complete image file. */
+/** A complete image file; `pixels` its own size where the store read it from bytes in hand. */
 export class ComicDownload {
   constructor(
     readonly size: number,
     readonly source: ComicImageSource,
+    readonly pixels: ComicPixelSize | null = null,
   ) {
     Object.freeze(this);
   }
@@ -137,6 +146,8 @@ export class _ComicJob {
   /** The request in flight, or null. */
   request: AbortController | null = null;
   cancelled = false;
+  phase: 'queued' | 'downloading' | 'storing' | 'done' = 'queued';
+  heldBytes = 0;
   /** Aborted once when the job is cancelled: ends any wait at once. */
   readonly stop = new AbortController();
 
@@ -208,7 +219,10 @@ export class ComicImageStore {
   readonly bandwidth: ComicBandwidth;
   readonly jobs = new Map<string, _ComicJob>();
   readonly queue: _ComicJob[] = [];
+  /** Jobs on the network (at most two), and downloaded jobs still writing their cache file. */
   running = 0;
+  storing = 0;
+  storingBytes = 0;
   generation = 0;
   clearing: Promise<void> | null = null;
 
@@ -270,21 +284,46 @@ export class ComicImageStore {
 
   private _pump(): void {
     this.queue.sort((a, b) => a.priority - b.priority);
-    while (this.running < 2 && this.queue.length > 0) {
+    while (
+      this.running < 2 &&
+      this.running + this.storing < maxStarted &&
+      this.storingBytes < maxStoringBytes &&
+      this.queue.length > 0
+    ) {
       const job = this.queue.shift()!;
       if (job.cancelled) continue;
       this.running++;
+      job.phase = 'downloading';
       void this._run(job)
         .then(
           (download) => job.completer.resolve(download),
           (error: unknown) => job.completer.reject(error),
         )
         .finally(() => {
-          this.running--;
+          if (job.phase === 'downloading') this.running--;
+          else {
+            this.storing--;
+            this.storingBytes -= job.heldBytes;
+          }
+          job.phase = 'done';
           if (this.jobs.get(job.key) === job) this.jobs.delete(job.key);
           this._pump();
         });
     }
+  }
+
+  /**
+   * The download is whole: its place among the two passes to the next job while the file is
+   * written (a round trip to the disk per step would otherwise hold the network idle).
+   */
+  private _downloaded(job: _ComicJob, bytes: number): void {
+    if (job.phase !== 'downloading') return;
+    job.phase = 'storing';
+    job.heldBytes = bytes;
+    this.running--;
+    this.storing++;
+    this.storingBytes += bytes;
+    this._pump();
   }
 
   _cancel(job: _ComicJob): void {
@@ -447,7 +486,8 @@ export class ComicImageStore {
     this._check(job);
     const name = `${job.key}.img`;
 
-    if (disk) {
+    // A name the store's own up-to-date listing lacks is not on disk: no step to look for it.
+    if (disk && !this._knownMissing(name)) {
       try {
         const info = await this._files.stat(cacheDirectory, this._path(name));
         if (info && (await this._usable(info, job.variant, false)) === true) {
@@ -555,18 +595,22 @@ export class ComicImageStore {
       throw new ComicImageFormatError(comicImageTexts.broken);
     }
     this.bandwidth.record(received, elapsed());
+    // The size now, from the bytes in hand, spares the decoder a read of the file's head.
+    const pixels = comicImageSize(chunks.length === 1 ? chunks[0] : headOf(chunks, comicSizeHeadBytes));
 
     if (disk) {
+      this._downloaded(job, received);
       const stored = await this._store(job, name, chunks);
-      if (stored) return new ComicDownload(received, stored);
+      if (stored) return new ComicDownload(received, stored, pixels);
     }
-    return new ComicDownload(received, { kind: 'bytes', bytes: concatBytes(chunks) });
+    return new ComicDownload(received, { kind: 'bytes', bytes: concatBytes(chunks) }, pixels);
   }
 
   /** Writes the cache file and prunes; null when the disk failed (the bytes are then delivered). */
   private async _store(job: _ComicJob, name: string, chunks: readonly Uint8Array[]): Promise<ComicImageSource | null> {
     const path = this._path(name);
     let writer: AppFileWriter | null = null;
+    let closed: AppFileWriter | null = null;
     let written = false;
     try {
       // The writer keeps its bytes under a temporary name until `close` moves them into place.
@@ -574,6 +618,7 @@ export class ComicImageStore {
       for (const chunk of chunks) await writer.write(chunk);
       this._check(job);
       await writer.close();
+      closed = writer;
       writer = null;
       written = true;
       this._check(job);
@@ -582,6 +627,10 @@ export class ComicImageStore {
       this._listing?.set(name, { name, size, modifiedMs: this._clock.now() });
       await this._prune();
       this._check(job);
+      if (closed.file) {
+        const blob = await closed.file();
+        return blob ? { kind: 'blob', blob } : null;
+      }
       return await this._sourceOf(name);
     } catch (error) {
       if (writer) await writer.abort().catch(() => {});
@@ -596,13 +645,23 @@ export class ComicImageStore {
     }
   }
 
+  private _listingFresh(): boolean {
+    return this._listing !== null && this._clock.monotonic() - this._listedAt <= relistMs;
+  }
+
+  private _knownMissing(name: string): boolean {
+    return this._listingFresh() && !this._listing!.has(name);
+  }
+
   private async _cacheFiles(): Promise<AppFileInfo[]> {
-    if (!this._listing || this._clock.monotonic() - this._listedAt > relistMs) {
+    let listing = this._listingFresh() ? this._listing : null;
+    if (!listing) {
       const listed = await this._files.list(cacheDirectory, comicCacheFolder);
-      this._listing = new Map(listed.filter((info) => cacheName.test(info.name)).map((info) => [info.name, info]));
+      listing = new Map(listed.filter((info) => cacheName.test(info.name)).map((info) => [info.name, info]));
+      this._listing = listing;
       this._listedAt = this._clock.monotonic();
     }
-    return [...this._listing.values()];
+    return [...listing.values()];
   }
 
   async _prune(): Promise<void> {

@@ -4,8 +4,8 @@
  * and the small quality badge.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useListenable } from '@/core/notifier';
@@ -38,6 +38,9 @@ export interface ComicAdaptiveImageProps {
 
 const emptyBoxHeight = 480;
 
+// The platform's own spinner turns without script (a CSS animation on the web): a strip scrolled
+// past dozens of loading segments would otherwise run an animation of its own per segment on the
+// main thread, and its garbage.
 function ProgressRing({ progress, size, color }: { progress: number | null; size: number; color: string }) {
   if (progress === null) return <ActivityIndicator size={size} color={color} accessibilityLabel="در حال بارگذاری صفحه" />;
   const stroke = Math.max(2, size / 10);

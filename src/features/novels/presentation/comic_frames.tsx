@@ -42,8 +42,8 @@ function platformSize(uri: string): Promise<ComicPixelSize> {
 export const platformComicDecoder: ComicFrameDecoder<NativeComicFrame> = {
   async decode(download, targetWidth) {
     const uri = uriOf(download);
-    const head = headOf(uri);
-    const size = (head && comicImageSize(head)) ?? (await platformSize(uri));
+    const head = download.pixels ? null : headOf(uri);
+    const size = download.pixels ?? (head && comicImageSize(head)) ?? (await platformSize(uri));
     const image = await loadRuvekImage({ uri }, { maxWidth: targetWidth(size.width, size.height) });
     let released = false;
     return {

@@ -41,8 +41,10 @@ function naturalSize(blob: Blob): Promise<ComicPixelSize> {
 export const platformComicDecoder: ComicFrameDecoder<WebComicFrame> = {
   async decode(download, targetWidth) {
     const blob = await blobOf(download);
-    const head = new Uint8Array(await blob.slice(0, comicSizeHeadBytes).arrayBuffer());
-    const size = comicImageSize(head) ?? (await naturalSize(blob));
+    const size =
+      download.pixels ??
+      comicImageSize(new Uint8Array(await blob.slice(0, comicSizeHeadBytes).arrayBuffer())) ??
+      (await naturalSize(blob));
     const bitmap = await createImageBitmap(blob, {
       resizeWidth: targetWidth(size.width, size.height),
       resizeQuality: 'high',

@@ -5,7 +5,7 @@
  * quality and reading-mode sheets. `_ComicState` decides; this draws.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   AppState,
@@ -445,6 +445,20 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     return callback;
   };
   const zoom = (index: number) => void openZoom(navigator, state, index, store, props.decoder);
+  // The strip's cells take callbacks that stay the same across the reader's rebuilds, so that a
+  // move of the current segment rebuilds only the cells whose flags changed.
+  const latest = useRef({ zoom, onTap: props.onTap });
+  useLayoutEffect(() => {
+    latest.current = { zoom, onTap: props.onTap };
+  });
+  const onItemHeight = useCallback(
+    (index: number, height: number) => {
+      if (state._measure(index, height)) setVersion((n) => n + 1);
+    },
+    [state],
+  );
+  const onItemTap = useCallback(() => latest.current.onTap?.(), []);
+  const onItemDoubleTap = useCallback((index: number) => latest.current.zoom(index), []);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -504,27 +518,27 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
           if (h - state._area.height >= pending) pendingJump.current = null;
         }}
         scrollEventThrottle={16}
-        renderItem={({ item, index }) => (
-          <StripItem
-            index={index}
-            state={state}
-            onHeight={(height) => {
-              if (state._measure(index, height)) setVersion((n) => n + 1);
-            }}
-            onSingleTap={props.onTap}
-            onDoubleTap={() => zoom(index)}
-          >
-            <ComicAdaptiveImage
+        renderItem={({ item, index }) => {
+          const flags = imageFlags(index);
+          return (
+            <StripCell
+              index={index}
               segment={item}
+              state={state}
               store={store}
               scope={fields.cacheScope}
-              fit="width"
-              {...imageFlags(index)}
-              onShown={onShownOf(index)}
               decoder={props.decoder}
+              active={flags.active}
+              focused={flags.focused}
+              original={flags.original}
+              showBadge={flags.showBadge}
+              onHeight={onItemHeight}
+              onSingleTap={onItemTap}
+              onDoubleTap={onItemDoubleTap}
+              onShown={onShownOf(index)}
             />
-          </StripItem>
-        )}
+          );
+        }}
       />
     );
   } else {
@@ -562,21 +576,31 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     const picked = await navigator?.push<RuvekComicMode>(<ComicModeSheet mode={fields.mode} />, { kind: 'sheet' });
     state._applyMode(picked ?? null);
   };
+  // The toolbar's own callbacks stay the same, so that it is rebuilt only when what it shows changes.
+  const toolbarActions = useRef({ chooseQuality, chooseMode, zoomCurrent: () => zoom(state._index) });
+  useLayoutEffect(() => {
+    toolbarActions.current = { chooseQuality, chooseMode, zoomCurrent: () => zoom(state._index) };
+  });
+  const [toolbarCallbacks] = useState(() => ({
+    onQuality: () => void toolbarActions.current.chooseQuality(),
+    onZoom: () => toolbarActions.current.zoomCurrent(),
+    onReadingMode: () => void toolbarActions.current.chooseMode(),
+  }));
 
   return (
     <View style={styles.reader} onLayout={onLayout} testID="comic-reader">
       {body}
       <ToolbarSlot visible={fields.controlsVisible} bottom={insets.bottom + 12}>
-        <RuvekComicToolbar
+        <ReaderToolbar
           page={current ? current.pageIndex + 1 : 1}
           pageCount={fields.pageUrls.length}
           original={state._originalIndex === state._index}
           zoomed={false}
           title={fields.title}
           modeLabel={comicModeLabels[fields.mode]}
-          onQuality={() => void chooseQuality()}
-          onZoom={() => zoom(state._index)}
-          onReadingMode={() => void chooseMode()}
+          onQuality={toolbarCallbacks.onQuality}
+          onZoom={toolbarCallbacks.onZoom}
+          onReadingMode={toolbarCallbacks.onReadingMode}
           onAppearance={fields.onAppearance}
           onPreviousChapter={fields.onPreviousChapter}
           onNextChapter={fields.onNextChapter}
@@ -585,6 +609,49 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     </View>
   );
 }
+
+const ReaderToolbar = memo(RuvekComicToolbar);
+
+const StripCell = memo(function StripCell(props: {
+  index: number;
+  segment: ComicSegment;
+  state: _ComicState;
+  store: AdaptiveImageStore;
+  scope: string;
+  decoder?: ComicFrameDecoder;
+  active: boolean;
+  focused: boolean;
+  original: boolean;
+  showBadge: boolean;
+  onHeight: (index: number, height: number) => void;
+  onSingleTap: () => void;
+  onDoubleTap: (index: number) => void;
+  onShown: () => void;
+}) {
+  const { index, onHeight, onDoubleTap } = props;
+  return (
+    <StripItem
+      index={index}
+      state={props.state}
+      onHeight={(height) => onHeight(index, height)}
+      onSingleTap={props.onSingleTap}
+      onDoubleTap={() => onDoubleTap(index)}
+    >
+      <ComicAdaptiveImage
+        segment={props.segment}
+        store={props.store}
+        scope={props.scope}
+        fit="width"
+        active={props.active}
+        focused={props.focused}
+        original={props.original}
+        showBadge={props.showBadge}
+        onShown={props.onShown}
+        decoder={props.decoder}
+      />
+    </StripItem>
+  );
+});
 
 function StripItem(props: {
   index: number;
