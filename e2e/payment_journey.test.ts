@@ -15,6 +15,8 @@ async function openSubscriptions(page: Page): Promise<void> {
 }
 
 async function openSheetFor(page: Page, planId: number): Promise<void> {
+  // The sheet of the previous choice may still be playing its exit on a busy machine.
+  await page.getByTestId('payment-method-sheet').waitFor({ state: 'detached' });
   await page.getByTestId(`plan-buy-${planId}`).click();
   await page.getByTestId('payment-method-sheet').waitFor();
   await waitForSettled(page);

@@ -94,7 +94,8 @@ describe('a product and the wallet', () => {
     assert.equal(await amount.getAttribute('inputmode'), 'numeric');
     await amount.pressSequentially('۲۵۰٬abc۰۰۰');
     assert.equal(await amount.inputValue(), '۲۵۰٬۰۰۰');
-    assert.equal(await wallet(page).getByTestId('wallet-preset-1-container').getAttribute('aria-selected'), 'true');
+    // A preset is a toggle button: pressed when the amount is its own.
+    assert.equal(await wallet(page).getByTestId('wallet-preset-1').getAttribute('aria-pressed'), 'true');
     assert.equal(await wallet(page).getByTestId('wallet-guidance').textContent(), '250٬000 تومان');
     await shot(page, 'wallet_page');
 
