@@ -83,7 +83,11 @@ describe('the browser back button', () => {
     assert.equal((await routeNames(page)).length, 1);
 
     // At the movies home back leaves the app, as Android's does.
-    await Promise.all([page.waitForURL(`${serviceUrl}/downloads/latest.json`), page.evaluate(() => history.back())]);
+    // The back step is queued so that the evaluation has answered before the page goes away.
+    await Promise.all([
+      page.waitForURL(`${serviceUrl}/downloads/latest.json`),
+      page.evaluate(() => void setTimeout(() => history.back(), 0)),
+    ]);
     await page.context().close();
   });
 });
