@@ -12,16 +12,17 @@ import type { JsonObject } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { onDemandComponent } from '@/core/navigation/on_demand';
+import { routeSection } from '@/core/navigation/routes';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
 import { ManagementRepository } from '@/features/account/data/management_repository';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekPreviewPage } from '@/features/shell/presentation/preview_page';
+import { RuvekPreviewPage } from '@/shared/widgets/preview_page';
 import { RuvekGlassIconButton } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 
-import { RuvekManagementType } from './management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import { managementDialogs } from './ruvek_management_pages/management_dialogs';
 import { _ErrorPanel, _Loading } from './ruvek_management_pages/management_list_components';
 import { _RuvekManagementPageState } from './ruvek_management_pages/management_page_state';
@@ -38,7 +39,7 @@ export {
 } from './ruvek_management_pages/management_type_details';
 
 // The anime page and this one open each other, each on demand, so that neither is loaded at start.
-const RuvekAnimePage = onDemandComponent(() => import('@/features/movies/presentation/anime_page').then((m) => m.RuvekAnimePage));
+const RuvekAnimePage = routeSection('movies.anime');
 // Loaded when first shown, so that the pages that open the console do not carry it.
 const RuvekAdminFinancePage = onDemandComponent(
   () => import('./ruvek_admin_finance_page/ruvek_admin_finance_page').then((m) => m.RuvekAdminFinancePage),

@@ -32,7 +32,7 @@ import { RuvekMenuTile, RuvekSectionHeading, RuvekStatusPill } from '@/shared/wi
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import { openRuvekCheckout } from './payment_flow';
+import { openRuvekCheckout } from '@/features/account/checkout/payment_flow';
 import { _OrderCard, _RuvekOrdersPageState, orderFilterGroups, RuvekOrdersTexts } from './orders_page_state';
 import {
   _RuvekSubscriptionsPageState,

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-na
 
 import type { JsonObject } from '@/core/json';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -32,8 +33,8 @@ export function RuvekClubSubscriptionsPage({ repository }: { repository?: NovelR
   const openClub = useMemo<OpenClub>(
     () => async (club, repo) => {
       if (navigator === null) return;
-      const { NovelClubPage } = await import('@/features/novels/presentation/novel_club_page');
-      await navigator.push(<NovelClubPage club={club} repository={repo} />);
+      const { page, options } = await loadRoute('novels.club', { club, repository: repo });
+      await navigator.push(page, options);
     },
     [navigator],
   );

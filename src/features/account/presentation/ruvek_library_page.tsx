@@ -13,10 +13,10 @@ import { LibraryApiException, type LibraryRepository } from '@/features/account/
 import type { RuvekLibraryMode } from '@/features/account/domain/library_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { MovieRepository } from '@/features/movies/data/movie_repository';
-import { openMovieDetail } from '@/features/movies/presentation/movie_detail_open';
 import { MusicRepository } from '@/features/music/data/music_repository';
 import { NovelRepository } from '@/features/novels/data/novel_repository';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
+import { loadRoute, openRoute } from '@/core/navigation/routes';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassIconButton, type RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
@@ -66,19 +66,17 @@ export function RuvekLibraryPage({ mode, initialTypeFilter = 'همه', repositor
         musicRepository: () => new MusicRepository(),
         novelRepository: () => NovelRepository.create(),
         showMovie: (movie, repo) => {
-          if (navigator) void openMovieDetail(navigator, { title: movie.title, posterUrl: movie.imageUrl ?? '', movie, repository: repo });
+          if (navigator) void openRoute(navigator, 'movies.detail', { title: movie.title, posterUrl: movie.imageUrl ?? '', movie, repository: repo });
         },
         showMusic: (song, repo) => {
           if (!navigator) return;
-          void import('@/features/music/presentation/now_playing_page').then(({ RuvekNowPlayingPage }) =>
-            openRuvekPage(navigator, <RuvekNowPlayingPage initialSong={song} queue={[]} autoplay repository={repo} />),
+          void loadRoute('music.nowPlaying', { initialSong: song, queue: [], autoplay: true, repository: repo }).then(({ page }) =>
+            openRuvekPage(navigator, page),
           );
         },
         showNovel: (novel, repo) => {
           if (!navigator) return;
-          void import('@/features/novels/presentation/novel_detail_page').then(({ RuvekNovelDetailPage }) =>
-            openRuvekPage(navigator, <RuvekNovelDetailPage novel={novel} repository={repo} />),
-          );
+          void loadRoute('novels.detail', { novel, repository: repo }).then(({ page }) => openRuvekPage(navigator, page));
         },
         showStore: () => {
           if (navigator) RuvekShellNavigation.openSection(navigator, STORE_SECTION);

@@ -15,11 +15,11 @@ import {
   type RuvekLibraryItemWrite,
 } from '@/features/account/data/library_repository';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedback_sheet_open';
 import { MediaRepository } from '@/features/media/data/media_repository';
 import { MediaApiException } from '@/features/media/domain/media_api_exception';
 import type { MediaGrant } from '@/features/media/domain/media_models';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
+import { openRoute } from '@/core/navigation/routes';
 
 import { MovieRepository } from '../data/movie_repository';
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
@@ -269,9 +269,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     // A second request while one is being prepared would open a second player over the first.
     if (this.busy) return;
     if (this.movie.id < 1) {
-      await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
-        <RuvekVideoPlayerPage title={title} posterUrl={posterUrl} startPosition={0} qualities={[]} />
-      ));
+      await openRoute(navigator, 'media.videoPlayer', { title, posterUrl, startPosition: 0, qualities: [] });
       return;
     }
     if (!this.detailLoaded) {
@@ -473,9 +471,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     if (controller.session === null) {
       const navigator = this._navigator;
       if (navigator === null) return;
-      await pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-        <RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />
-      ));
+      await openRoute(navigator, 'auth.signIn', { controller, popOnSuccess: true, showBack: true, startInRegister: false });
       if (!this.mounted || controller.session === null) return;
     }
     const token = await controller.freshAccessToken();
@@ -507,7 +503,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     const movie = this.movie;
     const navigator = this._navigator;
     if (movie.id <= 0 || navigator === null) return;
-    await showRuvekFeedbackSheet(navigator, movie.id, movie.title, movie.contentType);
+    await openRoute(navigator, 'feedback.sheet', { contentId: movie.id, contentTitle: movie.title, contentType: movie.contentType });
   }
 
   /** The body's navigation bar: the shell's five sections. */

@@ -7,11 +7,12 @@ import { Button, IconButton, ProgressBar } from 'react-native-paper';
 import { afterNextFrame } from '@/core/frame';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
-import { chooseRuvekPaymentMethod, openRuvekCheckout } from '@/features/account/presentation/payment_flow';
+import { chooseRuvekPaymentMethod, openRuvekCheckout } from '@/features/account/checkout/payment_flow';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
@@ -44,8 +45,8 @@ export interface NovelClubPageProps {
 function clubEffects(navigator: RuvekNavigator, state: _NovelClubPageState): NovelClubEffects {
   return {
     signIn: async (controller) => {
-      const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-      await navigator.push(<RuvekAuthPage controller={controller as AuthController} popOnSuccess startInRegister={false} showBack />);
+      const { page, options } = await loadRoute('auth.signIn', { controller: controller as AuthController, popOnSuccess: true, startInRegister: false, showBack: true });
+      await navigator.push(page, options);
     },
     choosePaymentMethod: (price, available) => chooseRuvekPaymentMethod(navigator, price, available),
     openCheckout: (token, checkout, finance) => openRuvekCheckout(navigator, token, checkout, finance),
@@ -88,8 +89,8 @@ export function NovelClubPage({ club, repository, dependencies }: NovelClubPageP
   const openSearch = () =>
     run(
       (async () => {
-        const { RuvekSearchPage } = await import('@/features/search/presentation/search_page');
-        await navigator.push(<RuvekSearchPage />);
+        const { page, options } = await loadRoute('search');
+        await navigator.push(page, options);
       })(),
     );
 

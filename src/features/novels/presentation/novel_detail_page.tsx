@@ -7,9 +7,10 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
-import { chooseRuvekPaymentMethod, openRuvekCheckout } from '@/features/account/presentation/payment_flow';
+import { chooseRuvekPaymentMethod, openRuvekCheckout } from '@/features/account/checkout/payment_flow';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekContentFeedbackPanel } from '@/features/feedback/presentation/ruvek_content_feedback_panel';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -40,8 +41,8 @@ export interface RuvekNovelDetailPageProps {
 function detailEffects(navigator: RuvekNavigator, state: _RuvekNovelDetailPageState): NovelDetailEffects {
   return {
     signIn: async (controller) => {
-      const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-      await navigator.push(<RuvekAuthPage controller={controller as AuthController} popOnSuccess startInRegister={false} showBack />);
+      const { page, options } = await loadRoute('auth.signIn', { controller: controller as AuthController, popOnSuccess: true, startInRegister: false, showBack: true });
+      await navigator.push(page, options);
     },
     openReader: async ({ novel, chapterNumber, partId, initialOffset, repository }) => {
       const { RuvekNovelReaderPage } = await import('./novel_reader_page');

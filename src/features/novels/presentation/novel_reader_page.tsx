@@ -26,6 +26,7 @@ import { Button, IconButton, SegmentedButtons, ThemeProvider } from 'react-nativ
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useBackHandler, useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekActionService } from '@/core/services/action_service';
@@ -134,8 +135,9 @@ export function RuvekNovelReaderPage({ novel, chapterNumber, partId = null, init
         {
           message: (text) => void ruvekMessenger.enqueue(text),
           signIn: async (controller: AuthController) => {
-            const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-            await navigator?.push(<RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />);
+            if (!navigator) return;
+            const { page, options } = await loadRoute('auth.signIn', { controller, popOnSuccess: true, showBack: true, startInRegister: false });
+            await navigator.push(page, options);
           },
           close: (result) => route?.close(result),
         },

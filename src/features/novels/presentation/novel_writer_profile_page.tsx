@@ -8,6 +8,7 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { afterNextFrame } from '@/core/frame';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
@@ -48,8 +49,8 @@ export interface NovelWriterProfilePageProps {
 
 function signInWith(navigator: RuvekNavigator) {
   return async (controller: NovelsSession) => {
-    const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-    await navigator.push(<RuvekAuthPage controller={controller as AuthController} popOnSuccess startInRegister={false} showBack />);
+    const { page, options } = await loadRoute('auth.signIn', { controller: controller as AuthController, popOnSuccess: true, startInRegister: false, showBack: true });
+    await navigator.push(page, options);
   };
 }
 

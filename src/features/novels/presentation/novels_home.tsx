@@ -9,6 +9,7 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
@@ -37,10 +38,8 @@ export function novelsPageEffects(navigator: RuvekNavigator): NovelsPageEffects 
       await navigator.push(<RuvekNovelDetailPage novel={novel} repository={repository} />);
     },
     signIn: async (controller) => {
-      const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-      await navigator.push(
-        <RuvekAuthPage controller={controller as AuthController} popOnSuccess startInRegister={false} showBack />,
-      );
+      const { page, options } = await loadRoute('auth.signIn', { controller: controller as AuthController, popOnSuccess: true, startInRegister: false, showBack: true });
+      await navigator.push(page, options);
     },
     openReader: async (novel, chapterNumber, repository) => {
       const { RuvekNovelReaderPage } = await import('./novel_reader_page');

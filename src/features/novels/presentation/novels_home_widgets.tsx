@@ -9,7 +9,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { pushOnDemand } from '@/core/navigation/on_demand';
+import { openRoute } from '@/core/navigation/routes';
 import { isAllowedHttpsAddress } from '@/core/network/https_address';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
@@ -48,7 +48,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu, onRefresh }: { onMe
       <RuvekThemeToggle size={40} />
       <Pressable
         onPress={() =>
-          void pushOnDemand(navigator, () => import('@/features/search/presentation/search_page'), ({ RuvekSearchPage }) => <RuvekSearchPage />)
+          void openRoute(navigator, 'search')
         }
         accessibilityRole="search"
         accessibilityLabel="جستجو در رمان‌ها"
@@ -70,9 +70,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu, onRefresh }: { onMe
         icon="bell-outline"
         label="اعلان‌ها"
         onPress={() =>
-          void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
-            <RuvekNotificationsPage />
-          ))
+          void openRoute(navigator, 'account.notifications')
         }
         testID="novels-header-notifications"
       />
@@ -80,9 +78,7 @@ export const _NovelsHeader = function NovelsHeader({ onMenu, onRefresh }: { onMe
       <Pressable
         onPress={() => {
           if (!controller) return;
-          void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-            <RuvekAuthPage controller={controller} popOnSuccess startInRegister={false} showBack />
-          ));
+          void openRoute(navigator, 'auth.signIn', { controller, popOnSuccess: true, startInRegister: false, showBack: true });
         }}
         accessibilityRole="button"
         accessibilityLabel="حساب کاربری"

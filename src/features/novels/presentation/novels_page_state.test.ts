@@ -1,6 +1,6 @@
 import { RuvekApiException } from '@/core/network/rest_client';
 import { RuvekLibraryItem } from '@/features/account/domain/library_models';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 
 import type { NovelRepository } from '../data/novel_repository';

@@ -18,11 +18,11 @@ import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import { RuvekBottomNavigation, type RuvekBottomDestination } from './ruvek_bottom_navigation';
-import { shellSections, type SectionDetails } from './section_details';
-import { SectionActiveContext } from './section_active';
-import { RuvekSectionPreview } from './section_preview';
-import { RuvekShellNavigation, type RuvekShellRequest } from './shell_navigation';
+import { RuvekBottomNavigation, type RuvekBottomDestination } from '@/shared/widgets/ruvek_bottom_navigation';
+import { shellSections, type SectionDetails } from '@/features/shell/domain/section_details';
+import { SectionActiveContext } from '@/shared/widgets/section_active';
+import { RuvekSectionPreview } from '@/shared/widgets/section_preview';
+import { RuvekShellNavigation, type RuvekShellRequest } from '@/core/navigation/shell_navigation';
 
 /** From this width on, a side navigation takes the place of the bottom bar. */
 export const tabletBreakpoint = 840;

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/json';
 import { ManagementApiException } from '@/features/account/data/management_repository';
 
-import { RuvekManagementType } from '../management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import {
   _RuvekManagementPageState,
   ManagementPageTexts,

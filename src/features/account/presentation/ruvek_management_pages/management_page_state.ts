@@ -9,7 +9,7 @@ import type { JsonObject } from '@/core/json';
 import { ChangeNotifier, type Attachable } from '@/core/notifier';
 import { ManagementApiException, type ManagementBody, type ManagementRepository } from '@/features/account/data/management_repository';
 
-import { RuvekManagementType } from '../management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import { _mapList } from './management_values';
 
 export const ManagementPageTexts = {

@@ -7,7 +7,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { managementTypeDetails, MANAGEMENT_CONSOLE_COMING } from './management_type_details';
-import type { RuvekManagementType } from '../management_type';
+import type { RuvekManagementType } from '@/features/account/domain/management_type';
 import type { ManagementTool } from './management_tool';
 
 function ToolPreview({ type }: { type: RuvekManagementType }) {

@@ -4,7 +4,7 @@
  * line under its own marker, so that tools added side by side merge without touching each other's
  * lines.
  */
-import { RuvekManagementType } from '../management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import type { ManagementTool } from './management_tool';
 // Imports: the works tool.
 import { writerWorksTool } from './writer_works_tool';

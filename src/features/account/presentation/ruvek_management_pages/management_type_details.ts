@@ -1,7 +1,7 @@
 /** Each management type's header: title, subtitle and icon, and its text form. */
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 
-import { RuvekManagementType } from '../management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 
 /** "RuvekManagementType." followed by the member's name. */
 export function managementTypeText(type: RuvekManagementType): string {

@@ -12,7 +12,7 @@ import { reportUnexpected } from '@/core/notifier';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useNavigator } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
-import type { RuvekManagementType } from '@/features/account/presentation/management_type';
+import type { RuvekManagementType } from '@/features/account/domain/management_type';
 import { openAccountDestination } from '@/features/account/presentation/account_destination_open';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';

@@ -1,5 +1,5 @@
 import { deferred } from '@/features/auth/presentation/auth_test_harness';
-import { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 
 import {
   _portalNumber,

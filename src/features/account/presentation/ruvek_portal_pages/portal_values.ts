@@ -5,7 +5,7 @@
  */
 import { isJsonObject, jsonTextForm, type JsonObject, isSafeWholeNumber } from '@/core/json';
 import { wholeNumberText } from '@/core/number_text';
-import { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import type { AccountDestinationPage } from '@/features/account/presentation/account_center_values';
 

@@ -12,10 +12,11 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { useListenable } from '@/core/notifier';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { openRoute } from '@/core/navigation/routes';
 import type { AdminFinanceRepository } from '@/features/account/data/admin_finance_repository';
 import { FinanceApiException } from '@/features/account/data/finance_repository';
 import { ManagementApiException } from '@/features/account/data/management_repository';
-import { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
@@ -101,9 +102,7 @@ export function RuvekAdminPanelPage({ financeRepository, managementRepository }:
         mode="contained"
         icon="creation"
         onPress={() =>
-          void pushOnDemand(navigator, () => import('@/features/movies/presentation/anime_page'), ({ RuvekAnimePage }) => (
-            <RuvekAnimePage admin browse={false} />
-          ))
+          void openRoute(navigator, 'movies.anime', { admin: true, browse: false })
         }
         testID="admin-anime"
       >

@@ -8,7 +8,7 @@ import { setUnexpectedSink } from '@/core/notifier';
 import { ManagementApiException } from '@/features/account/data/management_repository';
 import { FinanceApiException } from '@/features/account/data/finance_repository';
 import { AdminFinanceSummary } from '@/features/account/domain/admin_finance_models';
-import { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import { deferred, flush, renderAccount, sessionController } from '@/features/account/presentation/account_test_harness';
 
 import { RuvekAdminPanelPage, RuvekWriterPanelPage } from './ruvek_portal_pages';

@@ -7,6 +7,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
+import { openRoute } from '@/core/navigation/routes';
 import { unawaited, useListenable } from '@/core/notifier';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { FinanceApiException, type FinanceRepository } from '@/features/account/data/finance_repository';
@@ -15,7 +16,6 @@ import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import type { MovieRepository } from '@/features/movies/data/movie_repository';
 import type { MovieSummary } from '@/features/movies/domain/movie_models';
 import { RuvekAnimeEntry } from '@/features/movies/presentation/anime_tab';
-import { openMovieDetail } from '@/features/movies/presentation/movie_detail_open';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
@@ -197,7 +197,7 @@ export const _RecentAccountMovies = function RecentAccountMovies({ repository }:
     );
   }
   const openMovie = (movie: MovieSummary) =>
-    void openMovieDetail(navigator, {
+    void openRoute(navigator, 'movies.detail', {
       title: UserPanelTexts.movieDetail,
       posterUrl: '',
       movie,

@@ -10,7 +10,7 @@ import { useListenable } from '@/core/notifier';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
 import { ManagementApiException, type ManagementRepository } from '@/features/account/data/management_repository';
-import { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { usableImageAddress } from '@/shared/widgets/remote_image_address';

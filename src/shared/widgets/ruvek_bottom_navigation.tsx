@@ -9,7 +9,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { boxShadow } from '@/shared/widgets/shadows';
 
-import type { RuvekIconName } from './section_details';
+import type { RuvekIconName } from './ruvek_glass_icon_button';
 
 /** Label and icon of one section, as the navigation views show it. */
 export interface RuvekBottomDestination {

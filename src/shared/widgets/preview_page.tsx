@@ -6,8 +6,8 @@ import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import type { SectionDetails } from './section_details';
-import { RuvekSectionPreview } from './section_preview';
+import type { SectionDetails } from '@/features/shell/domain/section_details';
+import { RuvekSectionPreview } from '@/shared/widgets/section_preview';
 
 /**
  * The frame of a page whose subsystem is still to come: a title bar with a back button when

@@ -7,7 +7,7 @@ import { Button, useTheme } from 'react-native-paper';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import type { SectionDetails } from './section_details';
+import type { SectionDetails } from '@/features/shell/domain/section_details';
 
 const deepViolet = '#4C1D95';
 

@@ -1,0 +1,140 @@
+/**
+ * The pages one feature opens in another, by name. Each module is fetched when its page is first
+ * opened (its own chunk), so the start loads none of them; the import paths are the chunks' own.
+ * A feature opens these through `openRoute` / `loadRoute` / `routeSection`, never by import.
+ */
+import type { ComponentProps } from 'react';
+
+import { registerRoutes, registerSections, type RuvekRouteEntry, type RuvekRouteTable, type RuvekSectionTable } from '@/core/navigation/routes';
+
+type AuthPages = typeof import('@/features/auth/presentation/ruvek_auth_page');
+type AccountPreviewPages = typeof import('@/features/account/presentation/account_preview_pages');
+type LibraryPages = typeof import('@/features/account/presentation/ruvek_library_page');
+type ManagementPages = typeof import('@/features/account/presentation/management_page');
+type UserPanelPages = typeof import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page');
+type SearchPages = typeof import('@/features/search/presentation/search_page');
+type MovieDetailPages = typeof import('@/features/movies/presentation/movie_detail_page');
+type AnimePages = typeof import('@/features/movies/presentation/anime_page');
+type NowPlayingPages = typeof import('@/features/music/presentation/now_playing_page');
+type NovelDetailPages = typeof import('@/features/novels/presentation/novel_detail_page');
+type NovelClubPages = typeof import('@/features/novels/presentation/novel_club_page');
+type StoreProductPages = typeof import('@/features/store/presentation/store_product_page');
+type VideoPlayerPages = typeof import('@/features/media/presentation/video_player_page');
+type FeedbackSheets = typeof import('@/features/feedback/presentation/ruvek_feedback_sheet');
+
+declare module '@/core/navigation/routes' {
+  interface RuvekRoutes {
+    'auth.signIn': ComponentProps<AuthPages['RuvekAuthPage']>;
+    'account.notifications': undefined;
+    'account.subscriptions': ComponentProps<AccountPreviewPages['RuvekSubscriptionsPage']> | undefined;
+    'account.wallet': undefined;
+    'account.orders': undefined;
+    'account.library': ComponentProps<LibraryPages['RuvekLibraryPage']>;
+    'account.management': ComponentProps<ManagementPages['RuvekManagementPage']>;
+    search: undefined;
+    'movies.detail': ComponentProps<MovieDetailPages['RuvekMovieDetailPage']>;
+    'movies.anime': ComponentProps<AnimePages['RuvekAnimePage']> | undefined;
+    'music.nowPlaying': ComponentProps<NowPlayingPages['RuvekNowPlayingPage']>;
+    'novels.detail': ComponentProps<NovelDetailPages['RuvekNovelDetailPage']>;
+    'novels.club': ComponentProps<NovelClubPages['NovelClubPage']>;
+    'store.product': ComponentProps<StoreProductPages['StoreProductPage']>;
+    'media.videoPlayer': ComponentProps<VideoPlayerPages['RuvekVideoPlayerPage']>;
+    'feedback.sheet': ComponentProps<FeedbackSheets['RuvekFeedbackSheet']>;
+  }
+
+  interface RuvekSections {
+    'account.userPanel': ComponentProps<UserPanelPages['RuvekUserPanelPage']>;
+    'account.subscriptions': ComponentProps<AccountPreviewPages['RuvekSubscriptionsPage']>;
+    'movies.anime': ComponentProps<AnimePages['RuvekAnimePage']>;
+  }
+}
+
+/** One route: `load` written as a literal `import()` so the bundler keeps the page's own chunk. */
+function route<P, M>(entry: RuvekRouteEntry<P, M>): RuvekRouteEntry<P, M> {
+  return entry;
+}
+
+export const ruvekRoutes: RuvekRouteTable = {
+  'auth.signIn': route({
+    load: () => import('@/features/auth/presentation/ruvek_auth_page'),
+    build: ({ RuvekAuthPage }, params) => <RuvekAuthPage {...params} />,
+  }),
+  'account.notifications': route({
+    load: () => import('@/features/account/presentation/account_preview_pages'),
+    build: ({ RuvekNotificationsPage }) => <RuvekNotificationsPage />,
+  }),
+  'account.subscriptions': route({
+    load: () => import('@/features/account/presentation/account_preview_pages'),
+    build: ({ RuvekSubscriptionsPage }, params: ComponentProps<AccountPreviewPages['RuvekSubscriptionsPage']> | undefined) => (
+      <RuvekSubscriptionsPage {...params} />
+    ),
+  }),
+  'account.wallet': route({
+    load: () => import('@/features/account/presentation/account_preview_pages'),
+    build: ({ RuvekWalletPage }) => <RuvekWalletPage />,
+  }),
+  'account.orders': route({
+    load: () => import('@/features/account/presentation/account_preview_pages'),
+    build: ({ RuvekOrdersPage }) => <RuvekOrdersPage />,
+  }),
+  'account.library': route({
+    load: () => import('@/features/account/presentation/ruvek_library_page'),
+    build: ({ RuvekLibraryPage }, params) => <RuvekLibraryPage {...params} />,
+  }),
+  'account.management': route({
+    load: () => import('@/features/account/presentation/management_page'),
+    build: ({ RuvekManagementPage }, params) => <RuvekManagementPage {...params} />,
+  }),
+  search: route({
+    load: () => import('@/features/search/presentation/search_page'),
+    build: ({ RuvekSearchPage }) => <RuvekSearchPage />,
+  }),
+  'movies.detail': route({
+    load: () => import('@/features/movies/presentation/movie_detail_page'),
+    build: ({ RuvekMovieDetailPage }, params) => <RuvekMovieDetailPage {...params} />,
+  }),
+  'movies.anime': route({
+    load: () => import('@/features/movies/presentation/anime_page'),
+    build: ({ RuvekAnimePage }, params: ComponentProps<AnimePages['RuvekAnimePage']> | undefined) => <RuvekAnimePage {...params} />,
+  }),
+  'music.nowPlaying': route({
+    load: () => import('@/features/music/presentation/now_playing_page'),
+    build: ({ RuvekNowPlayingPage }, params) => <RuvekNowPlayingPage {...params} />,
+  }),
+  'novels.detail': route({
+    load: () => import('@/features/novels/presentation/novel_detail_page'),
+    build: ({ RuvekNovelDetailPage }, params) => <RuvekNovelDetailPage {...params} />,
+  }),
+  'novels.club': route({
+    load: () => import('@/features/novels/presentation/novel_club_page'),
+    build: ({ NovelClubPage }, params) => <NovelClubPage {...params} />,
+  }),
+  'store.product': route({
+    load: () => import('@/features/store/presentation/store_product_page'),
+    build: ({ StoreProductPage }, params) => <StoreProductPage {...params} />,
+    // The capture policy keeps the store's pages out of screenshots.
+    options: { name: '/capture/store' },
+  }),
+  'media.videoPlayer': route({
+    load: () => import('@/features/media/presentation/video_player_page'),
+    build: ({ RuvekVideoPlayerPage }, params) => <RuvekVideoPlayerPage {...params} />,
+  }),
+  'feedback.sheet': route({
+    load: () => import('@/features/feedback/presentation/ruvek_feedback_sheet'),
+    build: ({ RuvekFeedbackSheet }, params) => <RuvekFeedbackSheet {...params} />,
+    options: { kind: 'sheet' },
+  }),
+};
+
+export const ruvekSections: RuvekSectionTable = {
+  'account.userPanel': () =>
+    import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page').then((m) => m.RuvekUserPanelPage),
+  'account.subscriptions': () => import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekSubscriptionsPage),
+  'movies.anime': () => import('@/features/movies/presentation/anime_page').then((m) => m.RuvekAnimePage),
+};
+
+/** Installs the tables; the app calls it before anything is drawn. */
+export function registerAppRoutes(): void {
+  registerRoutes(ruvekRoutes);
+  registerSections(ruvekSections);
+}
