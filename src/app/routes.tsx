@@ -12,7 +12,6 @@ type AccountPreviewPages = typeof import('@/features/account/presentation/accoun
 type LibraryPages = typeof import('@/features/account/presentation/ruvek_library_page');
 type ManagementPages = typeof import('@/features/account/presentation/management_page');
 type UserPanelPages = typeof import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page');
-type SearchPages = typeof import('@/features/search/presentation/search_page');
 type MovieDetailPages = typeof import('@/features/movies/presentation/movie_detail_page');
 type AnimePages = typeof import('@/features/movies/presentation/anime_page');
 type NowPlayingPages = typeof import('@/features/music/presentation/now_playing_page');
@@ -21,6 +20,8 @@ type NovelClubPages = typeof import('@/features/novels/presentation/novel_club_p
 type StoreProductPages = typeof import('@/features/store/presentation/store_product_page');
 type VideoPlayerPages = typeof import('@/features/media/presentation/video_player_page');
 type FeedbackSheets = typeof import('@/features/feedback/presentation/ruvek_feedback_sheet');
+type FeedbackPanels = typeof import('@/features/feedback/presentation/ruvek_content_feedback_panel');
+type AnimeTabs = typeof import('@/features/movies/presentation/anime_tab');
 
 declare module '@/core/navigation/routes' {
   interface RuvekRoutes {
@@ -46,6 +47,13 @@ declare module '@/core/navigation/routes' {
     'account.userPanel': ComponentProps<UserPanelPages['RuvekUserPanelPage']>;
     'account.subscriptions': ComponentProps<AccountPreviewPages['RuvekSubscriptionsPage']>;
     'movies.anime': ComponentProps<AnimePages['RuvekAnimePage']>;
+    'movies.animeEntry': ComponentProps<AnimeTabs['RuvekAnimeEntry']>;
+    'feedback.contentPanel': ComponentProps<FeedbackPanels['RuvekContentFeedbackPanel']>;
+    // The shell's sections after the first.
+    'movies.animeTab': ComponentProps<AnimeTabs['RuvekAnimeTab']>;
+    'music.home': ComponentProps<typeof import('@/features/music/presentation/music_page').RuvekMusicPage>;
+    'novels.home': ComponentProps<typeof import('@/features/novels/presentation/novels_page').RuvekNovelsPage>;
+    'store.home': ComponentProps<typeof import('@/features/store/presentation/store_page').RuvekStorePage>;
   }
 }
 
@@ -131,6 +139,13 @@ export const ruvekSections: RuvekSectionTable = {
     import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page').then((m) => m.RuvekUserPanelPage),
   'account.subscriptions': () => import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekSubscriptionsPage),
   'movies.anime': () => import('@/features/movies/presentation/anime_page').then((m) => m.RuvekAnimePage),
+  'movies.animeEntry': () => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeEntry),
+  'feedback.contentPanel': () =>
+    import('@/features/feedback/presentation/ruvek_content_feedback_panel').then((m) => m.RuvekContentFeedbackPanel),
+  'movies.animeTab': () => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeTab),
+  'music.home': () => import('@/features/music/presentation/music_page').then((m) => m.RuvekMusicPage),
+  'novels.home': () => import('@/features/novels/presentation/novels_page').then((m) => m.RuvekNovelsPage),
+  'store.home': () => import('@/features/store/presentation/store_page').then((m) => m.RuvekStorePage),
 };
 
 /** Installs the tables; the app calls it before anything is drawn. */

@@ -26,7 +26,8 @@ export interface RuvekRouteEntry<P, M = never> {
 }
 
 export type RuvekRouteTable = {
-  readonly [K in RuvekRouteName]: RuvekRouteEntry<RuvekRoutes[K], any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- each entry's module type is its own
+  // Each entry has a module type of its own.
+  readonly [K in RuvekRouteName]: RuvekRouteEntry<RuvekRoutes[K], any>;
 };
 
 let registered: RuvekRouteTable | null = null;

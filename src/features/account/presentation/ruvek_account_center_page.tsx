@@ -4,11 +4,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { routeSection } from '@/core/navigation/routes';
 import { isolated } from '@/core/isolated_text';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekAnimeEntry } from '@/features/movies/presentation/anime_tab';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekMenuTile, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
@@ -24,6 +24,9 @@ import {
 } from './account_center_values';
 import { openAccountDestination } from './account_destination_open';
 import { RuvekAccountScaffold } from './ruvek_account_pages';
+
+// The anime section's entry card, drawn once its module has arrived.
+const RuvekAnimeEntry = routeSection('movies.animeEntry');
 
 const GAP = 10;
 

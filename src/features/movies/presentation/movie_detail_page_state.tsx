@@ -6,7 +6,6 @@
 import { isolated } from '@/core/isolated_text';
 import { jsonTextForm, isSafeWholeNumber } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
-import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekActionService, type RuvekActionContext } from '@/core/services/action_service';
 import {
@@ -309,20 +308,18 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
       });
       if (!this.mounted) return;
       const playing = chosen;
-      await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
-        <RuvekVideoPlayerPage
-          title={playing !== null ? `${isolated(title)} · ${isolated(playing.title)}` : title}
-          posterUrl={posterUrl}
-          grant={grant}
-          accessToken={accessToken}
-          startPosition={this._resumePositionFor(playing)}
-          qualities={qualities}
-          repository={this._mediaRepository}
-          onQualityChange={(next) => this._grantFor(movie, playing, next, 'stream')}
-          onDownload={(next) => this._grantFor(movie, playing, next, 'download')}
-          onProgress={(position, duration) => this._saveMovieProgress(movie, playing, position, duration)}
-        />
-      ));
+      await openRoute(navigator, 'media.videoPlayer', {
+        title: playing !== null ? `${isolated(title)} · ${isolated(playing.title)}` : title,
+        posterUrl,
+        grant,
+        accessToken,
+        startPosition: this._resumePositionFor(playing),
+        qualities,
+        repository: this._mediaRepository,
+        onQualityChange: (next) => this._grantFor(movie, playing, next, 'stream'),
+        onDownload: (next) => this._grantFor(movie, playing, next, 'download'),
+        onProgress: (position, duration) => this._saveMovieProgress(movie, playing, position, duration),
+      });
       await this._progressSave;
     } catch (error) {
       if (!(error instanceof MediaApiException)) throw error;

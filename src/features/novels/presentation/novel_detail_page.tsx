@@ -7,12 +7,11 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { loadRoute } from '@/core/navigation/routes';
+import { loadRoute, routeSection } from '@/core/navigation/routes';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
 import { chooseRuvekPaymentMethod, openRuvekCheckout } from '@/features/account/checkout/payment_flow';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
-import { RuvekContentFeedbackPanel } from '@/features/feedback/presentation/ruvek_content_feedback_panel';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekGlassIconButton } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
@@ -27,6 +26,9 @@ import { _RuvekNovelDetailPageState, type NovelDetailDependencies, type NovelDet
 import { _novelMoney } from './novels_page_state';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+
+// The ratings and comments panel, drawn once its module has arrived.
+const RuvekContentFeedbackPanel = routeSection('feedback.contentPanel');
 
 const amber = '#f59e0b';
 const green = '#22c55e';

@@ -7,7 +7,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { openRoute } from '@/core/navigation/routes';
+import { openRoute, routeSection } from '@/core/navigation/routes';
 import { unawaited, useListenable } from '@/core/notifier';
 import { RuvekApiException } from '@/core/network/rest_client';
 import { FinanceApiException, type FinanceRepository } from '@/features/account/data/finance_repository';
@@ -15,7 +15,6 @@ import { openAccountDestination } from '@/features/account/presentation/account_
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import type { MovieRepository } from '@/features/movies/data/movie_repository';
 import type { MovieSummary } from '@/features/movies/domain/movie_models';
-import { RuvekAnimeEntry } from '@/features/movies/presentation/anime_tab';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
@@ -38,6 +37,9 @@ import {
   userMenuRows,
   userQuickTiles,
 } from './user_panel_state';
+
+// The anime section's entry card, drawn once its module has arrived.
+const RuvekAnimeEntry = routeSection('movies.animeEntry');
 
 export interface RuvekUserPanelPageProps {
   /** Used when the signed-in user has no full name. */
