@@ -21,7 +21,7 @@ import { buildPaperTheme } from '@/shared/theme/paper_theme';
 import { _RuvekAppState } from './app_state';
 import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
-import { registerAppRoutes } from './routes';
+import { registerAppRoutes } from './route_loader';
 import { RuvekStartupGate } from './startup_gate';
 import type { RuvekThemeController } from './theme_controller';
 import { novelTestHooks } from './test_hooks_novels';

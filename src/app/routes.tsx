@@ -1,11 +1,12 @@
 /**
  * The pages one feature opens in another, by name. Each module is fetched when its page is first
  * opened (its own chunk), so the start loads none of them; the import paths are the chunks' own.
+ * The table is itself fetched on demand (see route_loader.ts).
  * A feature opens these through `openRoute` / `loadRoute` / `routeSection`, never by import.
  */
 import type { ComponentProps } from 'react';
 
-import { registerRoutes, registerSections, type RuvekRouteEntry, type RuvekRouteTable, type RuvekSectionTable } from '@/core/navigation/routes';
+import type { RuvekRouteEntry, RuvekRouteTable, RuvekSectionTable } from '@/core/navigation/routes';
 
 type AuthPages = typeof import('@/features/auth/presentation/ruvek_auth_page');
 type AccountPreviewPages = typeof import('@/features/account/presentation/account_preview_pages');
@@ -147,9 +148,3 @@ export const ruvekSections: RuvekSectionTable = {
   'novels.home': () => import('@/features/novels/presentation/novels_page').then((m) => m.RuvekNovelsPage),
   'store.home': () => import('@/features/store/presentation/store_page').then((m) => m.RuvekStorePage),
 };
-
-/** Installs the tables; the app calls it before anything is drawn. */
-export function registerAppRoutes(): void {
-  registerRoutes(ruvekRoutes);
-  registerSections(ruvekSections);
-}

@@ -1,5 +1,5 @@
 // Shared set-up for the app's unit and component tests.
-import { registerAppRoutes } from '@/app/routes';
+import { registerAppRoutes } from '@/app/route_loader';
 import { installNativeChannelsDouble } from '@/core/platform/native_channels/native_channels_double';
 
 // Pages open other features' pages by route name, as in the app.

@@ -1,14 +1,16 @@
 /**
  * Pages that one feature opens in another are opened by name, so no feature imports another's
  * pages. `RuvekRoutes` maps each name to its parameters; the app's route table adds the entries
- * (by declaration merging) and registers, at start, how each page is loaded and built.
+ * (by declaration merging) and registers, at start, how the table itself is fetched.
  *
  *     await openRoute(navigator, 'auth.signIn', { popOnSuccess: true });
  */
 import type { ComponentType, ReactElement } from 'react';
 
 import type { RuvekNavigator, RouteOptions } from './navigator';
-import { onDemandComponent, pushOnDemand } from './on_demand';
+import { reportUnexpected } from '@/core/notifier';
+
+import { onDemandComponent } from './on_demand';
 
 /** Route name to its parameters; filled in by the app's route table. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries are merged in by the app
@@ -30,21 +32,34 @@ export type RuvekRouteTable = {
   readonly [K in RuvekRouteName]: RuvekRouteEntry<RuvekRoutes[K], any>;
 };
 
-let registered: RuvekRouteTable | null = null;
-
-/** Installs the app's route table; called once at start (and by tests that open routes). */
-export function registerRoutes(table: RuvekRouteTable): void {
-  registered = table;
+/** The app's tables; fetched on demand, so the start does not carry every route's loader. */
+export interface RuvekRouteTables {
+  readonly routes: RuvekRouteTable;
+  readonly sections: RuvekSectionTable;
 }
 
-/**
- * Opens the page of a route with its parameters; resolves with the page's result when it closes
- * (nothing when it was dismissed or its module could not be loaded).
- */
+let loadTables: (() => Promise<RuvekRouteTables>) | null = null;
+let tables: Promise<RuvekRouteTables> | null = null;
+
+/** Installs how the app's tables are fetched; called once at start (and by the tests' set-up). */
+export function registerRoutes(load: () => Promise<RuvekRouteTables>): void {
+  loadTables = load;
+  tables = null;
+}
+
+function routeTables(): Promise<RuvekRouteTables> {
+  if (!loadTables) return Promise.reject(new Error('No routes registered.'));
+  // A table that did not arrive is asked for again next time.
+  return (tables ??= loadTables().catch((error: unknown) => {
+    tables = null;
+    throw error;
+  }));
+}
+
 type RouteArgs<K extends RuvekRouteName> = undefined extends RuvekRoutes[K] ? [params?: RuvekRoutes[K]] : [params: RuvekRoutes[K]];
 
-function entryOf<K extends RuvekRouteName>(name: K): RuvekRouteEntry<RuvekRoutes[K], unknown> {
-  const entry = registered?.[name] as RuvekRouteEntry<RuvekRoutes[K], unknown> | undefined;
+async function entryOf<K extends RuvekRouteName>(name: K): Promise<RuvekRouteEntry<RuvekRoutes[K], unknown>> {
+  const entry = (await routeTables()).routes[name] as RuvekRouteEntry<RuvekRoutes[K], unknown> | undefined;
   if (!entry) throw new Error(`No route named ${String(name)}.`);
   return entry;
 }
@@ -57,18 +72,24 @@ export async function loadRoute<K extends RuvekRouteName>(
   name: K,
   ...[params]: RouteArgs<K>
 ): Promise<{ readonly page: ReactElement; readonly options: RouteOptions }> {
-  const entry = entryOf(name);
+  const entry = await entryOf(name);
   const page = entry.build(await entry.load(), params as RuvekRoutes[K]);
   return { page, options: entry.options ?? {} };
 }
 
-export function openRoute<K extends RuvekRouteName, T = unknown>(
+export async function openRoute<K extends RuvekRouteName, T = unknown>(
   navigator: RuvekNavigator,
   name: K,
   ...[params]: RouteArgs<K>
 ): Promise<T | undefined> {
-  const entry = entryOf(name);
-  return pushOnDemand<unknown, T>(navigator, entry.load, (module) => entry.build(module, params as RuvekRoutes[K]), entry.options);
+  let built: Awaited<ReturnType<typeof loadRoute>>;
+  try {
+    built = await loadRoute<K>(name, ...([params] as RouteArgs<K>));
+  } catch (error) {
+    reportUnexpected(error);
+    return undefined;
+  }
+  return navigator.push<T>(built.page, built.options);
 }
 
 /** Components of one feature that another draws in place (not pushed): name to props. */
@@ -81,17 +102,11 @@ export type RuvekSectionTable = {
   readonly [K in RuvekSectionName]: () => Promise<ComponentType<RuvekSections[K]>>;
 };
 
-let sections: RuvekSectionTable | null = null;
-
-export function registerSections(table: RuvekSectionTable): void {
-  sections = table;
-}
-
 /** The section's component, its module fetched the first time it is drawn (see onDemandComponent). */
 export function routeSection<K extends RuvekSectionName>(name: K): ComponentType<RuvekSections[K]> {
-  return onDemandComponent<RuvekSections[K] & object>(() => {
-    const load = sections?.[name];
-    if (!load) return Promise.reject(new Error(`No section named ${String(name)}.`));
-    return load() as Promise<ComponentType<RuvekSections[K] & object>>;
+  return onDemandComponent<RuvekSections[K] & object>(async () => {
+    const load = (await routeTables()).sections[name];
+    if (!load) throw new Error(`No section named ${String(name)}.`);
+    return (await load()) as ComponentType<RuvekSections[K] & object>;
   }) as ComponentType<RuvekSections[K]>;
 }
