@@ -9,15 +9,15 @@ import type { ComponentProps } from 'react';
 import type { RuvekRouteEntry, RuvekRouteTable, RuvekSectionTable } from '@/core/navigation/routes';
 
 type AuthPages = typeof import('@/features/auth/presentation/ruvek_auth_page');
-type AccountPreviewPages = typeof import('@/features/account/presentation/account_preview_pages');
-type LibraryPages = typeof import('@/features/account/presentation/ruvek_library_page');
-type ManagementPages = typeof import('@/features/account/presentation/management_page');
-type UserPanelPages = typeof import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page');
+type AccountPreviewPages = typeof import('@/features/account/presentation/portal/account_preview_pages');
+type LibraryPages = typeof import('@/features/account/presentation/portal/ruvek_library_page');
+type ManagementPages = typeof import('@/features/account/presentation/management/management_page');
+type UserPanelPages = typeof import('@/features/account/presentation/portal/ruvek_user_panel_page');
 type MovieDetailPages = typeof import('@/features/movies/presentation/movie_detail_page');
 type AnimePages = typeof import('@/features/movies/presentation/anime_page');
 type NowPlayingPages = typeof import('@/features/music/presentation/now_playing_page');
-type NovelDetailPages = typeof import('@/features/novels/presentation/novel_detail_page');
-type NovelClubPages = typeof import('@/features/novels/presentation/novel_club_page');
+type NovelDetailPages = typeof import('@/features/novels/presentation/novels/novel_detail_page');
+type NovelClubPages = typeof import('@/features/novels/presentation/clubs/novel_club_page');
 type StoreProductPages = typeof import('@/features/store/presentation/store_product_page');
 type VideoPlayerPages = typeof import('@/features/media/presentation/video_player_page');
 type FeedbackSheets = typeof import('@/features/feedback/presentation/ruvek_feedback_sheet');
@@ -53,7 +53,7 @@ declare module '@/core/navigation/routes' {
     // The shell's sections after the first.
     'movies.animeTab': ComponentProps<AnimeTabs['RuvekAnimeTab']>;
     'music.home': ComponentProps<typeof import('@/features/music/presentation/music_page').RuvekMusicPage>;
-    'novels.home': ComponentProps<typeof import('@/features/novels/presentation/novels_page').RuvekNovelsPage>;
+    'novels.home': ComponentProps<typeof import('@/features/novels/presentation/novels/novels_page').RuvekNovelsPage>;
     'store.home': ComponentProps<typeof import('@/features/store/presentation/store_page').RuvekStorePage>;
   }
 }
@@ -69,29 +69,29 @@ export const ruvekRoutes: RuvekRouteTable = {
     build: ({ RuvekAuthPage }, params) => <RuvekAuthPage {...params} />,
   }),
   'account.notifications': route({
-    load: () => import('@/features/account/presentation/account_preview_pages'),
+    load: () => import('@/features/account/presentation/portal/account_preview_pages'),
     build: ({ RuvekNotificationsPage }) => <RuvekNotificationsPage />,
   }),
   'account.subscriptions': route({
-    load: () => import('@/features/account/presentation/account_preview_pages'),
+    load: () => import('@/features/account/presentation/portal/account_preview_pages'),
     build: ({ RuvekSubscriptionsPage }, params: ComponentProps<AccountPreviewPages['RuvekSubscriptionsPage']> | undefined) => (
       <RuvekSubscriptionsPage {...params} />
     ),
   }),
   'account.wallet': route({
-    load: () => import('@/features/account/presentation/account_preview_pages'),
+    load: () => import('@/features/account/presentation/portal/account_preview_pages'),
     build: ({ RuvekWalletPage }) => <RuvekWalletPage />,
   }),
   'account.orders': route({
-    load: () => import('@/features/account/presentation/account_preview_pages'),
+    load: () => import('@/features/account/presentation/portal/account_preview_pages'),
     build: ({ RuvekOrdersPage }) => <RuvekOrdersPage />,
   }),
   'account.library': route({
-    load: () => import('@/features/account/presentation/ruvek_library_page'),
+    load: () => import('@/features/account/presentation/portal/ruvek_library_page'),
     build: ({ RuvekLibraryPage }, params) => <RuvekLibraryPage {...params} />,
   }),
   'account.management': route({
-    load: () => import('@/features/account/presentation/management_page'),
+    load: () => import('@/features/account/presentation/management/management_page'),
     build: ({ RuvekManagementPage }, params) => <RuvekManagementPage {...params} />,
   }),
   search: route({
@@ -111,11 +111,11 @@ export const ruvekRoutes: RuvekRouteTable = {
     build: ({ RuvekNowPlayingPage }, params) => <RuvekNowPlayingPage {...params} />,
   }),
   'novels.detail': route({
-    load: () => import('@/features/novels/presentation/novel_detail_page'),
+    load: () => import('@/features/novels/presentation/novels/novel_detail_page'),
     build: ({ RuvekNovelDetailPage }, params) => <RuvekNovelDetailPage {...params} />,
   }),
   'novels.club': route({
-    load: () => import('@/features/novels/presentation/novel_club_page'),
+    load: () => import('@/features/novels/presentation/clubs/novel_club_page'),
     build: ({ NovelClubPage }, params) => <NovelClubPage {...params} />,
   }),
   'store.product': route({
@@ -137,14 +137,14 @@ export const ruvekRoutes: RuvekRouteTable = {
 
 export const ruvekSections: RuvekSectionTable = {
   'account.userPanel': () =>
-    import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page').then((m) => m.RuvekUserPanelPage),
-  'account.subscriptions': () => import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekSubscriptionsPage),
+    import('@/features/account/presentation/portal/ruvek_user_panel_page').then((m) => m.RuvekUserPanelPage),
+  'account.subscriptions': () => import('@/features/account/presentation/portal/account_preview_pages').then((m) => m.RuvekSubscriptionsPage),
   'movies.anime': () => import('@/features/movies/presentation/anime_page').then((m) => m.RuvekAnimePage),
   'movies.animeEntry': () => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeEntry),
   'feedback.contentPanel': () =>
     import('@/features/feedback/presentation/ruvek_content_feedback_panel').then((m) => m.RuvekContentFeedbackPanel),
   'movies.animeTab': () => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeTab),
   'music.home': () => import('@/features/music/presentation/music_page').then((m) => m.RuvekMusicPage),
-  'novels.home': () => import('@/features/novels/presentation/novels_page').then((m) => m.RuvekNovelsPage),
+  'novels.home': () => import('@/features/novels/presentation/novels/novels_page').then((m) => m.RuvekNovelsPage),
   'store.home': () => import('@/features/store/presentation/store_page').then((m) => m.RuvekStorePage),
 };
