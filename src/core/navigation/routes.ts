@@ -3,13 +3,13 @@
  * pages. `RuvekRoutes` maps each name to its parameters; the app's route table adds the entries
  * (by declaration merging) and registers, at start, how the table itself is fetched.
  *
- *     await openRoute(navigator, 'auth.signIn', { popOnSuccess: true });
+ *     await openRoute(navigator, 'novels.detail', { novel, repository });
  */
 import type { ComponentType, ReactElement } from 'react';
 
-import type { RuvekNavigator, RouteOptions } from './navigator';
 import { reportUnexpected } from '@/core/notifier';
 
+import type { RouteOptions, RuvekNavigator } from './navigator';
 import { onDemandComponent } from './on_demand';
 
 /** Route name to its parameters; filled in by the app's route table. */
