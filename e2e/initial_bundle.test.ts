@@ -30,8 +30,8 @@ const START_SCRIPTS_MAX_KB = 400;
 
 // Pages, sheets and dialogs of the features; the movies home is the first screen, and the preview
 // frame is what the placeholder pages share.
-const pageFile = /\/src\/(features\/[^/]+\/presentation|app)\/[^/]+_(page|pages|sheet|sheets|dialog)\.tsx$/;
-const firstScreen = new Set(['/src/features/movies/presentation/movies_page.tsx', '/src/features/shell/presentation/preview_page.tsx']);
+const pageFile = /\/src\/(features\/[^/]+\/presentation(?:\/[^/]+)?|app)\/[^/]+_(page|pages|sheet|sheets|dialog)\.tsx$/;
+const firstScreen = new Set(['/src/features/movies/presentation/movies_page.tsx', '/src/shared/widgets/preview_page.tsx']);
 
 test('the scripts loaded at start hold no page that is off the first screen', { skip: !webDir && 'no export given' }, () => {
   const sources = initialSources(webDir!);

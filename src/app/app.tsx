@@ -21,6 +21,7 @@ import { buildPaperTheme } from '@/shared/theme/paper_theme';
 import { _RuvekAppState } from './app_state';
 import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
+import { registerAppRoutes } from './route_loader';
 import { RuvekStartupGate } from './startup_gate';
 import type { RuvekThemeController } from './theme_controller';
 import { novelTestHooks } from './test_hooks_novels';
@@ -33,6 +34,9 @@ import { readerTestHooks } from './test_hooks_readers';
 import { accountTestHooks } from './test_hooks_account';
 import { portalTestHooks } from './test_hooks_portal';
 import { writerEditorTestHooks } from './test_hooks_writer_editor';
+
+// Before anything is drawn: pages of one feature open those of another by name.
+registerAppRoutes();
 
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 // Without metrics to start from, the provider draws nothing until it has measured the window.

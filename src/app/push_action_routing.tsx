@@ -77,19 +77,19 @@ export function pushActionRoute(choice: PushActionPage): { page: () => Promise<R
 async function pushActionPage(choice: PushActionPage): Promise<ReactElement> {
   switch (choice.page) {
     case 'support': {
-      const { RuvekSupportPage } = await import('@/features/account/presentation/ruvek_support_page');
+      const { RuvekSupportPage } = await import('@/features/account/presentation/portal/ruvek_support_page');
       return <RuvekSupportPage ticketId={choice.ticketId} />;
     }
     case 'subscriptions': {
-      const { RuvekSubscriptionsPage } = await import('@/features/account/presentation/account_preview_pages');
+      const { RuvekSubscriptionsPage } = await import('@/features/account/presentation/portal/account_preview_pages');
       return <RuvekSubscriptionsPage />;
     }
     case 'wallet': {
-      const { RuvekWalletPage } = await import('@/features/account/presentation/account_preview_pages');
+      const { RuvekWalletPage } = await import('@/features/account/presentation/portal/account_preview_pages');
       return <RuvekWalletPage />;
     }
     case 'orders': {
-      const { RuvekOrdersPage } = await import('@/features/account/presentation/account_preview_pages');
+      const { RuvekOrdersPage } = await import('@/features/account/presentation/portal/account_preview_pages');
       return <RuvekOrdersPage />;
     }
     case 'movies': {
@@ -101,7 +101,7 @@ async function pushActionPage(choice: PushActionPage): Promise<ReactElement> {
       return <RuvekMusicPage />;
     }
     case 'novels': {
-      const { RuvekNovelsPage } = await import('@/features/novels/presentation/novels_page');
+      const { RuvekNovelsPage } = await import('@/features/novels/presentation/novels/novels_page');
       return <RuvekNovelsPage />;
     }
     case 'store': {
@@ -109,7 +109,7 @@ async function pushActionPage(choice: PushActionPage): Promise<ReactElement> {
       return <RuvekStorePage />;
     }
     case 'notifications': {
-      const { RuvekNotificationsPage } = await import('@/features/account/presentation/account_preview_pages');
+      const { RuvekNotificationsPage } = await import('@/features/account/presentation/portal/account_preview_pages');
       return <RuvekNotificationsPage />;
     }
   }

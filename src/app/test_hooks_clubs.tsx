@@ -6,8 +6,8 @@ export function clubTestHooks(state: _RuvekAppState) {
     /** Pushes the chat over 600 messages, or the plain view of them that polls `polls` times. */
     openClubChatBench: async (kind: 'chat' | 'plain', polls = 5) => {
       const [bench, chat] = await Promise.all([
-        import('@/features/novels/presentation/club_chat_bench'),
-        import('@/features/novels/presentation/club_chat_page'),
+        import('@/features/novels/presentation/clubs/club_chat_bench'),
+        import('@/features/novels/presentation/clubs/club_chat_page'),
       ]);
       bench.clubChatBenchResults.polls.length = 0;
       void state.navigator.push(kind === 'chat' ? <bench.ClubChatBenchPage chat={chat} /> : <bench.PlainChatBenchPage chat={chat} polls={polls} />, {
@@ -15,7 +15,7 @@ export function clubTestHooks(state: _RuvekAppState) {
       });
     },
     clubChatBenchPolls: async () => {
-      const bench = await import('@/features/novels/presentation/club_chat_bench');
+      const bench = await import('@/features/novels/presentation/clubs/club_chat_bench');
       return [...bench.clubChatBenchResults.polls];
     },
   };

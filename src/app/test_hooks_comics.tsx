@@ -5,7 +5,7 @@ export function comicTestHooks(state: _RuvekAppState) {
   return {
     /** Pushes a page with one segment of the stand-in's sample chapter and its switches. */
     openComicImageTest: async (query: Record<string, string> = {}, pageIndex = 0) => {
-      const { RuvekComicImageTestPage } = await import('@/features/novels/presentation/comic_image_test_page');
+      const { RuvekComicImageTestPage } = await import('@/features/novels/presentation/comics/comic_image_test_page');
       void state.navigator.push(<RuvekComicImageTestPage query={query} pageIndex={pageIndex} />, {
         name: '/test/comic-image',
       });
@@ -25,7 +25,7 @@ export function comicTestHooks(state: _RuvekAppState) {
       physicalWidth: number,
       plain: { decodeWidth: number; concurrency: number | null } | null,
     ) => {
-      const bench = await import('@/features/novels/presentation/comic_chapter_bench');
+      const bench = await import('@/features/novels/presentation/comics/comic_chapter_bench');
       return plain === null
         ? bench.runStoreChapter(urls, physicalWidth)
         : bench.runPlainChapter(urls, plain.decodeWidth, plain.concurrency ?? Infinity);

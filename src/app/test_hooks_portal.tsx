@@ -4,11 +4,11 @@ import type { _RuvekAppState } from './app_state';
 export function portalTestHooks(state: _RuvekAppState) {
   return {
     openWriterPanel: async () => {
-      const { RuvekWriterPanelPage } = await import('@/features/account/presentation/ruvek_portal_pages/ruvek_portal_pages');
+      const { RuvekWriterPanelPage } = await import('@/features/account/presentation/portal/ruvek_portal_pages');
       void state.navigator.push(<RuvekWriterPanelPage />);
     },
     openAdminPanel: async () => {
-      const { RuvekAdminPanelPage } = await import('@/features/account/presentation/ruvek_portal_pages/ruvek_portal_pages');
+      const { RuvekAdminPanelPage } = await import('@/features/account/presentation/portal/ruvek_portal_pages');
       void state.navigator.push(<RuvekAdminPanelPage />);
     },
   };

@@ -9,7 +9,7 @@ export function readerTestHooks(state: _RuvekAppState) {
      */
     openNovelReader: async (novelId: number, partId: number | null = null, chapterNumber = 1, initialOffset: number | null = null) => {
       const { NovelRepository } = await import('@/features/novels/data/novel_repository');
-      const { RuvekNovelReaderPage } = await import('@/features/novels/presentation/novel_reader_page');
+      const { RuvekNovelReaderPage } = await import('@/features/novels/presentation/reader/novel_reader_page');
       const controller = state.authController;
       const token = controller.isAuthenticated ? await controller.freshAccessToken() : null;
       const repository = NovelRepository.create();

@@ -1,5 +1,9 @@
 // Shared set-up for the app's unit and component tests.
+import { registerAppRoutes } from '@/app/route_loader';
 import { installNativeChannelsDouble } from '@/core/platform/native_channels/native_channels_double';
+
+// Pages open other features' pages by route name, as in the app.
+registerAppRoutes();
 
 // No unit test reaches the real native side: every test starts with a fresh in-memory double on
 // the four method channels (`currentNativeChannelsDouble()` gives it to the test).

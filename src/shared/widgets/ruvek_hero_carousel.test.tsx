@@ -13,7 +13,7 @@ import { heroAdvanceIntervalMs, RuvekHeroCarousel, _RuvekHeroCarouselState, type
 
 let mockSectionActive = true;
 // The shell tells its sections whether they are the one shown.
-jest.mock('@/features/shell/presentation/section_active', () => ({ useSectionActive: () => mockSectionActive }));
+jest.mock('@/shared/widgets/section_active', () => ({ useSectionActive: () => mockSectionActive }));
 
 const theme = buildPaperTheme({ dark: false, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
 

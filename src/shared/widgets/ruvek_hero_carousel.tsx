@@ -18,7 +18,7 @@ import { afterNextFrame } from '@/core/frame';
 import type { RuvekRoute } from '@/core/navigation/navigator';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
-import { useSectionActive } from '@/features/shell/presentation/section_active';
+import { useSectionActive } from '@/shared/widgets/section_active';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 
 /** The time between two automatic moves. */

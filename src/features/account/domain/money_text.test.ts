@@ -1,9 +1,9 @@
 import { _financeMoney, ruvekAmountText, ruvekTomanText } from './money_text';
 
-import { _portalNumber } from '../presentation/ruvek_portal_pages/portal_values';
-import { _number } from '../presentation/ruvek_management_pages/management_values';
-import { _groupedAmount } from '../presentation/wallet_page_state';
-import { _novelMoney } from '@/features/novels/presentation/novels_page_state';
+import { _portalNumber } from '../presentation/portal/portal_values';
+import { _number } from '../presentation/management/management_values';
+import { _groupedAmount } from '../presentation/checkout/wallet_page_state';
+import { _novelMoney } from '@/features/novels/presentation/novels/novels_page_state';
 import { _formatPrice } from '@/features/store/presentation/store_components';
 
 // Every page's amount formatter: digits grouped by three, never an exponent, the sign outside the groups.

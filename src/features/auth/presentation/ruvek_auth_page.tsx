@@ -18,7 +18,8 @@ import { Button } from 'react-native-paper';
 
 import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
-import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
+import { pushOnDemand } from '@/core/navigation/on_demand';
+import { routeSection } from '@/core/navigation/routes';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { AuthController } from '@/features/auth/data/auth_repository';
@@ -104,9 +105,7 @@ export function RuvekAuthPage({ controller, popOnSuccess = false, startInRegiste
 }
 
 // The signed-in user's panel: only shown once signed in, so loaded then.
-const RuvekUserPanelPage = onDemandComponent(() =>
-  import('@/features/account/presentation/ruvek_portal_pages/ruvek_user_panel_page').then((m) => m.RuvekUserPanelPage),
-);
+const RuvekUserPanelPage = routeSection('account.userPanel');
 
 const _AccountDashboard = function AccountDashboard({ controller }: { controller: AuthController }) {
   const user = controller.session?.user;

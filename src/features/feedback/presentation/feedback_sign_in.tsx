@@ -1,6 +1,6 @@
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { pushOnDemand } from '@/core/navigation/on_demand';
+import { openRoute } from '@/core/navigation/routes';
 
 /**
  * Without a session, opens sign-in (with a back button; it closes itself once a session exists)
@@ -9,7 +9,5 @@ import { pushOnDemand } from '@/core/navigation/on_demand';
  */
 export async function signInForFeedback(controller: AuthController, navigator: RuvekNavigator | null): Promise<void> {
   if (controller.session !== null || navigator === null) return;
-  await pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-    <RuvekAuthPage controller={controller} popOnSuccess startInRegister={false} showBack />
-  ));
+  await openRoute(navigator, 'auth.signIn', { controller, popOnSuccess: true, startInRegister: false, showBack: true });
 }

@@ -20,11 +20,11 @@ import { ActivityIndicator, Chip, ProgressBar } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
-import { pushOnDemand } from '@/core/navigation/on_demand';
+import { openRoute } from '@/core/navigation/routes';
 import { useAttachedController, useListenable } from '@/core/notifier';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
-import { RuvekManagementType } from '@/features/account/presentation/management_type';
+import { RuvekManagementType } from '@/features/account/domain/management_type';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -266,9 +266,7 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   const repository = state.repository;
 
   const openManagement = (type: RuvekManagementType) => {
-    void pushOnDemand(navigator, () => import('@/features/account/presentation/management_page'), ({ RuvekManagementPage }) => (
-      <RuvekManagementPage type={type} />
-    ));
+    void openRoute(navigator, 'account.management', { type });
   };
 
   const header = (

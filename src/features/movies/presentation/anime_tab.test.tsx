@@ -19,7 +19,7 @@ jest.mock('./anime_page', () => {
 });
 
 // The subscriptions page stands in as its offer: the plan ids it was given and its re-check button.
-jest.mock('@/features/account/presentation/account_preview_pages', () => {
+jest.mock('@/features/account/presentation/portal/account_preview_pages', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   const React = jest.requireActual<typeof import('react')>('react');
   function RuvekSubscriptionsPage(props: { eligiblePlanIds: ReadonlySet<string>; onAccessChanged: () => void }) {

@@ -10,6 +10,7 @@ import { ActivityIndicator, Card, TouchableRipple } from 'react-native-paper';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
+import { routeSection } from '@/core/navigation/routes';
 import { useAttachedController, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
@@ -21,9 +22,7 @@ import { MovieActionButton } from './movie_buttons';
 
 // The tab shows one of these once the service has answered; each is loaded then.
 const RuvekAnimePage = onDemandComponent(() => import('./anime_page').then((m) => m.RuvekAnimePage));
-const RuvekSubscriptionsPage = onDemandComponent(() =>
-  import('@/features/account/presentation/account_preview_pages').then((m) => m.RuvekSubscriptionsPage),
-);
+const RuvekSubscriptionsPage = routeSection('account.subscriptions');
 
 /** The anime section of the shell. */
 export function RuvekAnimeTab() {

@@ -10,7 +10,7 @@ import type { MediaRepository } from '@/features/media/data/media_repository';
 import { MediaApiException } from '@/features/media/domain/media_api_exception';
 import { MediaGrant } from '@/features/media/domain/media_models';
 import { RuvekVideoPlayerPage, type RuvekVideoPlayerPageProps } from '@/features/media/presentation/video_player_page';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
 
 import type { MovieRepository } from '../data/movie_repository';
 import { MovieEpisode, MovieSummary, type MovieSummaryFields } from '../domain/movie_models';

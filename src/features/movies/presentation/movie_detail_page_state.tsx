@@ -6,7 +6,6 @@
 import { isolated } from '@/core/isolated_text';
 import { jsonTextForm, isSafeWholeNumber } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
-import { pushOnDemand } from '@/core/navigation/on_demand';
 import { ChangeNotifier } from '@/core/notifier';
 import { RuvekActionService, type RuvekActionContext } from '@/core/services/action_service';
 import {
@@ -15,11 +14,11 @@ import {
   type RuvekLibraryItemWrite,
 } from '@/features/account/data/library_repository';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedback_sheet_open';
 import { MediaRepository } from '@/features/media/data/media_repository';
 import { MediaApiException } from '@/features/media/domain/media_api_exception';
 import type { MediaGrant } from '@/features/media/domain/media_models';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
+import { openRoute } from '@/core/navigation/routes';
 
 import { MovieRepository } from '../data/movie_repository';
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
@@ -269,9 +268,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     // A second request while one is being prepared would open a second player over the first.
     if (this.busy) return;
     if (this.movie.id < 1) {
-      await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
-        <RuvekVideoPlayerPage title={title} posterUrl={posterUrl} startPosition={0} qualities={[]} />
-      ));
+      await openRoute(navigator, 'media.videoPlayer', { title, posterUrl, startPosition: 0, qualities: [] });
       return;
     }
     if (!this.detailLoaded) {
@@ -311,20 +308,18 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
       });
       if (!this.mounted) return;
       const playing = chosen;
-      await pushOnDemand(navigator, () => import('@/features/media/presentation/video_player_page'), ({ RuvekVideoPlayerPage }) => (
-        <RuvekVideoPlayerPage
-          title={playing !== null ? `${isolated(title)} · ${isolated(playing.title)}` : title}
-          posterUrl={posterUrl}
-          grant={grant}
-          accessToken={accessToken}
-          startPosition={this._resumePositionFor(playing)}
-          qualities={qualities}
-          repository={this._mediaRepository}
-          onQualityChange={(next) => this._grantFor(movie, playing, next, 'stream')}
-          onDownload={(next) => this._grantFor(movie, playing, next, 'download')}
-          onProgress={(position, duration) => this._saveMovieProgress(movie, playing, position, duration)}
-        />
-      ));
+      await openRoute(navigator, 'media.videoPlayer', {
+        title: playing !== null ? `${isolated(title)} · ${isolated(playing.title)}` : title,
+        posterUrl,
+        grant,
+        accessToken,
+        startPosition: this._resumePositionFor(playing),
+        qualities,
+        repository: this._mediaRepository,
+        onQualityChange: (next) => this._grantFor(movie, playing, next, 'stream'),
+        onDownload: (next) => this._grantFor(movie, playing, next, 'download'),
+        onProgress: (position, duration) => this._saveMovieProgress(movie, playing, position, duration),
+      });
       await this._progressSave;
     } catch (error) {
       if (!(error instanceof MediaApiException)) throw error;
@@ -473,9 +468,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     if (controller.session === null) {
       const navigator = this._navigator;
       if (navigator === null) return;
-      await pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-        <RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />
-      ));
+      await openRoute(navigator, 'auth.signIn', { controller, popOnSuccess: true, showBack: true, startInRegister: false });
       if (!this.mounted || controller.session === null) return;
     }
     const token = await controller.freshAccessToken();
@@ -507,7 +500,7 @@ export class _RuvekMovieDetailPageState extends ChangeNotifier implements RuvekA
     const movie = this.movie;
     const navigator = this._navigator;
     if (movie.id <= 0 || navigator === null) return;
-    await showRuvekFeedbackSheet(navigator, movie.id, movie.title, movie.contentType);
+    await openRoute(navigator, 'feedback.sheet', { contentId: movie.id, contentTitle: movie.title, contentType: movie.contentType });
   }
 
   /** The body's navigation bar: the shell's five sections. */

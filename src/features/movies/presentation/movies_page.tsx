@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { afterNextFrame } from '@/core/frame';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { pushOnDemand } from '@/core/navigation/on_demand';
+import { openRoute } from '@/core/navigation/routes';
 import { reportUnexpected, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useStableCallback } from '@/core/stable_callback';
@@ -82,18 +83,14 @@ export function RuvekMoviesPage({ dependencies }: RuvekMoviesPageProps = {}) {
   );
   const openAccount = useStableCallback(() => {
     if (!authController) return;
-    void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-      <RuvekAuthPage controller={authController} popOnSuccess showBack startInRegister={false} />
-    ));
+    void openRoute(navigator, 'auth.signIn', { controller: authController, popOnSuccess: true, showBack: true, startInRegister: false });
   });
   const openNotifications = useStableCallback(
     () =>
-      void pushOnDemand(navigator, () => import('@/features/account/presentation/account_preview_pages'), ({ RuvekNotificationsPage }) => (
-        <RuvekNotificationsPage />
-      )),
+      void openRoute(navigator, 'account.notifications'),
   );
   const openSearch = useStableCallback(
-    () => void pushOnDemand(navigator, () => import('@/features/search/presentation/search_page'), ({ RuvekSearchPage }) => <RuvekSearchPage />),
+    () => void openRoute(navigator, 'search'),
   );
   const refreshFromHeader = useStableCallback(refresh);
 
@@ -181,9 +178,7 @@ const _MoviesHomeBody = function MoviesHomeBody({
   const openContinue = useStableCallback((item: _ContinueMovie) => void state._openContinue(navigator, item).catch(reportUnexpected));
   const seeHistory = useStableCallback(
     () =>
-      void pushOnDemand(navigator, () => import('@/features/account/presentation/ruvek_library_page'), ({ RuvekLibraryPage }) => (
-        <RuvekLibraryPage mode="history" initialTypeFilter="همه" />
-      )),
+      void openRoute(navigator, 'account.library', { mode: 'history', initialTypeFilter: 'همه' }),
   );
   const rest = useRestAfterFirstFrame();
 

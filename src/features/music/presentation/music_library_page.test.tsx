@@ -7,7 +7,7 @@ import { ChangeNotifier } from '@/core/notifier';
 import { LibraryApiException } from '@/features/account/data/library_repository';
 import { RuvekLibraryItem, RuvekPlaylist, RuvekPlaylistItem } from '@/features/account/domain/library_models';
 import { RuvekAuthScope, type AuthController } from '@/features/auth/data/auth_repository';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _MusicLibraryPage } from './music_library_page';

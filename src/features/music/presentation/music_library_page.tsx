@@ -16,7 +16,8 @@ import { reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { RuvekPlaylist } from '@/features/account/domain/library_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { RuvekShellNavigation } from '@/features/shell/presentation/shell_navigation';
+import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
+import { loadRoute } from '@/core/navigation/routes';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -39,8 +40,8 @@ const MAX_WIDTH = 680;
 const LIBRARY_ACCENT = '#E879F9';
 
 async function openSearch(navigator: RuvekNavigator): Promise<void> {
-  const { RuvekSearchPage } = await import('@/features/search/presentation/search_page');
-  void navigator.push(<RuvekSearchPage />);
+  const { page, options } = await loadRoute('search');
+  void navigator.push(page, options);
 }
 
 async function askPlaylistName(navigator: RuvekNavigator): Promise<string | null> {

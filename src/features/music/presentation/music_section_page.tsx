@@ -12,6 +12,7 @@ import { Button } from 'react-native-paper';
 import { isolated } from '@/core/isolated_text';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
@@ -68,20 +69,20 @@ export function musicPageEffects(navigator: RuvekNavigator, authController: () =
       }),
     openDownloads: () =>
       opened(async () => {
-        const { RuvekLibraryPage } = await import('@/features/account/presentation/ruvek_library_page');
-        void navigator.push(<RuvekLibraryPage mode="downloads" initialTypeFilter="موسیقی" />);
+        const { page, options } = await loadRoute('account.library', { mode: 'downloads', initialTypeFilter: 'موسیقی' });
+        void navigator.push(page, options);
       }),
     openSearch: () =>
       opened(async () => {
-        const { RuvekSearchPage } = await import('@/features/search/presentation/search_page');
-        void navigator.push(<RuvekSearchPage />);
+        const { page, options } = await loadRoute('search');
+        void navigator.push(page, options);
       }),
     openAccount: () => {
       const controller = authController();
       if (!controller) return;
       opened(async () => {
-        const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-        void navigator.push(<RuvekAuthPage controller={controller} popOnSuccess startInRegister={false} showBack />);
+        const { page, options } = await loadRoute('auth.signIn', { controller, popOnSuccess: true, startInRegister: false, showBack: true });
+        void navigator.push(page, options);
       });
     },
     showMenu: async () => (await navigator.push<'library'>(<_MusicMenuSheet />, { kind: 'sheet' })) ?? null,

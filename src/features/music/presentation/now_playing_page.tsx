@@ -13,14 +13,13 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
-import { pushOnDemand } from '@/core/navigation/on_demand';
+import { openRoute } from '@/core/navigation/routes';
 import { ruvekMessenger } from '@/core/messenger';
 import { unawaited, useListenable } from '@/core/notifier';
 import { RuvekActionService } from '@/core/services/action_service';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { RuvekPlaylist } from '@/features/account/domain/library_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import { showRuvekFeedbackSheet } from '@/features/feedback/presentation/feedback_sheet_open';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
@@ -71,15 +70,13 @@ function pageEffects(navigator: RuvekNavigator | null): NowPlayingEffects {
     }),
     signIn: async (controller) => {
       if (!navigator) return;
-      await pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-        <RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />
-      ));
+      await openRoute(navigator, 'auth.signIn', { controller, popOnSuccess: true, showBack: true, startInRegister: false });
     },
     choosePlaylist: async (playlists) =>
       (await navigator?.push<RuvekPlaylist>(<PlaylistChooserSheet playlists={playlists} />, { kind: 'sheet' })) ?? null,
     askPlaylistName: async () => (await navigator?.push<string>(<PlaylistNameDialog />, { kind: 'dialog' })) ?? null,
     showFeedback: async (songId, title) => {
-      if (navigator) await showRuvekFeedbackSheet(navigator, songId, title, 'music');
+      if (navigator) await openRoute(navigator, 'feedback.sheet', { contentId: songId, contentTitle: title, contentType: 'music' });
     },
   };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RuvekApiException } from '@/core/network/rest_client';
-import { deferred, flush, renderAccount } from '@/features/account/presentation/account_test_harness';
+import { deferred, flush, renderAccount } from '@/features/account/presentation/portal/account_test_harness';
 import type { UnifiedSearchRepository } from '@/features/search/data/unified_search_repository';
 import { RuvekSearchResult, RuvekSearchType } from '@/features/search/domain/search_models';
 import type { StoreRepository } from '@/features/store/data/store_repository';

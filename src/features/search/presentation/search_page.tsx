@@ -10,6 +10,7 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { ruvekMessenger } from '@/core/messenger';
 import { useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -32,7 +33,6 @@ import {
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
-const STORE_CAPTURE_ROUTE = '/capture/store';
 const CARD_HEIGHT = 112;
 const CARD_GAP = 10;
 
@@ -53,20 +53,20 @@ export function searchColumns(width: number): number {
 function searchEffects(navigator: RuvekNavigator, placeText: (text: string) => void): SearchPageEffects {
   return {
     openMovie: async ({ title, posterUrl, movie, repository }) => {
-      const { RuvekMovieDetailPage } = await import('@/features/movies/presentation/movie_detail_page');
-      await navigator.push(<RuvekMovieDetailPage title={title} posterUrl={posterUrl} movie={movie} repository={repository} />);
+      const { page, options } = await loadRoute('movies.detail', { title, posterUrl, movie, repository });
+      await navigator.push(page, options);
     },
     openMusic: async ({ song, queue, autoplay, repository }) => {
-      const { RuvekNowPlayingPage } = await import('@/features/music/presentation/now_playing_page');
-      await navigator.push(<RuvekNowPlayingPage initialSong={song} queue={queue} autoplay={autoplay} repository={repository} />);
+      const { page, options } = await loadRoute('music.nowPlaying', { initialSong: song, queue, autoplay, repository });
+      await navigator.push(page, options);
     },
     openNovel: async ({ novel, repository }) => {
-      const { RuvekNovelDetailPage } = await import('@/features/novels/presentation/novel_detail_page');
-      await navigator.push(<RuvekNovelDetailPage novel={novel} repository={repository} />);
+      const { page, options } = await loadRoute('novels.detail', { novel, repository });
+      await navigator.push(page, options);
     },
     openProduct: async ({ product, repository }) => {
-      const { StoreProductPage } = await import('@/features/store/presentation/store_product_page');
-      await navigator.push(<StoreProductPage product={product} repository={repository} />, { name: STORE_CAPTURE_ROUTE });
+      const { page, options } = await loadRoute('store.product', { product, repository });
+      await navigator.push(page, options);
     },
     message: (text, durationMs) => void ruvekMessenger.enqueue(text, { durationMs }),
     placeText,

@@ -2,7 +2,7 @@ import { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { CapturePolicyObserver } from '@/core/services/capture_policy';
 
 import { _RuvekShellState } from './ruvek_shell';
-import { RuvekShellNavigation, RuvekShellRequest } from './shell_navigation';
+import { RuvekShellNavigation, RuvekShellRequest } from '@/core/navigation/shell_navigation';
 
 function setup() {
   const frames: (() => void)[] = [];

@@ -7,32 +7,34 @@ import { isolated } from '@/core/isolated_text';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useIsLeaving } from '@/core/navigation/leaving_scope';
 import { useNavigator } from '@/core/navigation/navigator_view';
-import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
+import { openRoute, routeSection } from '@/core/navigation/routes';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { CapturePolicyObserver } from '@/core/services/capture_policy';
 import { useAuthController, type AuthController } from '@/features/auth/data/auth_repository';
+// The first section is drawn at start, so it is in the first bundle rather than behind a route.
+// eslint-disable-next-line no-restricted-imports
 import { RuvekMoviesPage } from '@/features/movies/presentation/movies_page';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-import { RuvekBottomNavigation, type RuvekBottomDestination } from './ruvek_bottom_navigation';
-import { shellSections, type SectionDetails } from './section_details';
-import { SectionActiveContext } from './section_active';
-import { RuvekSectionPreview } from './section_preview';
-import { RuvekShellNavigation, type RuvekShellRequest } from './shell_navigation';
+import { RuvekBottomNavigation, type RuvekBottomDestination } from '@/shared/widgets/ruvek_bottom_navigation';
+import { shellSections, type SectionDetails } from '@/features/shell/domain/section_details';
+import { SectionActiveContext } from '@/shared/widgets/section_active';
+import { RuvekSectionPreview } from '@/shared/widgets/section_preview';
+import { RuvekShellNavigation, type RuvekShellRequest } from '@/core/navigation/shell_navigation';
 
 /** From this width on, a side navigation takes the place of the bottom bar. */
 export const tabletBreakpoint = 840;
 const storeIndex = 4;
 
 // Only the movies section is on the first screen; the others are loaded on their first visit.
-const RuvekAnimeTab = onDemandComponent(() => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeTab));
-const RuvekMusicPage = onDemandComponent(() => import('@/features/music/presentation/music_page').then((m) => m.RuvekMusicPage));
-const RuvekNovelsPage = onDemandComponent(() => import('@/features/novels/presentation/novels_page').then((m) => m.RuvekNovelsPage));
-const RuvekStorePage = onDemandComponent(() => import('@/features/store/presentation/store_page').then((m) => m.RuvekStorePage));
+const RuvekAnimeTab = routeSection('movies.animeTab');
+const RuvekMusicPage = routeSection('music.home');
+const RuvekNovelsPage = routeSection('novels.home');
+const RuvekStorePage = routeSection('store.home');
 
 /** The page of each section; a section without one shows its preview. */
 const sectionPages: readonly ((() => ReactElement) | null)[] = [
@@ -107,9 +109,7 @@ export class _RuvekShellState extends ChangeNotifier {
     const { navigator, authController } = this;
     if (!navigator || !authController) return;
     // The account page shows sign-in or the user's panel; its result is not used.
-    void pushOnDemand(navigator, () => import('@/features/auth/presentation/ruvek_auth_page'), ({ RuvekAuthPage }) => (
-      <RuvekAuthPage controller={authController} popOnSuccess={false} startInRegister={false} showBack />
-    ));
+    void openRoute(navigator, 'auth.signIn', { controller: authController, popOnSuccess: false, startInRegister: false, showBack: true });
   }
 }
 

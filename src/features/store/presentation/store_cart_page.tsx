@@ -9,9 +9,10 @@ import { Button, Divider, IconButton } from 'react-native-paper';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { unawaited, useListenable, useValue, type ValueNotifier } from '@/core/notifier';
 import type { FinanceRepository } from '@/features/account/data/finance_repository';
-import { chooseRuvekPaymentMethod } from '@/features/account/presentation/payment_flow';
+import { chooseRuvekPaymentMethod } from '@/features/account/checkout/payment_flow';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
@@ -72,8 +73,8 @@ export function StoreCartPage({ cart, repository, products, effects }: StoreCart
       effects ?? {
         chooseMethod: (total, available) => chooseRuvekPaymentMethod(navigator, total, available),
         signIn: async (controller) => {
-          const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-          await navigator.push(<RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />);
+          const { page, options } = await loadRoute('auth.signIn', { controller, popOnSuccess: true, showBack: true, startInRegister: false });
+          await navigator.push(page, options);
         },
         showStatus: async (placed) => {
           const { StoreOrderStatusPage } = await import('./store_order_status_page');

@@ -1,7 +1,7 @@
 import { setUnexpectedSink } from '@/core/notifier';
 import { FinanceApiException, FinanceApiMessages, type FinanceRepository, type RuvekOrderRequest } from '@/features/account/data/finance_repository';
 import { RuvekFinanceSummary, RuvekOrderCheckout, type RuvekPaymentMethod } from '@/features/account/domain/finance_models';
-import { deferred, useActionDoubles } from '@/features/account/presentation/account_test_harness';
+import { deferred, useActionDoubles } from '@/features/account/presentation/portal/account_test_harness';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import { fakeProduct } from '@/features/store/store_test_support';
 

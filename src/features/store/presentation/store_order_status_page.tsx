@@ -9,10 +9,11 @@ import { Button, Divider } from 'react-native-paper';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { ChangeNotifier, reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import type { FinanceRepository } from '@/features/account/data/finance_repository';
 import type { RuvekCheckout, RuvekOrderCheckout } from '@/features/account/domain/finance_models';
-import { openRuvekCheckout } from '@/features/account/presentation/payment_flow';
+import { openRuvekCheckout } from '@/features/account/checkout/payment_flow';
 import { useMaybeAuthController, type AuthController } from '@/features/auth/data/auth_repository';
 import type { StoreProduct } from '@/features/store/domain/store_models';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
@@ -148,9 +149,9 @@ export function StoreOrderStatusPage({ product, orderCheckout, repository, acces
     showOrders: () => {
       unawaited(
         (async () => {
-          const { RuvekOrdersPage } = await import('@/features/account/presentation/account_preview_pages');
+          const { page, options } = await loadRoute('account.orders');
           // Back from the order list comes to the cart page.
-          if (route?.isActive) void navigator.replace(route, <RuvekOrdersPage />);
+          if (route?.isActive) void navigator.replace(route, page, options);
         })(),
       );
     },

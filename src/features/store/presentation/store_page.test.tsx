@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setUnexpectedSink } from '@/core/notifier';
 import type { RuvekSliderRepository } from '@/core/services/slider_repository';
-import { deferred, flush, renderAccount, sessionController } from '@/features/account/presentation/account_test_harness';
+import { deferred, flush, renderAccount, sessionController } from '@/features/account/presentation/portal/account_test_harness';
 import { RuvekApiException } from '@/core/network/rest_client';
 import type { StoreRepository } from '@/features/store/data/store_repository';
 import { StoreTypeError } from '@/features/store/data/woo_store_data_source';

@@ -13,6 +13,7 @@ import { Button } from 'react-native-paper';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
@@ -246,8 +247,7 @@ const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekS
       <Pressable
         onPress={() =>
           openPlain(navigator, async () => {
-            const { RuvekSubscriptionsPage } = await import('@/features/account/presentation/account_preview_pages');
-            return <RuvekSubscriptionsPage />;
+            return (await loadRoute('account.subscriptions')).page;
           })
         }
         accessibilityRole="button"
@@ -264,8 +264,7 @@ const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekS
       <Pressable
         onPress={() =>
           openPlain(navigator, async () => {
-            const { RuvekWalletPage } = await import('@/features/account/presentation/account_preview_pages');
-            return <RuvekWalletPage />;
+            return (await loadRoute('account.wallet')).page;
           })
         }
         accessibilityRole="button"
@@ -280,8 +279,7 @@ const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekS
       <Pressable
         onPress={() =>
           openPlain(navigator, async () => {
-            const { RuvekSearchPage } = await import('@/features/search/presentation/search_page');
-            return <RuvekSearchPage />;
+            return (await loadRoute('search')).page;
           })
         }
         accessibilityRole="search"
@@ -299,8 +297,7 @@ const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekS
         dot
         onPress={() =>
           openPlain(navigator, async () => {
-            const { RuvekNotificationsPage } = await import('@/features/account/presentation/account_preview_pages');
-            return <RuvekNotificationsPage />;
+            return (await loadRoute('account.notifications')).page;
           })
         }
         testID="store-notifications"

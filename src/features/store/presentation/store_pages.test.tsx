@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { setUnexpectedSink } from '@/core/notifier';
 import { FinanceApiException, type FinanceRepository, type RuvekOrderRequest } from '@/features/account/data/finance_repository';
 import { RuvekCheckout, RuvekOrderCheckout, RuvekFinanceSummary } from '@/features/account/domain/finance_models';
-import { deferred, flush, renderAccount, sessionController, useActionDoubles } from '@/features/account/presentation/account_test_harness';
+import { deferred, flush, renderAccount, sessionController, useActionDoubles } from '@/features/account/presentation/portal/account_test_harness';
 import { StoreImage } from '@/features/store/domain/store_models';
 import { fakeProduct } from '@/features/store/store_test_support';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';

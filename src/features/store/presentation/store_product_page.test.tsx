@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setUnexpectedSink } from '@/core/notifier';
 import type { LibraryRepository } from '@/features/account/data/library_repository';
 import { RuvekLibraryItem } from '@/features/account/domain/library_models';
-import { deferred, flush, renderAccount, sessionController, useActionDoubles } from '@/features/account/presentation/account_test_harness';
+import { deferred, flush, renderAccount, sessionController, useActionDoubles } from '@/features/account/presentation/portal/account_test_harness';
 import type { StoreRepository } from '@/features/store/data/store_repository';
 import { fakeProduct } from '@/features/store/store_test_support';
 

@@ -10,6 +10,7 @@ import { Button, IconButton, ProgressBar } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
+import { loadRoute } from '@/core/navigation/routes';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import type { LibraryRepository } from '@/features/account/data/library_repository';
@@ -60,8 +61,8 @@ export function StoreProductPage({ product, repository, cartController = null, l
     () =>
       effects ?? {
         signIn: async (controller) => {
-          const { RuvekAuthPage } = await import('@/features/auth/presentation/ruvek_auth_page');
-          await navigator.push(<RuvekAuthPage controller={controller} popOnSuccess showBack startInRegister={false} />);
+          const { page, options } = await loadRoute('auth.signIn', { controller, popOnSuccess: true, showBack: true, startInRegister: false });
+          await navigator.push(page, options);
         },
         showCart: (cart) => {
           unawaited(

@@ -1,7 +1,7 @@
 import { setUnexpectedSink } from '@/core/notifier';
 import { LibraryApiException, type LibraryRepository, type RuvekLibraryItemWrite } from '@/features/account/data/library_repository';
 import { RuvekLibraryItem } from '@/features/account/domain/library_models';
-import { deferred, flush, useActionDoubles } from '@/features/account/presentation/account_test_harness';
+import { deferred, flush, useActionDoubles } from '@/features/account/presentation/portal/account_test_harness';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import type { StoreRepository } from '@/features/store/data/store_repository';
 import { StoreImage } from '@/features/store/domain/store_models';
