@@ -57,8 +57,8 @@ const badges = (page: Page) => page.getByTestId('comic-current-page').getByTestI
  * mouse moves can reach the page as a tap: a control is used once the toolbar is back on screen.
  */
 async function showControls(page: Page): Promise<void> {
-  // A tap in flight is taken after the double-tap wait.
-  await page.waitForTimeout(350);
+  // A tap in flight is taken once the double-tap wait is over.
+  await waitForSettled(page);
   const box = await page.getByTestId('comic-toolbar').first().boundingBox();
   const viewport = page.viewportSize();
   if (box && viewport && box.y >= 0 && box.y + box.height <= viewport.height) return;

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RuvekConfig } from '@/core/config';
 import { afterFrameDrawn } from '@/core/frame';
+import { gesturesWaiting } from '@/core/gestures_waiting';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
@@ -195,7 +196,7 @@ function exposeTestHooks(state: _RuvekAppState): (() => void) | null {
     files: appFiles,
     /** A GET through the shared REST client (its process-wide cache and requests in flight). */
     getJson: (path: string, query?: Record<string, unknown>) => new RuvekApiClient().getJson(path, { query }),
-    settled: () => state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
+    settled: () => gesturesWaiting() === 0 && state.navigator.renderedRoutes.every((route) => route.animation.status === 'completed'),
     /** Opens the ratings and comments sheet of an item, as the detail and now-playing pages do. */
     openFeedbackSheet: async (contentId: number, contentTitle: string, contentType: string) => {
       const { showRuvekFeedbackSheet } = await import('@/features/feedback/presentation/feedback_sheet_open');

@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { gestureWaitStarted } from '@/core/gestures_waiting';
 import type { RuvekNavigator, RuvekRoute } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -64,25 +65,38 @@ const ZOOMED_ABOVE = 1.01;
 const BUILD_BEYOND = 300;
 const nativeDriver = Platform.OS !== 'web';
 
-/** One tap after a pause, or two in quick succession. */
-function useTaps(onSingle: (() => void) | undefined, onDouble: () => void): () => void {
+/** One tap after a pause, or two in quick succession; a single tap is a waiting gesture until it is told apart. */
+export function useTaps(onSingle: (() => void) | undefined, onDouble: () => void): () => void {
   const last = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
-  return () => {
-    const now = Date.now();
+  const endWait = useRef<(() => void) | null>(null);
+  const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+    endWait.current?.();
+    endWait.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      endWait.current?.();
+    },
+    [],
+  );
+  return () => {
+    const now = Date.now();
+    cancel();
     if (now - last.current < DOUBLE_TAP_MS) {
       last.current = 0;
       onDouble();
       return;
     }
     last.current = now;
+    endWait.current = gestureWaitStarted();
     timer.current = setTimeout(() => {
       timer.current = null;
+      endWait.current?.();
+      endWait.current = null;
       onSingle?.();
     }, DOUBLE_TAP_MS);
   };
