@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, serviceUrl, signIn, waitForPictures, waitForSettled } from './support/browser';
+import { launchBrowser, openApp, routeNames, serviceUrl, signIn, waitForPictures, waitForRoutes, waitForSettled } from './support/browser';
 
 type Hooks = {
   openNowPlaying(songId: number, queueIds: number[]): Promise<void>;
@@ -197,8 +197,12 @@ describe('the now-playing page', () => {
     const refused = await fetch(audio[audio.length - 1]!);
     assert.equal(refused.status, 403);
 
-    // Favourite: sign in first, then the heart fills.
+    // Favourite: sign in first, then the heart fills. The queue sheet has gone once the navigator
+    // settles; until then the player under it takes no taps.
+    await waitForSettled(page);
+    const routes = (await routeNames(page)).length;
     await page.getByTestId('now-playing-favorite').click();
+    await waitForRoutes(page, routes + 1);
     await page.getByText('ورود', { exact: true }).last().click();
     await page.getByPlaceholder('مثلاً 09123456789').last().fill('sara');
     await page.getByPlaceholder('رمز حساب رووک').last().fill('sara-1234');
