@@ -211,6 +211,12 @@ const _StoreFeedSections = memo(function StoreFeedSections({
   wide: boolean;
   onCategory: (category: StoreCategory) => void;
 }) {
+  // What lies under the products follows a frame later: the first drawing is the screen's part.
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelow(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <>
       <_StoreCategories categories={feed.categories.slice(0, 6)} onOpen={onCategory} />
@@ -226,10 +232,14 @@ const _StoreFeedSections = memo(function StoreFeedSections({
         onViewAll={() => state._openCatalog()}
         testID="store-products"
       />
-      <_StoreCategoryTabs categories={feed.categories} onOpen={onCategory} />
-      <_LiveCategoryCards categories={feed.categories} onOpen={onCategory} />
-      <_StoreServiceBanners onOpen={(word) => state._openCatalog({ title: word, query: word })} />
-      <_StoreBenefits />
+      {below ? (
+        <>
+          <_StoreCategoryTabs categories={feed.categories} onOpen={onCategory} />
+          <_LiveCategoryCards categories={feed.categories} onOpen={onCategory} />
+          <_StoreServiceBanners onOpen={(word) => state._openCatalog({ title: word, query: word })} />
+          <_StoreBenefits />
+        </>
+      ) : null}
     </>
   );
 });
