@@ -5,8 +5,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { useListenable } from '@/core/notifier';
 import { wholeNumberText } from '@/core/number_text';
@@ -113,6 +113,7 @@ const _LoadedStoreImage = function LoadedStoreImage({
   decodeWidth: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const theme = useRuvekTheme();
   const { ruvekRaisedSurface } = useRuvekThemeContext();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') {
@@ -136,7 +137,9 @@ const _LoadedStoreImage = function LoadedStoreImage({
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <ActivityIndicator size={18} testID="store-image-loading" />
+          {/* The platform's spinner: Paper's builds two 144-step animations per instance, and a
+              page of cards draws one each. */}
+          <ActivityIndicator size={18} color={theme.colors.primary} testID="store-image-loading" />
         </View>
       ) : null}
     </View>

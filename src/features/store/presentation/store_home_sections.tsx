@@ -4,8 +4,8 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useListenable } from '@/core/notifier';
 import type { StoreCategory, StoreProduct } from '@/features/store/domain/store_models';
@@ -19,6 +19,7 @@ import type { StripRequest } from './store_page_state';
 
 const violet = '#8b5cf6';
 const orange = '#fb923c';
+const CARD_GAP = 9;
 
 export const StoreSectionTexts = {
   viewAll: 'مشاهده همه',
@@ -167,6 +168,10 @@ export const _StoreProductsSection = function StoreProductsSection({
         horizontal
         data={products}
         keyExtractor={(product) => String(product.id)}
+        // Every cell has the same width: no cell is measured on its own.
+        getItemLayout={(_data, index) => ({ length: width, offset: index * (width + CARD_GAP), index })}
+        // About a screen's width of cards first (2.6 at phone width); the rest follow in the next batches.
+        initialNumToRender={wide ? 8 : 4}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.cardRow}
         style={{ height }}
@@ -338,7 +343,7 @@ export const _StoreCategoryProducts = function StoreCategoryProducts({
       <View style={[styles.section, { height: wide ? 343 : 289 }]} testID={testID}>
         <_StoreSectionHeader title={category.name} />
         <View style={styles.stripWait}>
-          <ActivityIndicator />
+          <ActivityIndicator color={theme.colors.primary} />
         </View>
       </View>
     );
@@ -396,7 +401,7 @@ const styles = StyleSheet.create({
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   sectionTitle: { flex: 1, fontWeight: '700', fontSize: 15 },
   section: { gap: 9 },
-  cardRow: { gap: 9 },
+  cardRow: { gap: CARD_GAP },
   chipList: { height: 49, flexGrow: 0 },
   chips: { gap: 6, alignItems: 'center' },
   chip: { height: 38, borderRadius: 19, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },

@@ -6,7 +6,7 @@
  * decides; each page it opens is loaded when it is opened.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -17,7 +17,7 @@ import { loadRoute } from '@/core/navigation/routes';
 import { reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
-import type { StoreCategory } from '@/features/store/domain/store_models';
+import type { StoreCategory, StoreHomeFeed, StoreProduct } from '@/features/store/domain/store_models';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekCoverSlide } from '@/shared/widgets/ruvek_cover_slide';
 import { RuvekGlassIconButton } from '@/shared/widgets/ruvek_glass_icon_button';
@@ -123,7 +123,7 @@ export function RuvekStorePage({ dependencies, effects }: RuvekStorePageProps = 
     for (const category of state.feed.categories) rows.push({ kind: 'strip', category, key: stripKey(category, state.generation) });
   }
 
-  const openCategory = (category: StoreCategory) => state._openCatalog({ title: category.name, categoryId: category.id });
+  const openCategory = useCallback((category: StoreCategory) => state._openCatalog({ title: category.name, categoryId: category.id }), [state]);
   const pushed = route !== null && !route.isFirst;
   return (
     <View style={[styles.page, pushed ? { paddingTop: insets.top } : null]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="store-page">
@@ -143,7 +143,7 @@ export function RuvekStorePage({ dependencies, effects }: RuvekStorePageProps = 
           }
           if (item.kind === 'body') {
             return state.showsContent ? (
-              <_StoreContent state={state} wide={wide} onCategory={openCategory} />
+              <_StoreContent state={state} feed={state.feed} heroProducts={state.heroProducts} wide={wide} onCategory={openCategory} />
             ) : (
               <RuvekLoadState
                 loading={state.loading}
@@ -171,25 +171,54 @@ export function RuvekStorePage({ dependencies, effects }: RuvekStorePageProps = 
   );
 }
 
-const _StoreContent = function StoreContent({
+// The sections are kept apart from the slides: the slider's answer, which often lands while the
+// feed's first drawing is under way, redraws the slides alone.
+const _StoreContent = memo(function StoreContent({
   state,
+  feed,
+  heroProducts,
   wide,
   onCategory,
 }: {
   state: _RuvekStorePageState;
+  feed: StoreHomeFeed;
+  heroProducts: readonly StoreProduct[];
   wide: boolean;
   onCategory: (category: StoreCategory) => void;
 }) {
-  const feed = state.feed;
   return (
     <View style={styles.content}>
       <RuvekHeroCarousel
         height={wide ? 300 : 240}
-        identities={state.heroProducts.map((product) => product.id)}
-        slides={state.heroProducts.map((product) => (
+        identities={heroProducts.map((product) => product.id)}
+        slides={heroProducts.map((product) => (
           <RuvekCoverSlide key={product.id} title={product.name} imageUrl={product.image.imageUrl} onOpen={() => state._openProduct(product)} />
         ))}
       />
+      <_StoreFeedSections state={state} feed={feed} wide={wide} onCategory={onCategory} />
+    </View>
+  );
+});
+
+const _StoreFeedSections = memo(function StoreFeedSections({
+  state,
+  feed,
+  wide,
+  onCategory,
+}: {
+  state: _RuvekStorePageState;
+  feed: StoreHomeFeed;
+  wide: boolean;
+  onCategory: (category: StoreCategory) => void;
+}) {
+  // What lies under the products follows a frame later: the first drawing is the screen's part.
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setBelow(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return (
+    <>
       <_StoreCategories categories={feed.categories.slice(0, 6)} onOpen={onCategory} />
       <_GoldenOfferBanner onOpen={() => state._openCatalog({ title: StorePageTexts.offers })} />
       <Button mode="outlined" icon="view-grid-outline" onPress={() => state._openCatalog()} testID="store-browse-all">
@@ -203,13 +232,17 @@ const _StoreContent = function StoreContent({
         onViewAll={() => state._openCatalog()}
         testID="store-products"
       />
-      <_StoreCategoryTabs categories={feed.categories} onOpen={onCategory} />
-      <_LiveCategoryCards categories={feed.categories} onOpen={onCategory} />
-      <_StoreServiceBanners onOpen={(word) => state._openCatalog({ title: word, query: word })} />
-      <_StoreBenefits />
-    </View>
+      {below ? (
+        <>
+          <_StoreCategoryTabs categories={feed.categories} onOpen={onCategory} />
+          <_LiveCategoryCards categories={feed.categories} onOpen={onCategory} />
+          <_StoreServiceBanners onOpen={(word) => state._openCatalog({ title: word, query: word })} />
+          <_StoreBenefits />
+        </>
+      ) : null}
+    </>
   );
-};
+});
 
 /** The wallet chip's text: its label until the balance arrives, then the price text without its unit. */
 export function walletChipText(balance: number | null): string {
@@ -239,7 +272,9 @@ export const _StoreHeaderButton = function StoreHeaderButton({
   );
 };
 
-const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekStorePageState; navigator: RuvekNavigator }) {
+// Redrawn by the state's own changes (the wallet balance), not by every drawing of the list.
+const _StoreHeader = memo(function StoreHeader({ state, navigator }: { state: _RuvekStorePageState; navigator: RuvekNavigator }) {
+  useListenable(state);
   const theme = useRuvekTheme();
   const { ruvekSurface, ruvekBorder } = useRuvekThemeContext();
   return (
@@ -305,7 +340,7 @@ const _StoreHeader = function StoreHeader({ state, navigator }: { state: _RuvekS
       <RuvekThemeToggle size={36} />
     </View>
   );
-};
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

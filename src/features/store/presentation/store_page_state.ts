@@ -120,9 +120,12 @@ export class _RuvekStorePageState extends ChangeNotifier {
   }
 
   async _loadLiveData({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    this.loading = true;
-    this.error = null;
-    this.notifyListeners();
+    // The first load starts in the loading state: no drawing to ask for.
+    if (!this.loading || this.error !== null) {
+      this.loading = true;
+      this.error = null;
+      this.notifyListeners();
+    }
     try {
       const feed = await this._repository.loadHome(refresh);
       if (!this.mounted) return;
