@@ -110,6 +110,17 @@ describe('the rows of a keystroke', () => {
     expect(view.rows(rows, 'ر')).toEqual({ rows, partial: false });
   });
 
+  it('counts rows in view by the section\'s shortest row, and tells a scroll that rows are still to follow', () => {
+    const view = laidOut(0);
+    const { rows: drawn, partial } = view.rows(rows, 'ر', 90);
+    expect(drawn).toEqual(rows.slice(0, 4));
+    view.drawn('ر', partial);
+    expect(view.scrolled(40)).toBe(true);
+    expect(view.rows(rows, 'ر')).toEqual({ rows, partial: false });
+    view.drawn('ر');
+    expect(view.scrolled(80)).toBe(false);
+  });
+
   it('draws all rows before the list is laid out, and a list shorter than the view at once', () => {
     const view = new _RowsInViewFirst();
     view.drawn('');
