@@ -82,6 +82,7 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
   return (
     <View style={styles.page} testID="admin-finance-page">
       <FlatList
+        testID="admin-finance-list"
         data={rows}
         onLayout={(event: LayoutChangeEvent) => view.laidOut(event.nativeEvent.layout.height)}
         onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -438,8 +439,10 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
   for (const subscription of subscriptions) {
     rows.push(cachedRow(subscription, () => ({
       key: `subscription-${subscription.id}`,
+      // Keyed by its record: the open state of its menu must not pass to the next subscription
+      // that a search puts in this place.
       node: (
-        <RuvekGlassPanel padding={14} radius={22} testID={`subscription-${subscription.id}`}>
+        <RuvekGlassPanel key={subscription.id} padding={14} radius={22} testID={`subscription-${subscription.id}`}>
           <View style={styles.row}>
             <MaterialCommunityIcons name="card-account-details-outline" size={26} color={c.violet} />
             <View style={styles.grow}>
