@@ -70,7 +70,9 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
 
   const [view] = useState(() => new _RowsInViewFirst());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const { rows, partial } = view.rows(_buildRows(state), state.searchText, state.sectionIndex === 0 ? SHORTEST_ORDER_ROW : SHORTEST_ROW);
+  const theme = useRuvekTheme();
+  const shortestRow = state.sectionIndex === 0 ? shortestOrderRow(theme.fonts) : SHORTEST_ROW;
+  const { rows, partial } = view.rows(_buildRows(state), state.searchText, shortestRow);
   useEffect(() => {
     view.drawn(state.searchText, partial);
     if (!partial) return;
@@ -113,8 +115,14 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
 
 /** The shortest row of a section's records: a keystroke's first frame draws as many as fit in view. */
 const SHORTEST_ROW = 60;
-/** An order's row has three lines of text: some 94 px with its gap at the smallest text size. */
-const SHORTEST_ORDER_ROW = 90;
+
+/**
+ * The least height of an order's row with its gap: its panel's padding and rim, the title line over
+ * the customer line, and the line of amounts under them, in the theme's own line heights.
+ */
+export function shortestOrderRow(fonts: { bodyLarge: { lineHeight: number }; bodySmall: { lineHeight: number } }): number {
+  return PANEL_GAP + 2 * 14 + 2 + fonts.bodyLarge.lineHeight + 2 + fonts.bodySmall.lineHeight + 6 + fonts.bodySmall.lineHeight;
+}
 /** How long the typing must pause before the rows out of view are drawn. */
 const REST_AFTER_TYPING_MS = 300;
 
