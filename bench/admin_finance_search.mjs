@@ -86,14 +86,14 @@ async function consoleTimes() {
   await page.getByText('ورود به رووک', { exact: true }).click();
   await page.getByTestId('ruvek-bottom-navigation').waitFor();
   await page.evaluate(() => window.__ruvek.openAdminFinance());
-  await page.getByText('RV-5199 · سارا محمدی (@sara)', { exact: true }).waitFor();
+  await page.getByText('\u2068RV-5199\u2069 · \u2068سارا محمدی\u2069 (\u2068@sara\u2069)', { exact: true }).waitFor();
   const search = page.getByTestId('admin-finance-search');
   await search.click();
   const times = [];
   for (let i = 0; i <= runs; i++) {
-    // "8" drops the newest order (RV-5199); Backspace brings it back.
-    const ms = await keystroke(page, '8', `() => !document.body.innerText.includes('RV-5199 ·')`);
-    await keystroke(page, 'Backspace', `() => document.body.innerText.includes('RV-5199 ·')`);
+    // "8" drops the newest order (RV-5199, its number direction-isolated); Backspace brings it back.
+    const ms = await keystroke(page, '8', `() => !document.body.innerText.includes('RV-5199\u2069 ·')`);
+    await keystroke(page, 'Backspace', `() => document.body.innerText.includes('RV-5199\u2069 ·')`);
     if (i > 0) times.push(ms);
   }
   await context.close();

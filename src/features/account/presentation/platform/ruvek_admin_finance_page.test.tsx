@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setUnexpectedSink } from '@/core/notifier';
 import type { AdminFinanceRepository } from '@/features/account/data/admin_finance_repository';
-import { AdminFinanceSummary, AdminOrder } from '@/features/account/domain/admin_finance_models';
+import { AdminFinanceSummary, AdminOrder, AdminSubscription } from '@/features/account/domain/admin_finance_models';
 
 import { flush, renderAccount, sessionController, useActionDoubles } from '../portal/account_test_harness';
 import { _RowsInViewFirst, RuvekAdminFinancePage } from './ruvek_admin_finance_page';
@@ -34,6 +34,15 @@ const order = (id: number, username: string) =>
     created_at: '2024-03-05T09:07:00',
   });
 
+const subscription = (id: number, username: string) =>
+  AdminSubscription.fromJson({
+    id: `s${id}`,
+    status: 'active',
+    ends_at: '2025-03-05T09:07:00',
+    plan: { id: 'p1', slug: 'silver', name: 'نقره‌ای', description: '', duration_days: 30, price_toman: 1000, features: {}, is_active: true, sort_order: 0 },
+    user: { username, full_name: username, mobile: '' },
+  });
+
 function repository(): { repo: AdminFinanceRepository; reads: string[] } {
   const reads: string[] = [];
   const answer = (name: string, value: unknown) => () => {
@@ -47,7 +56,7 @@ function repository(): { repo: AdminFinanceRepository; reads: string[] } {
     wallets: answer('wallets', []),
     transactions: answer('transactions', []),
     plans: answer('plans', []),
-    subscriptions: answer('subscriptions', []),
+    subscriptions: answer('subscriptions', [subscription(1, 'sara'), subscription(2, 'negar')]),
     audits: answer('audits', []),
   } as unknown as AdminFinanceRepository;
   return { repo, reads };
@@ -87,6 +96,24 @@ describe('the finance console page', () => {
     await flush();
     expect(screen.getByText('سفارشی پیدا نشد.')).toBeTruthy();
   });
+
+  it('closes an open subscription menu when the search puts another subscription in its place', async () => {
+    const { repo } = repository();
+    await renderAccount(<RuvekAdminFinancePage repository={repo} />, { auth: await sessionController('tok') });
+    await flush();
+    fireEvent.press(screen.getByText('اشتراک‌ها'));
+    // Laid out, the list draws past its first few rows.
+    const list = screen.getByTestId('admin-finance-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 2000);
+    await waitFor(() => expect(screen.getAllByLabelText('مدیریت اشتراک')).toHaveLength(2));
+    fireEvent.press(screen.getAllByLabelText('مدیریت اشتراک')[0]!);
+    expect(screen.getByLabelText('لغو اشتراک')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('admin-finance-search'), 'negar');
+    await flush();
+    expect(screen.getByText('\u2068negar\u2069 · \u2068نقره‌ای\u2069')).toBeTruthy();
+    expect(screen.queryByLabelText('لغو اشتراک')).toBeNull();
+  });
 });
 
 describe('the rows of a keystroke', () => {
@@ -108,6 +135,17 @@ describe('the rows of a keystroke', () => {
     expect(view.rows(rows, 'ر')).toEqual({ rows: rows.slice(0, first), partial: true });
     view.drawn('ر');
     expect(view.rows(rows, 'ر')).toEqual({ rows, partial: false });
+  });
+
+  it('counts rows in view by the section\'s shortest row, and tells a scroll that rows are still to follow', () => {
+    const view = laidOut(0);
+    const { rows: drawn, partial } = view.rows(rows, 'ر', 90);
+    expect(drawn).toEqual(rows.slice(0, 4));
+    view.drawn('ر', partial);
+    expect(view.scrolled(40)).toBe(true);
+    expect(view.rows(rows, 'ر')).toEqual({ rows, partial: false });
+    view.drawn('ر');
+    expect(view.scrolled(80)).toBe(false);
   });
 
   it('draws all rows before the list is laid out, and a list shorter than the view at once', () => {

@@ -5,11 +5,10 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
-import { afterFrameDrawn } from '@/core/frame';
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
@@ -36,6 +35,7 @@ import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 
 const PANEL_GAP = 10;
 const METRIC_GAP = 9;
+const SEARCH_HEIGHT = 50;
 
 /** The columns of the metric cards at this available width. */
 export function adminMetricColumns(width: number): number {
@@ -70,17 +70,27 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
 
   const [view] = useState(() => new _RowsInViewFirst());
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const { rows, partial } = view.rows(_buildRows(state), state.searchText);
+  const theme = useRuvekTheme();
+  const shortestRow = state.sectionIndex === 0 ? shortestOrderRow(theme.fonts) : SHORTEST_ROW;
+  const { rows, partial } = view.rows(_buildRows(state), state.searchText, shortestRow);
   useEffect(() => {
-    view.drawn(state.searchText);
-    if (partial) afterFrameDrawn(redraw);
+    view.drawn(state.searchText, partial);
+    if (!partial) return;
+    // The rows out of view follow once the typing pauses (or the list is scrolled): drawn
+    // between two keystrokes, they would hold back the next one.
+    const timer = setTimeout(redraw, REST_AFTER_TYPING_MS);
+    return () => clearTimeout(timer);
   });
   return (
     <View style={styles.page} testID="admin-finance-page">
       <FlatList
+        testID="admin-finance-list"
         data={rows}
         onLayout={(event: LayoutChangeEvent) => view.laidOut(event.nativeEvent.layout.height)}
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => view.scrolled(event.nativeEvent.contentOffset.y)}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          // Scrolled, the list shows its whole window at once.
+          if (view.scrolled(event.nativeEvent.contentOffset.y)) redraw();
+        }}
         scrollEventThrottle={32}
         keyExtractor={rowKey}
         renderItem={renderRow}
@@ -107,18 +117,31 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
 const SHORTEST_ROW = 60;
 
 /**
- * Which rows to draw: all of them, except in the frame right after the search text changed, which
- * draws only those that can be in view and leaves the rest of the list's window to the next frames
- * (as the list's first drawing does), so that the filtered rows show at once.
+ * The least height of an order's row with its gap: its panel's padding and rim, the title line over
+ * the customer line, and the line of amounts under them, in the theme's own line heights.
+ */
+export function shortestOrderRow(fonts: { bodyLarge: { lineHeight: number }; bodySmall: { lineHeight: number } }): number {
+  return PANEL_GAP + 2 * 14 + 2 + fonts.bodyLarge.lineHeight + 2 + fonts.bodySmall.lineHeight + 6 + fonts.bodySmall.lineHeight;
+}
+/** How long the typing must pause before the rows out of view are drawn. */
+const REST_AFTER_TYPING_MS = 300;
+
+/**
+ * Which rows to draw: all of them, except right after the search text changed, when only those
+ * that can be in view are drawn and the rest of the list's window follows once the typing pauses,
+ * so that the filtered rows show at once.
  */
 export class _RowsInViewFirst {
   private _offset = 0;
   private _height = 0;
   private _headerBottom = 0;
   private _drawnQuery: string | null = null;
+  private _restPending = false;
 
-  scrolled(offset: number): void {
+  /** Whether rows are still to follow the last drawing. */
+  scrolled(offset: number): boolean {
     this._offset = offset;
+    return this._restPending;
   }
 
   laidOut(height: number): void {
@@ -130,18 +153,22 @@ export class _RowsInViewFirst {
   }
 
   /** The rows of this render, and whether the rest is to follow. */
-  rows(all: Row[], query: string): { rows: Row[]; partial: boolean } {
-    const inView = Math.max(1, Math.ceil((this._offset + this._height - this._headerBottom) / SHORTEST_ROW) + 1);
+  rows(all: Row[], query: string, shortestRow = SHORTEST_ROW): { rows: Row[]; partial: boolean } {
+    const inView = Math.max(1, Math.ceil((this._offset + this._height - this._headerBottom) / shortestRow) + 1);
     const partial = this._drawnQuery !== null && query !== this._drawnQuery && this._height > 0 && inView < all.length;
     return { rows: partial ? all.slice(0, inView) : all, partial };
   }
 
-  drawn(query: string): void {
+  drawn(query: string, partial = false): void {
     this._drawnQuery = query;
+    this._restPending = partial;
   }
 }
 
-const rowKey = (row: Row) => row.key;
+// Cells are kept by their place in the list: a keystroke that changes which records show gives
+// the mounted cells their new rows (the same kind of panel, updated in place) instead of taking
+// them down and building, measuring and laying out new ones.
+const rowKey = (_row: Row, index: number) => `cell-${index}`;
 // A row's cell is built once with its spacing: drawn again for a new list, it is the same
 // element and React skips it.
 const cells = new WeakMap<Row, ReactElement>();
@@ -205,20 +232,22 @@ const _ConsoleHeader = function ConsoleHeader({ state, onHeight }: { state: _Ruv
           <_AdminFinanceHero summary={state.data!.summary} />
           <_AdminMetrics summary={state.data!.summary} />
           <_SectionChips state={state} sectionIndex={state.sectionIndex} />
-          <View style={[styles.search, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
-            <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
-            <TextInput
-              value={state.searchText}
-              onChangeText={(text) => state.setSearch(text)}
-              placeholder={`جستجو در ${section.label}...`}
-              accessibilityLabel={`جستجو در ${section.label}`}
-              placeholderTextColor={theme.colors.onSurfaceVariant}
-              style={[styles.searchInput, { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }, ruvekInputWithoutOutline]}
-              testID="admin-finance-search"
-            />
-            {state.searchText !== '' ? (
-              <RuvekGlassIconButton icon="close" label="پاک کردن جستجو" size={34} onPress={() => state.setSearch('')} />
-            ) : null}
+          <View style={searchBoxSlot}>
+            <View style={[styles.search, searchBoxOwnLayout, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
+              <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+              <TextInput
+                value={state.searchText}
+                onChangeText={(text) => state.setSearch(text)}
+                placeholder={`جستجو در ${section.label}...`}
+                accessibilityLabel={`جستجو در ${section.label}`}
+                placeholderTextColor={theme.colors.onSurfaceVariant}
+                style={[styles.searchInput, { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }, ruvekInputWithoutOutline]}
+                testID="admin-finance-search"
+              />
+              {state.searchText !== '' ? (
+                <RuvekGlassIconButton icon="close" label="پاک کردن جستجو" size={34} onPress={() => state.setSearch('')} />
+              ) : null}
+            </View>
           </View>
         </>
       ) : null}
@@ -418,8 +447,10 @@ function _subscriptionsSection(state: _RuvekAdminFinancePageState): Row[] {
   for (const subscription of subscriptions) {
     rows.push(cachedRow(subscription, () => ({
       key: `subscription-${subscription.id}`,
+      // Keyed by its record: the open state of its menu must not pass to the next subscription
+      // that a search puts in this place.
       node: (
-        <RuvekGlassPanel padding={14} radius={22} testID={`subscription-${subscription.id}`}>
+        <RuvekGlassPanel key={subscription.id} padding={14} radius={22} testID={`subscription-${subscription.id}`}>
           <View style={styles.row}>
             <MaterialCommunityIcons name="card-account-details-outline" size={26} color={c.violet} />
             <View style={styles.grow}>
@@ -613,6 +644,18 @@ const _Small = function Small({ children, numberOfLines, style }: { children: st
   );
 };
 
+// In the browser the search box is laid out on its own, so that the field's editing re-lays out
+// the box and not the page with its rows: the box is contained (a fixed height, which its content
+// never reaches) and sits in a block slot, as the browser lays out no flex item on its own.
+const searchBoxSlot: ViewStyle | undefined = Platform.select({
+  web: { display: 'block', height: SEARCH_HEIGHT } as unknown as ViewStyle,
+  default: undefined,
+});
+const searchBoxOwnLayout: ViewStyle | undefined = Platform.select({
+  web: { height: SEARCH_HEIGHT, contain: 'layout size' } as unknown as ViewStyle,
+  default: undefined,
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { paddingHorizontal: 16, maxWidth: 1100, width: '100%', alignSelf: 'center' },
@@ -620,7 +663,7 @@ const styles = StyleSheet.create({
   item: { paddingBottom: PANEL_GAP },
   busy: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, minHeight: 50 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderRadius: 18, paddingHorizontal: 12, minHeight: SEARCH_HEIGHT },
   searchInput: { flex: 1, fontSize: 15, paddingVertical: 10, textAlign: 'right' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 6 },
