@@ -666,12 +666,20 @@ export class ComicImageStore {
 
   async _prune(): Promise<void> {
     const files = await this._cacheFiles();
-    let total = files.reduce((sum, info) => sum + info.size, 0);
-    let count = files.length;
+    let total = 0;
     const now = this._clock.now();
-    files.sort((a, b) => this._lastUse(a) - this._lastUse(b));
-    for (const info of files) {
-      if (total > maxCacheBytes || count > maxCacheFiles || now - this._lastUse(info) >= maxAgeMs) {
+    // Each file's last use read once; within the bounds only aged files go, so the listing is
+    // sorted (it is pruned after every download) only when a bound is passed.
+    const entries = files.map((info) => {
+      total += info.size;
+      return { info, lastUse: this._lastUse(info) };
+    });
+    let count = entries.length;
+    const overBounds = total > maxCacheBytes || count > maxCacheFiles;
+    const candidates = overBounds ? entries : entries.filter((entry) => now - entry.lastUse >= maxAgeMs);
+    candidates.sort((a, b) => a.lastUse - b.lastUse);
+    for (const { info, lastUse } of candidates) {
+      if (total > maxCacheBytes || count > maxCacheFiles || now - lastUse >= maxAgeMs) {
         try {
           await this._files.delete(cacheDirectory, this._path(info.name));
         } catch {
