@@ -4,6 +4,7 @@ import { MemoryAppFiles } from '@/core/platform/files/memory_files';
 import type { AppFileInfo, AppFiles } from '@/core/platform/files/types';
 import { ComicVariant } from '@/features/novels/domain/comic_page';
 
+import type { ComicClock } from './comic_clock';
 import {
   ComicCancelled,
   ComicImageStore,
@@ -454,17 +455,17 @@ describe('ComicImageStore disk cache', () => {
 });
 
 describe('ComicImageStore._prune', () => {
-  function fakeDisk(infos: AppFileInfo[]) {
+  function fakeDisk(infos: AppFileInfo[], clock?: ComicClock) {
     const deleted: string[] = [];
     const files = {
-      list: async () => infos,
+      list: jest.fn(async () => infos),
       readText: async () => null,
       delete: async (_directory: string, path: string) => {
         deleted.push(path.split('/').pop()!);
       },
       write: async () => {},
     } as unknown as AppFiles;
-    return { store: new ComicImageStore({ transport: new FakeImageHost(), files }), deleted };
+    return { store: new ComicImageStore({ transport: new FakeImageHost(), files, clock }), deleted, list: files.list };
   }
   const name = (i: number) => `${i.toString(16).padStart(64, '0')}.img`;
 
@@ -492,6 +493,31 @@ describe('ComicImageStore._prune', () => {
     const { store, deleted } = fakeDisk(infos);
     await store._prune();
     expect(deleted.sort()).toEqual([name(1), name(3)]);
+  });
+
+  it('deletes a file on the prune after it turns 7 days old, between two listings of the folder', async () => {
+    let wall = Date.now();
+    let monotonic = 0;
+    const clock = { now: () => wall, monotonic: () => monotonic };
+    const infos = [
+      { name: name(1), size: 10, modifiedMs: wall - 6 * day },
+      { name: name(2), size: 10, modifiedMs: wall - day },
+      { name: name(3), size: 10, modifiedMs: wall },
+    ];
+    const { store, deleted, list } = fakeDisk(infos, clock);
+    await store._prune();
+    expect(deleted).toEqual([]);
+    for (const [days, expected] of [
+      [0.5, []],
+      [0.5, [name(1)]],
+      [5, [name(1), name(2)]],
+    ] as const) {
+      wall += days * day;
+      monotonic += 1000;
+      await store._prune();
+      expect(deleted).toEqual(expected);
+    }
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -238,6 +238,8 @@ export class ComicImageStore {
    */
   private _listing: Map<string, AppFileInfo> | null = null;
   private _listedAt = 0;
+  /** The least last use among the listed files (Infinity for none); null when not known. */
+  private _oldestUse: number | null = null;
 
   constructor(options: ComicImageStoreOptions = {}) {
     this._transport = options.transport ?? platformComicTransport;
@@ -418,7 +420,9 @@ export class ComicImageStore {
   }
 
   private _touch(key: string): void {
-    this._index?.set(key, this._clock.now());
+    const now = this._clock.now();
+    this._index?.set(key, now);
+    if (this._oldestUse !== null) this._oldestUse = Math.min(this._oldestUse, now);
     this._saveIndexSoon();
   }
 
@@ -659,6 +663,7 @@ export class ComicImageStore {
       const listed = await this._files.list(cacheDirectory, comicCacheFolder);
       listing = new Map(listed.filter((info) => cacheName.test(info.name)).map((info) => [info.name, info]));
       this._listing = listing;
+      this._oldestUse = null;
       this._listedAt = this._clock.monotonic();
     }
     return [...listing.values()];
@@ -666,22 +671,32 @@ export class ComicImageStore {
 
   async _prune(): Promise<void> {
     const files = await this._cacheFiles();
-    let total = files.reduce((sum, info) => sum + info.size, 0);
-    let count = files.length;
     const now = this._clock.now();
-    files.sort((a, b) => this._lastUse(a) - this._lastUse(b));
-    for (const info of files) {
-      if (total > maxCacheBytes || count > maxCacheFiles || now - this._lastUse(info) >= maxAgeMs) {
+    let total = 0;
+    for (const info of files) total += info.size;
+    // It runs after every download: within the bounds, and with no file old enough to go, it
+    // reads nobody's last use.
+    const withinBounds = total <= maxCacheBytes && files.length <= maxCacheFiles;
+    if (withinBounds && this._oldestUse !== null && now - this._oldestUse < maxAgeMs) return;
+    const entries = files.map((info) => ({ info, lastUse: this._lastUse(info) }));
+    let count = entries.length;
+    let oldest = Infinity;
+    entries.sort((a, b) => a.lastUse - b.lastUse);
+    for (const { info, lastUse } of entries) {
+      if (total > maxCacheBytes || count > maxCacheFiles || now - lastUse >= maxAgeMs) {
         try {
           await this._files.delete(cacheDirectory, this._path(info.name));
-        } catch {
+          this._drop(info.name.slice(0, 64));
+          total -= info.size;
+          count--;
           continue;
+        } catch {
+          // Kept: tried again on the next prune.
         }
-        this._drop(info.name.slice(0, 64));
-        total -= info.size;
-        count--;
       }
+      oldest = Math.min(oldest, lastUse);
     }
+    this._oldestUse = oldest;
   }
 
   /** The disk cache alone: no network, no queue, no bandwidth sample; never fails. */
@@ -735,6 +750,7 @@ export class ComicImageStore {
   private async _wipe(): Promise<void> {
     this._index = new Map();
     this._listing = null;
+    this._oldestUse = null;
     try {
       const files = await this._files.listForSweep(cacheDirectory, comicCacheFolder);
       for (const info of files) {
