@@ -61,8 +61,8 @@ function keepSharedModulesInTheirChunks() {
 /**
  * The browser parses each script of the page on a thread of its own while it downloads, and runs
  * none before the largest is parsed: one start script of a megabyte was parsed in one piece while
- * the page's thread waited. On the web the entry's libraries go into three scripts of similar
- * size (React's renderer; react-native-web and its helpers; the rest), which the page loads with
+ * the page's thread waited. On the web the entry's libraries go into four scripts of similar
+ * size (React's renderer; react-native-web and its helpers; Paper; the rest), which the page loads with
  * the entry and runs before it, in the same order as before. Runs inside Expo's splitter, where
  * `Chunk` is defined.
  */
@@ -74,6 +74,10 @@ function splitStartScripts(entryChunk, chunks, graph, options) {
     [
       '/__react-native-web.js',
       ['react-native-web', 'react', '@react-native/normalize-colors', 'css-in-js-utils', 'inline-style-prefixer', 'postcss-value-parser', 'styleq', 'fbjs', 'memoize-one', 'nullthrows', 'hyphenate-style-name', '@babel/runtime'],
+    ],
+    [
+      '/__paper.js',
+      ['react-native-paper', '@callstack/react-theme-provider', 'color', 'color-convert', 'color-name', 'color-string', 'simple-swizzle', 'is-arrayish', 'deepmerge', 'hoist-non-react-statics', 'react-is'],
     ],
     ['/__libraries.js', null],
   ].map(([name, packages]) => ({ name, packages, modules: new Set() }));
