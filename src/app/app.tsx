@@ -42,9 +42,13 @@ const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 // Without metrics to start from, the provider draws nothing until it has measured the window.
 const initialSafeArea = initialSafeAreaMetrics();
 
-// Nothing to show at start: the snackbar comes with the first frame's effects; a message posted
-// before it arrives is the messenger's current one, shown when it does.
-const RuvekMessengerHost = onDemandComponent(() => import('./messenger_host').then((m) => m.RuvekMessengerHost));
+// Nothing to show at start: the snackbar is fetched once the first frame is drawn; a message
+// posted before it arrives is the messenger's current one, shown when it does.
+const RuvekMessengerHost = onDemandComponent(() =>
+  new Promise<void>((resolve) => afterFrameDrawn(resolve))
+    .then(() => import('./messenger_host'))
+    .then((m) => m.RuvekMessengerHost),
+);
 
 // Paper looks for an icon package of its own; ours is the Expo one.
 const paperSettings = {
