@@ -24,9 +24,10 @@ function initialSources(dir: string): string[] {
   });
 }
 
-// The start scripts held 336 KB (gzip) once shared modules stayed in their on-demand chunks; the
-// margin is for the shell and the movies home growing, not for pages that belong on demand.
-const START_SCRIPTS_MAX_KB = 400;
+// The start scripts held 311 KB (gzip) once the background's vector painting, the comic cache,
+// the download and push services and the snackbar loaded after the first frame; the margin is for
+// the shell and the movies home growing, not for pages that belong on demand.
+const START_SCRIPTS_MAX_KB = 340;
 
 // Pages, sheets and dialogs of the features; the movies home is the first screen, and the preview
 // frame is what the placeholder pages share.

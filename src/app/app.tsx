@@ -11,6 +11,7 @@ import { gesturesWaiting } from '@/core/gestures_waiting';
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { RuvekRoute } from '@/core/navigation/navigator';
 import { animatedDriver, RuvekNavigatorView } from '@/core/navigation/navigator_view';
+import { onDemandComponent } from '@/core/navigation/on_demand';
 import { appFiles } from '@/core/platform/files/app_files';
 import { initialSafeAreaMetrics } from '@/core/platform/system_ui/safe_area';
 import { useListenable } from '@/core/notifier';
@@ -20,7 +21,6 @@ import { loadIconSet, PaperIconSet } from '@/shared/theme/paper_icon_set';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { _RuvekAppState } from './app_state';
-import { RuvekMessengerHost } from './messenger_host';
 import { RuvekRouteWrapper } from './route_wrapper';
 import { registerAppRoutes } from './route_loader';
 import { RuvekStartupGate } from './startup_gate';
@@ -42,6 +42,14 @@ registerAppRoutes();
 const rtlProps = { dir: 'rtl' } as unknown as ViewProps;
 // Without metrics to start from, the provider draws nothing until it has measured the window.
 const initialSafeArea = initialSafeAreaMetrics();
+
+// Nothing to show at start: the snackbar is fetched once the first frame is drawn; a message
+// posted before it arrives is the messenger's current one, shown when it does.
+const RuvekMessengerHost = onDemandComponent(() =>
+  new Promise<void>((resolve) => afterFrameDrawn(resolve))
+    .then(() => import('./messenger_host'))
+    .then((m) => m.RuvekMessengerHost),
+);
 
 // Paper looks for an icon package of its own; ours is the Expo one.
 const paperSettings = {

@@ -6,11 +6,10 @@ import { afterFrameDrawn } from '@/core/frame';
 import { RuvekNavigator, type RuvekNavigatorObserver, type TransitionDriver } from '@/core/navigation/navigator';
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { reportUnexpected } from '@/core/notifier';
-import { RuvekActionService } from '@/core/services/action_service';
 import type { RuvekAndroidRelease, RuvekUpdateService } from '@/core/services/app_release';
 import { RuvekAppUpdates } from '@/core/services/app_updates';
 import { CapturePolicyObserver, ContentProtection } from '@/core/services/capture_policy';
-import { RuvekPushService } from '@/core/services/push_service';
+import type { RuvekPushService } from '@/core/services/push_service';
 import { AuthController } from '@/features/auth/data/auth_repository';
 
 import { choosePushActionPage, pushActionRoute } from './push_action_routing';
@@ -81,8 +80,12 @@ export class _RuvekAppState {
     // Downloads, push and the update check wait until the first frame is on screen.
     this._schedule = options.schedule ?? afterFrameDrawn;
     this._appState = options.appState ?? AppState;
-    this._prepareDownloads = options.prepareDownloads ?? (() => RuvekActionService.prepareDownloads());
-    this._initializePushService = options.initializePush ?? (() => RuvekPushService.initialize());
+    // Both run after the first frame; their modules are fetched then rather than at start.
+    this._prepareDownloads =
+      options.prepareDownloads ??
+      (async () => (await import('@/core/services/action_service')).RuvekActionService.prepareDownloads());
+    this._initializePushService =
+      options.initializePush ?? (async () => (await import('@/core/services/push_service')).RuvekPushService.initialize());
     this.updates = options.updates ?? RuvekAppUpdates.instance;
     this._clock = options.clock ?? systemClock;
   }

@@ -25,8 +25,7 @@ export function buildPaperTheme({ dark, accent, fontFamily, fontScale }: PaperTh
   let theme = cache.get(key);
   if (!theme) {
     const brightness: Brightness = dark ? 'dark' : 'light';
-    const base = brightness === 'dark' ? RuvekTheme.dark : RuvekTheme.light;
-    theme = RuvekTheme.withFontScale(RuvekTheme.personalize(base, accent, fontFamily), fontScale);
+    theme = RuvekTheme.personalized(brightness, accent, fontFamily, fontScale);
     if (cache.size > 16) cache.clear();
     cache.set(key, theme);
   }

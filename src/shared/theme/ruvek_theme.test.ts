@@ -89,6 +89,20 @@ describe('RuvekTheme', () => {
   });
 });
 
+describe('RuvekTheme.personalized', () => {
+  it.each([
+    ['light', 0xff6d28d9, 'Viro', 1],
+    ['dark', 0xff10b981, 'Viro', 1.3],
+    ['light', 0xffe11d48, 'system', 0.85],
+    ['dark', 0xff8b5cf6, 'anything', 1],
+  ] as const)('is the %s theme personalised (accent %s, %s) and scaled (%s), built once', (brightness, accent, family, scale) => {
+    const base = brightness === 'dark' ? RuvekTheme.dark : RuvekTheme.light;
+    expect(RuvekTheme.personalized(brightness, accent, family, scale)).toEqual(
+      RuvekTheme.withFontScale(RuvekTheme.personalize(base, accent, family), scale),
+    );
+  });
+});
+
 describe('RuvekThemeContext', () => {
   it.each([
     [false, { isDarkMode: false, ruvekSurface: '#fffffff2', ruvekRaisedSurface: '#f0edf9f2', ruvekBorder: '#dcd4ee' }],

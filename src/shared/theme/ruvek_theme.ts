@@ -283,6 +283,24 @@ export const RuvekTheme = {
     return build(scheme, theme.ruvek.canvas, fontFamily, theme.ruvek.fontScale);
   },
 
+  /**
+   * `withFontScale(personalize(light or dark, accent, family), fontScale)` in one build: the base
+   * theme's own seeded roles are all replaced there, so they are not generated first.
+   */
+  personalized(brightness: Brightness, accent: number, family: string, fontScale: number): RuvekMaterialTheme {
+    const palette = basePalettes[brightness];
+    const scheme: RuvekColorScheme = {
+      ...colorSchemeFromSeed(accent, brightness),
+      primary: accent >>> 0,
+      secondary: palette.secondary,
+      surface: palette.surface,
+      onSurface: palette.onSurface,
+      onSurfaceVariant: palette.onSurfaceVariant,
+      outline: palette.outline,
+    };
+    return build(scheme, palette.canvas, family === 'system' ? 'system' : 'Viro', fontScale);
+  },
+
   /** The theme with every text style sized for the user's font scale (in place of the system's). */
   withFontScale(theme: RuvekMaterialTheme, fontScale: number): RuvekMaterialTheme {
     return build(theme.ruvek.scheme, theme.ruvek.canvas, theme.ruvek.fontFamily, fontScale);

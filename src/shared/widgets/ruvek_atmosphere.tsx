@@ -1,98 +1,35 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
-import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
+import { afterFrameDrawn } from '@/core/frame';
+import { reportUnexpected } from '@/core/notifier';
 import { useRuvekThemeContext } from '@/shared/theme/theme_context';
 
-interface Glow {
-  x: number;
-  y: number;
-  /** Of the shorter side. */
-  radius: number;
-  color: string;
-  opacity: { dark: number; light: number };
-}
-
-const glows: Glow[] = [
-  { x: 0.08, y: 0.12, radius: 0.72, color: argbToHex(RuvekBrand.violet), opacity: { dark: 0.15, light: 0.11 } },
-  { x: 0.92, y: 0.44, radius: 0.55, color: argbToHex(RuvekBrand.pink), opacity: { dark: 0.08, light: 0.07 } },
-  { x: 0.44, y: 0.95, radius: 0.68, color: argbToHex(RuvekBrand.skyBlue), opacity: { dark: 0.045, light: 0.05 } },
-];
-
-export const atmosphereDots: readonly (readonly [number, number])[] = [
-  [0.08, 0.12],
-  [0.2, 0.29],
-  [0.33, 0.08],
-  [0.48, 0.2],
-  [0.62, 0.1],
-  [0.78, 0.27],
-  [0.91, 0.08],
-  [0.14, 0.58],
-  [0.39, 0.72],
-  [0.69, 0.61],
-  [0.88, 0.78],
-];
-
 const looks = {
-  dark: { base: '#090c17', dot: '#ffffff', dotOpacity: 0.2, veil: ['#151b3114', '#06091240'] as const },
-  light: { base: '#f7f6fc', dot: argbToHex(RuvekBrand.deepViolet), dotOpacity: 0.09, veil: ['#ffffff12', '#ede8ff28'] as const },
+  dark: { base: '#090c17', veil: ['#151b3114', '#06091240'] as const },
+  light: { base: '#f7f6fc', veil: ['#ffffff12', '#ede8ff28'] as const },
 };
 
-/** Counts paintings, so a test can tell that scrolling or a page's own updates repaint nothing. */
-export const atmospherePaintCounter = { count: 0 };
+type Painter = typeof import('./ruvek_atmosphere_painter').AtmospherePainter;
 
-/**
- * The three glows and eleven dots. Fractions are of the width and the height; the glows' x is
- * physical, as the painting is not mirrored for right to left.
- */
-const AtmospherePainter = memo(function AtmospherePainter({
-  dark,
-  width,
-  height,
-}: {
-  dark: boolean;
-  width: number;
-  height: number;
-}) {
-  useEffect(() => {
-    atmospherePaintCounter.count++;
-  });
-  const look = dark ? looks.dark : looks.light;
-  const shorter = Math.min(width, height);
-  return (
-    <Svg width={width} height={height} style={styles.ltr} pointerEvents="none">
-      <Defs>
-        {glows.map((glow, index) => (
-          <RadialGradient key={index} id={`ruvek-glow-${index}`} cx="50%" cy="50%" r="50%">
-            <Stop offset="0" stopColor={glow.color} stopOpacity={dark ? glow.opacity.dark : glow.opacity.light} />
-            <Stop offset="1" stopColor={glow.color} stopOpacity={0} />
-          </RadialGradient>
-        ))}
-      </Defs>
-      {glows.map((glow, index) => (
-        <Circle
-          key={index}
-          cx={glow.x * width}
-          cy={glow.y * height}
-          r={glow.radius * shorter}
-          fill={`url(#ruvek-glow-${index})`}
-        />
-      ))}
-      {atmosphereDots.map(([x, y], index) => (
-        <Circle
-          key={`dot-${index}`}
-          cx={x * width}
-          cy={y * height}
-          r={index % 2 === 0 ? 1.1 : 0.7}
-          fill={look.dot}
-          fillOpacity={look.dotOpacity}
-        />
-      ))}
-    </Svg>
-  );
-});
+// The glows and dots are drawn with the vector library, which the first frame does not need (the
+// painting waits for the area's size anyway): it is fetched once the first frame is drawn.
+let painter: Painter | null = null;
+let painterLoading: Promise<Painter | null> | null = null;
+function loadPainter(): Promise<Painter | null> {
+  return (painterLoading ??= new Promise<void>((resolve) => afterFrameDrawn(resolve))
+    .then(() => import('./ruvek_atmosphere_painter'))
+    .then(
+      (module) => (painter = module.AtmospherePainter),
+      (error: unknown) => {
+        // The base colour and the veil stay; the next layer drawn tries again.
+        reportUnexpected(error);
+        painterLoading = null;
+        return null;
+      },
+    ));
+}
 
 /**
  * The background under every route: the base colour, the glows and dots, and a vertical veil,
@@ -111,14 +48,25 @@ export function RuvekAtmosphere({ children }: { children?: ReactNode }) {
 
 const AtmosphereLayer = memo(function AtmosphereLayer({ dark }: { dark: boolean }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [Painter, setPainter] = useState<{ component: Painter } | null>(() => (painter ? { component: painter } : null));
   const look = dark ? looks.dark : looks.light;
+  useEffect(() => {
+    if (Painter) return undefined;
+    let live = true;
+    void loadPainter().then((component) => {
+      if (live && component) setPainter({ component });
+    });
+    return () => {
+      live = false;
+    };
+  }, [Painter]);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID="ruvek-atmosphere">
-      {size ? <AtmospherePainter dark={dark} width={size.width} height={size.height} /> : null}
+      {size && Painter ? <Painter.component dark={dark} width={size.width} height={size.height} /> : null}
       <LinearGradient
         colors={look.veil}
         locations={[0.15, 1]}
@@ -133,5 +81,4 @@ const AtmosphereLayer = memo(function AtmosphereLayer({ dark }: { dark: boolean 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  ltr: { direction: 'ltr' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -10,7 +10,8 @@ import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
 import { usableImageAddress } from './remote_image_address';
-import { atmospherePaintCounter, RuvekAtmosphere } from './ruvek_atmosphere';
+import { RuvekAtmosphere } from './ruvek_atmosphere';
+import { atmospherePaintCounter } from './ruvek_atmosphere_painter';
 import { RuvekGlassIconButton } from './ruvek_glass_icon_button';
 import { RuvekGlassPanel } from './ruvek_glass_panel';
 import { RuvekLoadState } from './ruvek_load_state';
@@ -204,7 +205,10 @@ describe('RuvekAtmosphere', () => {
     }
     const view = (dark: boolean) => themed(<RuvekAtmosphere><Page /></RuvekAtmosphere>, { dark });
     const { rerender } = render(view(false));
+    const before = atmospherePaintCounter.count;
     fireEvent(screen.getByTestId('ruvek-atmosphere'), 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+    // The painter's module arrives after the first frame.
+    await waitFor(() => expect(atmospherePaintCounter.count).toBe(before + 1));
     const painted = atmospherePaintCounter.count;
     fireEvent.press(screen.getByText('scrolled 0'));
     fireEvent.press(screen.getByText('scrolled 1'));

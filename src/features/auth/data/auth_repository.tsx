@@ -4,7 +4,7 @@ import { systemClock, type Clock } from '@/core/clock';
 import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { PlatformAuthSessionStore, type AuthSessionStore } from '@/features/auth/data/auth_session_store';
 import type { AuthSession, RuvekUser } from '@/features/auth/domain/auth_models';
-import { ComicImageStore } from '@/features/novels/data/comic_image_store';
+import type { ComicImageStore } from '@/features/novels/data/comic_image_store';
 
 import { AuthApiDataSource, AuthApiException } from './auth_api_data_source';
 
@@ -218,7 +218,9 @@ export class AuthController extends ChangeNotifier {
     this._debugOtpCode = null;
     this.notifyListeners();
     try {
-      await (this._comicImages ?? ComicImageStore.shared).clear();
+      // The comic cache is loaded only here: the start has no use for it.
+      const comicImages = this._comicImages ?? (await import('@/features/novels/data/comic_image_store')).ComicImageStore.shared;
+      await comicImages.clear();
     } catch {
       // Clearing the comic cache never fails; should it, sign-out goes on.
     }
