@@ -5,7 +5,7 @@
  * quality and reading-mode sheets. `_ComicState` decides; this draws.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   AppState,
@@ -15,6 +15,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -568,6 +569,7 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         onContentSizeChange={onListContentSize}
         scrollEventThrottle={16}
         renderItem={renderStripItem}
+        CellRendererComponent={StripCellFrame}
       />
     );
   } else {
@@ -652,7 +654,45 @@ const CurrentToolbar = memo(function CurrentToolbar({
 
 const stripKey = (segment: ComicSegment, index: number) => `${segment.sourceUrl}#${index}`;
 
-/** One segment of the strip: it follows its own flags, so a move of the current segment rebuilds only the cells whose flags changed. */
+type CellFrameProps = CellRendererProps<ComicSegment>;
+
+function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function sameNode(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return a.type === b.type && a.key === b.key && sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>);
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return sameNode(a, b);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameNode(a[i] as ReactNode, b[i] as ReactNode)) return false;
+  return true;
+}
+
+/**
+ * The list's wrapper of each strip cell, rebuilt only when what it holds changed: the list rebuilds
+ * every cell of its window whenever the window moves. Its focus handler only names the cell's own
+ * key, so an older one does the same.
+ */
+const StripCellFrame = memo(
+  function StripCellFrame({ style, onLayout, onFocusCapture, children }: CellFrameProps) {
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => a.index === b.index && a.cellKey === b.cellKey && a.style === b.style && a.onLayout === b.onLayout && sameChildren(a.children, b.children),
+);
+
+/** One segment of the strip, built once as it scrolls in; only its picture follows the flags. */
 const StripCell = memo(function StripCell(props: {
   index: number;
   segment: ComicSegment;
@@ -667,7 +707,6 @@ const StripCell = memo(function StripCell(props: {
   onShown: () => void;
 }) {
   const { index, state, segment, onHeight, onDoubleTap, onSingleTap } = props;
-  const bits = useSyncExternalStore(state.subscribe, () => state._stripBits(index));
   useLayoutEffect(() => {
     state._itemBuilt(index);
     return () => state._itemGone(index);
@@ -685,22 +724,49 @@ const StripCell = memo(function StripCell(props: {
       testID={`comic-strip-item-${index}`}
     >
       <View style={styles.stripImage}>
-        <ComicAdaptiveImage
+        <StripImage
+          index={index}
           segment={segment}
+          state={state}
           store={props.store}
           scope={props.scope}
-          fit="width"
-          active={(bits & 1) !== 0}
-          focused={(bits & 2) !== 0}
-          original={(bits & 4) !== 0}
+          decoder={props.decoder}
           showBadge={props.showBadge}
           onShown={props.onShown}
-          decoder={props.decoder}
         />
       </View>
     </Pressable>
   );
 });
+
+/** A strip cell's picture with its own flags, so that a move of the current segment rebuilds only the pictures whose flags changed. */
+function StripImage(props: {
+  index: number;
+  segment: ComicSegment;
+  state: _ComicState;
+  store: AdaptiveImageStore;
+  scope: string;
+  decoder?: ComicFrameDecoder;
+  showBadge: boolean;
+  onShown: () => void;
+}) {
+  const { index, state } = props;
+  const bits = useSyncExternalStore(state.subscribe, () => state._stripBits(index));
+  return (
+    <ComicAdaptiveImage
+      segment={props.segment}
+      store={props.store}
+      scope={props.scope}
+      fit="width"
+      active={(bits & 1) !== 0}
+      focused={(bits & 2) !== 0}
+      original={(bits & 4) !== 0}
+      showBadge={props.showBadge}
+      onShown={props.onShown}
+      decoder={props.decoder}
+    />
+  );
+}
 
 /**
  * One segment per screen, laid out in the mode's own direction whatever the app's direction is
