@@ -208,6 +208,10 @@ function cancelBody(response: ComicHttpResponse): void {
   response.body?.cancel().catch(() => {});
 }
 
+/** Cache names already worked out, by scope and address. */
+const keysOf = new Map<string, string>();
+const maxRememberedKeys = 2048;
+
 export class ComicImageStore {
   private static _shared: ComicImageStore | null = null;
 
@@ -250,7 +254,15 @@ export class ComicImageStore {
 
   /** Lower-case hex SHA-256 of scope, "\n" and the address: accounts never share cache files. */
   static _key(scope: string, url: string): string {
-    return new Sha256().update(new TextEncoder().encode(`${scope}\n${url}`)).hexDigest();
+    const id = `${scope}\n${url}`;
+    let key = keysOf.get(id);
+    if (key === undefined) {
+      key = new Sha256().update(new TextEncoder().encode(id)).hexDigest();
+      // A strip asks for the same few hundred names over and over while it scrolls.
+      if (keysOf.size >= maxRememberedKeys) keysOf.delete(keysOf.keys().next().value as string);
+      keysOf.set(id, key);
+    }
+    return key;
   }
 
   /** JPEG, PNG or WEBP by the first twelve bytes. */

@@ -3,7 +3,7 @@
  * fetch, upgrades while current), a progress ring while nothing shows, a retry after a failure,
  * and the small quality badge.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
@@ -111,8 +111,9 @@ export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
   // The flags of this render: the state receives them only in the effect after it.
   const badge = state.badgeLabelFor({ focused, showBadge });
 
+  const boxStyle = useMemo(() => [styles.box, aspectRatio !== null ? { aspectRatio } : styles.emptyBox], [aspectRatio]);
   return (
-    <View style={[styles.box, aspectRatio !== null ? { aspectRatio } : { height: emptyBoxHeight }]} testID="comic-adaptive-image">
+    <View style={boxStyle} testID="comic-adaptive-image">
       {frame ? (
         <ComicFrameView frame={frame} fit={fit} onDrawn={onDrawn} recyclingKey={segment.first.url} />
       ) : state._failed ? (
@@ -154,6 +155,7 @@ export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', overflow: 'hidden' },
+  emptyBox: { height: emptyBoxHeight },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',

@@ -127,6 +127,25 @@ describe('_AdaptiveState', () => {
     expect(store.acquired).toHaveLength(1);
   });
 
+  it('tells its listeners only when what the picture shows changes', async () => {
+    const { state, store, set } = setup(['low', 'standard'], { focused: false });
+    const heard = jest.fn();
+    state.addListener(heard);
+    state.attach();
+    await tick();
+    expect(heard).toHaveBeenCalledTimes(1);
+    store.last().resolve(download());
+    await tick();
+    expect(heard).toHaveBeenCalledTimes(2);
+    // New flags that leave the picture as it is (it becomes current, then the bars hide).
+    set({ focused: true });
+    set({ showBadge: false });
+    expect(heard).toHaveBeenCalledTimes(2);
+    // Leaving the screen keeps the picture: nothing new to show.
+    set({ active: false, focused: false });
+    expect([heard.mock.calls.length, state._frame !== null]).toEqual([2, true]);
+  });
+
   it('starts at low and upgrades to standard and then high when the rule allows', async () => {
     const { state, store, url, widths } = setup(['low', 'standard', 'high', 'original']);
     state.attach();

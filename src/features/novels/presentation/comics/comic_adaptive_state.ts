@@ -73,6 +73,15 @@ export class _AdaptiveState<F extends ComicFrame = ComicFrame> extends ChangeNot
   mounted = false;
   /** Frames replaced on screen, released once the next one has been drawn. */
   private _retired: F[] = [];
+  /** What the listeners were last told the picture shows. */
+  private _told: { frame: F | null; quality: ComicQuality | null; loading: boolean; failed: boolean; kept: boolean; progress: number | null } = {
+    frame: null,
+    quality: null,
+    loading: false,
+    failed: false,
+    kept: false,
+    progress: null,
+  };
 
   constructor(
     public fields: AdaptiveImageFields,
@@ -91,8 +100,25 @@ export class _AdaptiveState<F extends ComicFrame = ComicFrame> extends ChangeNot
     return this.mounted && generation === this._generation;
   }
 
+  /**
+   * Tells the listeners when what the picture shows changed: a strip scrolled past hundreds of
+   * segments would otherwise rebuild each of them again after every rebuild with new flags.
+   */
   private _changed(): void {
-    if (this.mounted) this.notifyListeners();
+    if (!this.mounted) return;
+    const told = this._told;
+    if (
+      told.frame === this._frame &&
+      told.quality === this._quality &&
+      told.loading === this._loading &&
+      told.failed === this._failed &&
+      told.kept === this._kept &&
+      told.progress === this._progress
+    ) {
+      return;
+    }
+    this._told = { frame: this._frame, quality: this._quality, loading: this._loading, failed: this._failed, kept: this._kept, progress: this._progress };
+    this.notifyListeners();
   }
 
   attach(): void {

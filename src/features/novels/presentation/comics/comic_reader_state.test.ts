@@ -162,6 +162,27 @@ describe('the strip', () => {
     expect(state._image(2, false).focused).toBe(false);
     expect(state._image(5, false).active).toBe(false);
   });
+
+  it('tells a move of the current segment to the subscribers alone, and other changes to the reader too', () => {
+    const { store } = fakeStore(null);
+    const changed = jest.fn();
+    const heard = jest.fn();
+    let items = [{ index: 0, top: 0, bottom: 900 }];
+    const state = new _ComicState(fields({ mode: RuvekComicMode.vertical }), store, now);
+    state.attach(fakeView({ changed, list: () => ({ offset: 0, maxExtent: 5000, areaHeight: 800, width: 400, items }) }));
+    const unsubscribe = state.subscribe(heard);
+    items = [
+      { index: 0, top: -700, bottom: 200 },
+      { index: 1, top: 200, bottom: 1100 },
+    ];
+    state._checkVisibility();
+    expect([state._index, state._stripBits(1), state._stripBits(0), heard.mock.calls.length, changed.mock.calls.length]).toEqual([1, 3, 1, 1, 0]);
+    state._applyQuality(1, true);
+    expect([state._stripBits(1), heard.mock.calls.length, changed.mock.calls.length]).toEqual([7, 2, 1]);
+    unsubscribe();
+    state._zoomOpened();
+    expect([state._stripBits(1), heard.mock.calls.length]).toEqual([4, 2]);
+  });
 });
 
 describe('paging, quality and loading', () => {

@@ -172,6 +172,8 @@ export class _ComicState {
   _scroll = { offset: 0, contentHeight: 0 };
   _pager: { jump(index: number): void } | null = null;
   private _offsets: { key: string; values: number[] } | null = null;
+  /** What shows the current segment (the toolbar's page, each strip cell's flags). */
+  private _listeners = new Set<() => void>();
 
   constructor(
     public fields: ComicReaderFields,
@@ -250,6 +252,33 @@ export class _ComicState {
     return { offset: this._scroll.offset, maxExtent, areaHeight: this._area.height, width: this._area.width || null, items };
   }
 
+  /**
+   * Parts that show the current segment or an image's flags read them through this, so that a move
+   * of the current segment in the strip rebuilds only them, not the reader and its list.
+   */
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** The flags of strip image `index` as bits (active, focused, original), to compare cheaply. */
+  _stripBits(index: number): number {
+    const flags = this._image(index, false);
+    return (flags.active ? 1 : 0) | (flags.focused ? 2 : 0) | (flags.original ? 4 : 0);
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Rebuild the reader (and tell the subscribers): the pager or the layout depend on it. */
+  private _changed(): void {
+    this._notify();
+    this.view?.changed();
+  }
+
   setView(view: ComicReaderView | null): void {
     this.view = view;
   }
@@ -301,7 +330,7 @@ export class _ComicState {
       this._afterFrame(() => this._keepSegmentInView());
     }
     // The layout drawn before this update still follows the old values.
-    if (pagesChanged || fields.mode !== previous.mode) this.view?.changed();
+    if (pagesChanged || fields.mode !== previous.mode) this._changed();
   }
 
   _keepSegmentInView(): void {
@@ -347,7 +376,7 @@ export class _ComicState {
     this._index = i;
     this._originalIndex = null;
     this._pageZoomed = false;
-    this.view?.changed();
+    this._changed();
     this._reportPage(i);
     this._prefetchNext();
   }
@@ -371,7 +400,8 @@ export class _ComicState {
         this._index = current;
         this._visible = visible;
         if (this._originalIndex !== current) this._originalIndex = null;
-        this.view?.changed();
+        // Only the toolbar and the cells show this; the strip's list stays as it is.
+        this._notify();
         this._prefetchNext();
       }
     }
@@ -411,7 +441,7 @@ export class _ComicState {
   _setResumed(resumed: boolean): void {
     if (resumed === this._resumed) return;
     this._resumed = resumed;
-    this.view?.changed();
+    this._changed();
     if (resumed) this._prefetchNext();
     else this._cancelPrefetch();
   }
@@ -420,28 +450,28 @@ export class _ComicState {
   _zoomOpened(): void {
     this._zoomOpen = true;
     this._cancelPrefetch();
-    this.view?.changed();
+    this._changed();
   }
 
   _zoomClosed(index: number, original: boolean): void {
     if (!this.mounted) return;
     this._zoomOpen = false;
     this._originalIndex = original ? index : null;
-    this.view?.changed();
+    this._changed();
     this._prefetchNext();
   }
 
   _setPageZoomed(zoomed: boolean): void {
     if (zoomed === this._pageZoomed) return;
     this._pageZoomed = zoomed;
-    this.view?.changed();
+    this._changed();
   }
 
   /** The quality sheet answered for segment `i`; dropped once another segment is current. */
   _applyQuality(i: number, original: boolean | null): void {
     if (!this.mounted || original === null || this._index !== i) return;
     this._originalIndex = original ? i : null;
-    this.view?.changed();
+    this._changed();
   }
 
   /** The reading-mode sheet answered. */

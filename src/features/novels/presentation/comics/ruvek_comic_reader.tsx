@@ -5,7 +5,7 @@
  * quality and reading-mode sheets. `_ComicState` decides; this draws.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   AppState,
@@ -15,7 +15,9 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -473,6 +475,67 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
   );
   const onItemTap = useCallback(() => latest.current.onTap?.(), []);
   const onItemDoubleTap = useCallback((index: number) => latest.current.zoom(index), []);
+  // The strip's list gets the same props across the reader's rebuilds, so that it is rebuilt only
+  // when the strip itself changes.
+  const listEdges = useMemo(
+    () => ({
+      header: <Pressable accessible={false} onPress={onItemTap} style={styles.listTop} />,
+      footer: <Pressable accessible={false} onPress={onItemTap} style={styles.listBottom} />,
+    }),
+    [onItemTap],
+  );
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
+      if (pendingJump.current !== null && Math.abs(pendingJump.current - y) < 2) pendingJump.current = null;
+      state._setScroll(y, event.nativeEvent.contentSize.height);
+    },
+    [state],
+  );
+  const onListContentSize = useCallback(
+    (_w: number, h: number) => {
+      state._setScroll(state._scroll.offset, h);
+      const pending = pendingJump.current;
+      if (pending === null) return;
+      list.current?.scrollToOffset({ offset: pending, animated: false });
+      // Once the content reaches that far the jump is done; the reader's own scrolling wins.
+      if (h - state._area.height >= pending) pendingJump.current = null;
+    },
+    [state],
+  );
+  const offsets = state.itemOffsets();
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ComicSegment> | null | undefined, index: number) => ({
+      length: offsets[index + 1] - offsets[index],
+      offset: offsets[index],
+      index,
+    }),
+    [offsets],
+  );
+  const cacheScope = props.cacheScope;
+  const decoder = props.decoder;
+  // The badge follows the bars of this render: the state gets the new fields only after it.
+  const showBadge = props.controlsVisible;
+  const renderStripItem = useCallback<ListRenderItem<ComicSegment>>(
+    ({ item, index }) => (
+      <StripCell
+        index={index}
+        segment={item}
+        state={state}
+        store={store}
+        scope={cacheScope}
+        decoder={decoder}
+        showBadge={showBadge}
+        onHeight={onItemHeight}
+        onSingleTap={onItemTap}
+        onDoubleTap={onItemDoubleTap}
+        onShown={onShownOf(index)}
+      />
+    ),
+    // onShownOf hands out one callback per index for the reader's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state, store, cacheScope, decoder, showBadge, onItemHeight, onItemTap, onItemDoubleTap],
+  );
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -495,7 +558,6 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
       </View>
     );
   } else if (state.isVertical) {
-    const offsets = state.itemOffsets();
     const windowSize = areaHeight > 0 ? 1 + (2 * BUILD_BEYOND) / areaHeight : 2;
     body = (
       <FlatList
@@ -506,53 +568,22 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
         accessibilityLabel="صفحه‌های چپتر"
         ref={list}
         data={segments}
-        extraData={version}
-        keyExtractor={(segment, index) => `${segment.sourceUrl}#${index}`}
+        keyExtractor={stripKey}
         // A strip built on a mode switch starts at the current segment.
         initialScrollIndex={state._index > 0 ? state._index : undefined}
-        getItemLayout={(_data, index) => ({ length: offsets[index + 1] - offsets[index], offset: offsets[index], index })}
+        getItemLayout={getItemLayout}
         // The space kept above and below the strip takes taps as the pictures do.
-        ListHeaderComponent={<Pressable accessible={false} onPress={props.onTap} style={{ height: LIST_TOP_SPACE }} />}
-        ListFooterComponent={<Pressable accessible={false} onPress={props.onTap} style={{ height: LIST_BOTTOM_SPACE }} />}
+        ListHeaderComponent={listEdges.header}
+        ListFooterComponent={listEdges.footer}
         initialNumToRender={3}
         maxToRenderPerBatch={3}
         windowSize={windowSize}
         removeClippedSubviews
-        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
-          const y = event.nativeEvent.contentOffset.y;
-          if (pendingJump.current !== null && Math.abs(pendingJump.current - y) < 2) pendingJump.current = null;
-          state._setScroll(y, event.nativeEvent.contentSize.height);
-        }}
-        onContentSizeChange={(_w, h) => {
-          state._setScroll(state._scroll.offset, h);
-          const pending = pendingJump.current;
-          if (pending === null) return;
-          list.current?.scrollToOffset({ offset: pending, animated: false });
-          // Once the content reaches that far the jump is done; the reader's own scrolling wins.
-          if (h - state._area.height >= pending) pendingJump.current = null;
-        }}
+        onScroll={onListScroll}
+        onContentSizeChange={onListContentSize}
         scrollEventThrottle={16}
-        renderItem={({ item, index }) => {
-          const flags = imageFlags(index);
-          return (
-            <StripCell
-              index={index}
-              segment={item}
-              state={state}
-              store={store}
-              scope={fields.cacheScope}
-              decoder={props.decoder}
-              active={flags.active}
-              focused={flags.focused}
-              original={flags.original}
-              showBadge={flags.showBadge}
-              onHeight={onItemHeight}
-              onSingleTap={onItemTap}
-              onDoubleTap={onItemDoubleTap}
-              onShown={onShownOf(index)}
-            />
-          );
-        }}
+        renderItem={renderStripItem}
+        CellRendererComponent={StripCellFrame}
       />
     );
   } else {
@@ -580,7 +611,6 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     );
   }
 
-  const current = segments[state._index];
   const chooseQuality = async () => {
     const i = state._index;
     const picked = await navigator?.push<boolean>(<ComicQualitySheet original={state._originalIndex === i} />, { kind: 'sheet' });
@@ -605,10 +635,9 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     <View style={styles.reader} onLayout={onLayout} testID="comic-reader">
       {body}
       <ToolbarSlot visible={fields.controlsVisible} bottom={insets.bottom + 12}>
-        <ReaderToolbar
-          page={current ? current.pageIndex + 1 : 1}
+        <CurrentToolbar
+          state={state}
           pageCount={fields.pageUrls.length}
-          original={state._originalIndex === state._index}
           zoomed={false}
           title={fields.title}
           modeLabel={comicModeLabels[fields.mode]}
@@ -624,8 +653,60 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
   );
 }
 
-const ReaderToolbar = memo(RuvekComicToolbar);
+/** The reader's toolbar, showing the current segment's page and quality as the state tells them. */
+const CurrentToolbar = memo(function CurrentToolbar({
+  state,
+  ...rest
+}: Omit<Parameters<typeof RuvekComicToolbar>[0], 'page' | 'original'> & { state: _ComicState }) {
+  const page = useSyncExternalStore(state.subscribe, () => {
+    const current = state._segments[state._index];
+    return current ? current.pageIndex + 1 : 1;
+  });
+  const original = useSyncExternalStore(state.subscribe, () => state._originalIndex === state._index);
+  return <RuvekComicToolbar page={page} original={original} {...rest} />;
+});
 
+const stripKey = (segment: ComicSegment, index: number) => `${segment.sourceUrl}#${index}`;
+
+type CellFrameProps = CellRendererProps<ComicSegment>;
+
+function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function sameNode(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return a.type === b.type && a.key === b.key && sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>);
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return sameNode(a, b);
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameNode(a[i] as ReactNode, b[i] as ReactNode)) return false;
+  return true;
+}
+
+/**
+ * The list's wrapper of each strip cell, rebuilt only when what it holds changed: the list rebuilds
+ * every cell of its window whenever the window moves. Its focus handler only names the cell's own
+ * key, so an older one does the same.
+ */
+const StripCellFrame = memo(
+  function StripCellFrame({ style, onLayout, onFocusCapture, children }: CellFrameProps) {
+    return (
+      <View style={style} onLayout={onLayout} {...({ onFocusCapture } as object)}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) => a.index === b.index && a.cellKey === b.cellKey && a.style === b.style && a.onLayout === b.onLayout && sameChildren(a.children, b.children),
+);
+
+/** One segment of the strip, built once as it scrolls in; only its picture follows the flags. */
 const StripCell = memo(function StripCell(props: {
   index: number;
   segment: ComicSegment;
@@ -633,64 +714,71 @@ const StripCell = memo(function StripCell(props: {
   store: AdaptiveImageStore;
   scope: string;
   decoder?: ComicFrameDecoder;
-  active: boolean;
-  focused: boolean;
-  original: boolean;
   showBadge: boolean;
   onHeight: (index: number, height: number) => void;
   onSingleTap: () => void;
   onDoubleTap: (index: number) => void;
   onShown: () => void;
 }) {
-  const { index, onHeight, onDoubleTap } = props;
-  return (
-    <StripItem
-      index={index}
-      state={props.state}
-      onHeight={(height) => onHeight(index, height)}
-      onSingleTap={props.onSingleTap}
-      onDoubleTap={() => onDoubleTap(index)}
-    >
-      <ComicAdaptiveImage
-        segment={props.segment}
-        store={props.store}
-        scope={props.scope}
-        fit="width"
-        active={props.active}
-        focused={props.focused}
-        original={props.original}
-        showBadge={props.showBadge}
-        onShown={props.onShown}
-        decoder={props.decoder}
-      />
-    </StripItem>
-  );
-});
-
-function StripItem(props: {
-  index: number;
-  state: _ComicState;
-  onHeight: (height: number) => void;
-  onSingleTap?: () => void;
-  onDoubleTap: () => void;
-  children: ReactNode;
-}) {
-  const { state, index } = props;
+  const { index, state, segment, onHeight, onDoubleTap, onSingleTap } = props;
   useLayoutEffect(() => {
     state._itemBuilt(index);
     return () => state._itemGone(index);
   }, [state, index]);
-  const tap = useTaps(props.onSingleTap, props.onDoubleTap);
+  const tap = useTaps(onSingleTap, () => onDoubleTap(index));
+  // Only a segment without a declared size has a height to report once its picture arrives.
+  const declared = segment.width >= 1 && segment.height >= 1;
+  const onLayout = useCallback((event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height), [onHeight, index]);
   return (
     <Pressable
       onPress={tap}
       accessible={false}
-      onLayout={(event) => props.onHeight(event.nativeEvent.layout.height)}
+      onLayout={declared ? undefined : onLayout}
       style={styles.stripItem}
       testID={`comic-strip-item-${index}`}
     >
-      <View style={styles.stripImage}>{props.children}</View>
+      <View style={styles.stripImage}>
+        <StripImage
+          index={index}
+          segment={segment}
+          state={state}
+          store={props.store}
+          scope={props.scope}
+          decoder={props.decoder}
+          showBadge={props.showBadge}
+          onShown={props.onShown}
+        />
+      </View>
     </Pressable>
+  );
+});
+
+/** A strip cell's picture with its own flags, so that a move of the current segment rebuilds only the pictures whose flags changed. */
+function StripImage(props: {
+  index: number;
+  segment: ComicSegment;
+  state: _ComicState;
+  store: AdaptiveImageStore;
+  scope: string;
+  decoder?: ComicFrameDecoder;
+  showBadge: boolean;
+  onShown: () => void;
+}) {
+  const { index, state } = props;
+  const bits = useSyncExternalStore(state.subscribe, () => state._stripBits(index));
+  return (
+    <ComicAdaptiveImage
+      segment={props.segment}
+      store={props.store}
+      scope={props.scope}
+      fit="width"
+      active={(bits & 1) !== 0}
+      focused={(bits & 2) !== 0}
+      original={(bits & 4) !== 0}
+      showBadge={props.showBadge}
+      onShown={props.onShown}
+      decoder={props.decoder}
+    />
   );
 }
 
@@ -842,6 +930,8 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: '#ffffff', textAlign: 'center' },
   stripItem: { alignItems: 'center' },
+  listTop: { height: LIST_TOP_SPACE },
+  listBottom: { height: LIST_BOTTOM_SPACE },
   stripImage: { width: '100%', maxWidth: MAX_ITEM_WIDTH },
   pager: { flex: 1, overflow: 'hidden', direction: 'ltr' },
   page: { position: 'absolute', top: 0, bottom: 0, start: 0, paddingTop: 80, paddingBottom: 180, justifyContent: 'center' },
