@@ -16,18 +16,39 @@ import { MediaGrant } from '../domain/media_models';
 import { subtitlePayloadMaxBytes } from '../domain/subtitle_payload';
 import { MediaRepository, type MediaRepositoryOptions, type PlayerAdvertisementEvent } from './media_repository';
 
-const timeouts = {
+// Roomy limits for the cases that expect an answer, so a loaded machine does not time them out;
+// the cases whose reply never comes or stalls take tight ones.
+const roomy = {
+  grantHeadersMs: 5_000,
+  subtitleHeadersMs: 5_000,
+  advertisementHeadersMs: 5_000,
+  advertisementBodyMs: 5_000,
+  eventHeadersMs: 5_000,
+};
+const tight = {
   grantHeadersMs: 150,
   subtitleHeadersMs: 150,
   advertisementHeadersMs: 150,
   advertisementBodyMs: 150,
   eventHeadersMs: 150,
 };
+/** A reply that never comes. */
+const never = (): void => undefined;
+/** A reply that starts and then stalls. */
+const stall = (response: http.ServerResponse): void => {
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.write('{"id": "ad-1", ');
+};
 
 let server: TestHttpServer;
 
 function repository(options: MediaRepositoryOptions = {}): MediaRepository {
-  return new MediaRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts, ...options });
+  return new MediaRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: roomy, ...options });
+}
+
+/** The repository for a case served by `reply`: tight limits where the reply is one that never ends. */
+function repositoryFor(reply: unknown): MediaRepository {
+  return repository(reply === never || reply === stall ? { timeouts: tight } : {});
 }
 
 function sendRaw(response: http.ServerResponse, status: number, body: string | Uint8Array, type = 'application/json'): void {
@@ -162,8 +183,8 @@ describe('issueGrant', () => {
   });
 
   it('fails with the time-out text when the reply does not come', async () => {
-    server.on('POST', '/api/v1/media/grants', () => undefined);
-    expect((await grantFailure(repository().issueGrant('tok', 101, 'movie', '720p'))).message).toBe(MediaApiMessages.tookTooLong);
+    server.on('POST', '/api/v1/media/grants', never);
+    expect((await grantFailure(repositoryFor(never).issueGrant('tok', 101, 'movie', '720p'))).message).toBe(MediaApiMessages.tookTooLong);
   });
 
   it('sends no token to an address that is not https', async () => {
@@ -279,10 +300,10 @@ describe('fetchSubtitles', () => {
   it.each<[string, (response: http.ServerResponse) => void]>([
     ['a refusal', (r) => sendRaw(r, 404, new TextEncoder().encode(srt), 'text/plain')],
     ['a broken archive', (r) => sendRaw(r, 200, Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), 'application/zip')],
-    ['a reply that never comes', () => undefined],
+    ['a reply that never comes', never],
   ])('gives no cues for %s', async (_, reply) => {
     server.on('GET', '/sub', (_request, response) => reply(response));
-    await expect(repository().fetchSubtitles(grantFor('/sub'))).resolves.toEqual([]);
+    await expect(repositoryFor(reply).fetchSubtitles(grantFor('/sub'))).resolves.toEqual([]);
   });
 
   it('does not follow a redirect with the ticket', async () => {
@@ -345,17 +366,11 @@ describe('fetchPlayerAdvertisement', () => {
     ['a skip delay that is not a number', (r) => sendJson(r, 200, { id: 'ad-1', video_url: 'https://x/a.mp4', skip_after_seconds: '3' })],
     ['a body that is not JSON', (r) => sendRaw(r, 200, '<html></html>', 'text/html')],
     ['a refusal', (r) => sendJson(r, 401, { detail: { message: 'x' } })],
-    ['a reply that never comes', () => undefined],
-    [
-      'a body that stalls',
-      (r) => {
-        r.writeHead(200, { 'content-type': 'application/json' });
-        r.write('{"id": "ad-1", ');
-      },
-    ],
+    ['a reply that never comes', never],
+    ['a body that stalls', stall],
   ])('gives none for %s', async (_, reply) => {
     serveAdvertisement(reply);
-    await expect(repository().fetchPlayerAdvertisement('tok', 101, 'movie')).resolves.toBeNull();
+    await expect(repositoryFor(reply).fetchPlayerAdvertisement('tok', 101, 'movie')).resolves.toBeNull();
   });
 
   it('gives none without asking when the token is empty', async () => {
@@ -408,10 +423,10 @@ describe('recordPlayerAdvertisementEvent', () => {
 
   it.each<[string, (response: http.ServerResponse) => void]>([
     ['a refusal', (r) => sendJson(r, 500, { detail: { message: 'x' } })],
-    ['a reply that never comes', () => undefined],
+    ['a reply that never comes', never],
   ])('returns as if done on %s', async (_, reply) => {
     server.on('POST', '/api/v1/ads/ad-1/events', (_request, response) => reply(response));
-    await expect(repository().recordPlayerAdvertisementEvent('tok', event)).resolves.toBeUndefined();
+    await expect(repositoryFor(reply).recordPlayerAdvertisementEvent('tok', event)).resolves.toBeUndefined();
   });
 
   it('returns as if done when nothing listens', async () => {
