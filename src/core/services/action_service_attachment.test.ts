@@ -10,19 +10,24 @@ import { ActionPlatformDouble } from '@/core/platform/actions/action_platform_do
 import { MemoryAppFiles } from '@/core/platform/files/memory_files';
 import { nodeFetch, TestHttpServer } from '@/test/node_http';
 
-import { AttachmentFormatError, AttachmentHttpError, RuvekActionService } from './action_service';
+import { AttachmentFormatError, AttachmentHttpError, RuvekActionService, type ActionServiceEnvironment } from './action_service';
+
+// Roomy limits for the downloads that expect an answer, so a loaded machine does not time them out;
+// the host that never answers and the body that stalls take tight ones of their own.
+const roomy = { attachmentHeadersMs: 5_000, attachmentStallMs: 5_000 };
 
 let server: TestHttpServer;
 let files: MemoryAppFiles;
 
-function useBuild(isDevelopmentBuild: boolean): void {
+function useBuild(isDevelopmentBuild: boolean, limits: Partial<ActionServiceEnvironment> = {}): void {
   RuvekActionService._useEnvironment({
     platform: new ActionPlatformDouble(files),
     files,
     fetch: nodeFetch(),
     messenger: new RuvekMessenger(),
     settings: { apiBaseUrl: 'https://api.ruvek.app/api/v1', webHost: 'https://ruvek.app', isDevelopmentBuild },
-    attachmentHeadersMs: 300,
+    ...roomy,
+    ...limits,
   });
 }
 
@@ -109,6 +114,7 @@ test('a refusal, a cut body and a silent host fail and store nothing', async () 
   await expect(refusal).rejects.toThrow(new AttachmentHttpError(404));
   await expect(refusal).rejects.toMatchObject({ status: 404, message: 'attachment failed (404)' });
   await expect(RuvekActionService.downloadAttachment('a.pdf', `${server.origin}/cut.pdf`)).rejects.toBeDefined();
+  useBuild(true, { attachmentHeadersMs: 300 });
   await expect(RuvekActionService.downloadAttachment('a.pdf', `${server.origin}/silent.pdf`)).rejects.toBeInstanceOf(
     HttpTimeoutError,
   );
@@ -117,16 +123,8 @@ test('a refusal, a cut body and a silent host fail and store nothing', async () 
 });
 
 test('an attachment past the cap, declared or received, or whose body stalls, leaves no file', async () => {
-  RuvekActionService._useEnvironment({
-    platform: new ActionPlatformDouble(files),
-    files,
-    fetch: nodeFetch(),
-    messenger: new RuvekMessenger(),
-    settings: { apiBaseUrl: 'https://api.ruvek.app/api/v1', webHost: 'https://ruvek.app', isDevelopmentBuild: true },
-    attachmentHeadersMs: 300,
-    attachmentMaxBytes: 10,
-    attachmentStallMs: 150,
-  });
+  const capped = { attachmentMaxBytes: 10 };
+  useBuild(true, capped);
   server.on('GET', '/declared.bin', (_request, response) => {
     response.writeHead(200, { 'content-length': '11' });
     response.end('x'.repeat(11));
@@ -145,10 +143,13 @@ test('an attachment past the cap, declared or received, or whose body stalls, le
     response.writeHead(200);
     response.end('x'.repeat(10));
   });
-  for (const name of ['declared', 'chunked', 'stalled']) {
+  for (const name of ['declared', 'chunked']) {
     await expect(RuvekActionService.downloadAttachment(name, `${server.origin}/${name}.bin`)).rejects.toMatchObject({ name: 'AttachmentLimitError' });
   }
+  useBuild(true, { ...capped, attachmentStallMs: 150 });
+  await expect(RuvekActionService.downloadAttachment('stalled', `${server.origin}/stalled.bin`)).rejects.toMatchObject({ name: 'AttachmentLimitError' });
   expect(storedNames()).toEqual([]);
+  useBuild(true, capped);
   const file = await RuvekActionService.downloadAttachment('fits', `${server.origin}/fits.bin`);
   expect(file.size).toBe(10);
 });

@@ -9,10 +9,17 @@ import { failureOf as failureOfType, lastRequestOf, nodeFetch, refusedPort, send
 
 import { AccountApiException, AccountApiMessages, AccountRepository, type AccountRepositoryOptions } from './account_repository';
 
+// A roomy limit for the cases that expect an answer, so a loaded machine does not time them out;
+// the case whose reply never comes takes a tight one.
+const roomy = { responseMs: 5_000 };
+const tight = { responseMs: 200 };
+/** A reply that never comes. */
+const never = (): void => undefined;
+
 let server: TestHttpServer;
 
 function repository(options: AccountRepositoryOptions = {}): AccountRepository {
-  return new AccountRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: { responseMs: 200 }, ...options });
+  return new AccountRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: roomy, ...options });
 }
 
 function failureOf(work: Promise<unknown>): Promise<AccountApiException> {
@@ -95,12 +102,12 @@ describe('failures', () => {
     ['a refusal that is not JSON', (response) => sendRaw(response, 502, '<html></html>', 'text/html'), 'سرور درخواست را نپذیرفت؛ دوباره تلاش کنید.'],
     ['a body that is not UTF-8', (response) => sendRaw(response, 200, Buffer.from([0xfe])), 'سرور درخواست را نپذیرفت؛ دوباره تلاش کنید.'],
     ['a success that is a list', (response) => sendJson(response, 200, []), 'سرور درخواست را نپذیرفت؛ دوباره تلاش کنید.'],
-    ['a reply that never comes', () => undefined, 'سرور درخواست را نپذیرفت؛ دوباره تلاش کنید.'],
+    ['a reply that never comes', never, 'سرور درخواست را نپذیرفت؛ دوباره تلاش کنید.'],
   ];
 
   it.each(cases)('words %s', async (_, respond, message) => {
     server.on('GET', '/api/v1/account/support/tickets/1', (_request, response) => respond(response));
-    const failure = await failureOf(repository().supportTicket('t', '1'));
+    const failure = await failureOf(repository(respond === never ? { timeouts: tight } : {}).supportTicket('t', '1'));
     expect(failure.message).toBe(message);
     expect(String(failure)).toBe(message);
   });

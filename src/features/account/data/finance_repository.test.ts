@@ -2,7 +2,7 @@
  * @jest-environment ./src/test/node_fetch_environment.js
  *
  * The finance client on the wire: a real HTTP server on 127.0.0.1 and Node's own `fetch`, with
- * the reply limit shortened so that the time-out case takes milliseconds.
+ * a roomy reply limit and a short one for the time-out case so that it takes milliseconds.
  */
 import type http from 'node:http';
 
@@ -23,13 +23,20 @@ jest.mock('@/core/platform/secure_random', () => ({
     new Uint8Array((jest.requireActual('node:crypto') as typeof import('node:crypto')).randomBytes(count)),
 }));
 
+// A roomy limit for the cases that expect an answer, so a loaded machine does not time them out;
+// the case whose reply never comes takes a tight one.
+const roomy = { responseMs: 5_000 };
+const tight = { responseMs: 200 };
+/** A reply that never comes. */
+const never = (): void => undefined;
+
 let server: TestHttpServer;
 
 function repository(options: FinanceRepositoryOptions = {}): FinanceRepository {
   return new FinanceRepository({
     baseUrl: `${server.origin}/api/v1`,
     fetch: nodeFetch(),
-    timeouts: { responseMs: 200 },
+    timeouts: roomy,
     ...options,
   });
 }
@@ -237,20 +244,12 @@ describe('failures', () => {
       undefined,
       undefined,
     ],
-    [
-      'a success that never comes',
-      () => {
-        // No answer at all.
-      },
-      'دریافت اطلاعات مالی کامل نشد.',
-      undefined,
-      undefined,
-    ],
+    ['a success that never comes', never, 'دریافت اطلاعات مالی کامل نشد.', undefined, undefined],
   ];
 
   it.each(cases)('words %s', async (_, respond, message, statusCode, code) => {
     server.on('GET', '/api/v1/finance/summary', (_request, response) => respond(response));
-    const failure = await failureOf(repository().summary('t'));
+    const failure = await failureOf(repository(respond === never ? { timeouts: tight } : {}).summary('t'));
     expect({ message: failure.message, statusCode: failure.statusCode, code: failure.code }).toEqual({
       message,
       statusCode,

@@ -9,10 +9,17 @@ import { failureOf as failureOfType, lastRequestOf, nodeFetch, refusedPort, send
 
 import { LibraryApiException, LibraryApiMessages, LibraryRepository, type LibraryRepositoryOptions } from './library_repository';
 
+// A roomy limit for the cases that expect an answer, so a loaded machine does not time them out;
+// the case whose reply never comes takes a tight one.
+const roomy = { responseMs: 5_000 };
+const tight = { responseMs: 200 };
+/** A reply that never comes. */
+const never = (): void => undefined;
+
 let server: TestHttpServer;
 
 function repository(options: LibraryRepositoryOptions = {}): LibraryRepository {
-  return new LibraryRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: { responseMs: 200 }, ...options });
+  return new LibraryRepository({ baseUrl: `${server.origin}/api/v1`, fetch: nodeFetch(), timeouts: roomy, ...options });
 }
 
 function failureOf(work: Promise<unknown>): Promise<LibraryApiException> {
@@ -202,12 +209,12 @@ describe('failures', () => {
     ['a body that is not UTF-8', (response) => sendRaw(response, 200, Buffer.from([0x5b, 0xc3, 0x5d])), 'دریافت اطلاعات کتابخانه کامل نشد.', undefined],
     ['a success that is an object', (response) => sendJson(response, 200, { data: [] }), 'دریافت اطلاعات کتابخانه کامل نشد.', undefined],
     ['an entry whose id is a text', (response) => sendJson(response, 200, [{ content_id: '101' }]), 'دریافت اطلاعات کتابخانه کامل نشد.', undefined],
-    ['a reply that never comes', () => undefined, 'دریافت اطلاعات کتابخانه کامل نشد.', undefined],
+    ['a reply that never comes', never, 'دریافت اطلاعات کتابخانه کامل نشد.', undefined],
   ];
 
   it.each(cases)('words %s', async (_, respond, message, statusCode) => {
     server.on('GET', '/api/v1/account/library', (_request, response) => respond(response));
-    const failure = await failureOf(repository().listItems('t'));
+    const failure = await failureOf(repository(respond === never ? { timeouts: tight } : {}).listItems('t'));
     expect({ message: failure.message, statusCode: failure.statusCode }).toEqual({ message, statusCode });
     expect(String(failure)).toBe(message);
   });

@@ -42,8 +42,18 @@ afterEach(async () => {
   await server.stop();
 });
 
-function repository(baseUrl = `${server.origin}/api/v1`): FinanceRepository {
-  return new FinanceRepository({ baseUrl, fetch: nodeFetch(), timeouts: { responseMs: 150 } });
+// A roomy limit for the calls that get an answer, so a loaded machine does not time them out;
+// a call whose reply never comes takes a tight one.
+const roomy = { responseMs: 5_000 };
+const tight = { responseMs: 150 };
+
+function repository(baseUrl = `${server.origin}/api/v1`, timeouts = roomy): FinanceRepository {
+  return new FinanceRepository({ baseUrl, fetch: nodeFetch(), timeouts });
+}
+
+/** The repository for a call served by `reply`. */
+function repositoryFor(reply: Reply): FinanceRepository {
+  return repository(undefined, reply === silent ? tight : roomy);
 }
 
 function subscribe(attempt: PurchaseAttempt, planId: string, repo = repository()): Promise<unknown> {
@@ -68,7 +78,7 @@ describe('PurchaseAttempt', () => {
   ])('after $after, the same purchase again reuses the key: $reused', async ({ first, reused }) => {
     replies = [first, paid];
     const attempt = new PurchaseAttempt();
-    await subscribe(attempt, '2');
+    await subscribe(attempt, '2', repositoryFor(first));
     await subscribe(attempt, '2');
     const [a, b] = keysSent();
     expect(a).toMatch(/^subscription:\d+:[0-9a-f]{24}$/);
@@ -87,7 +97,7 @@ describe('PurchaseAttempt', () => {
   it('gives another purchase its own key, and keeps the unanswered one for its retry', async () => {
     replies = [silent, paid, paid, paid];
     const attempt = new PurchaseAttempt();
-    await subscribe(attempt, '2');
+    await subscribe(attempt, '2', repositoryFor(silent));
     await subscribe(attempt, '3');
     await subscribe(attempt, '2');
     await subscribe(attempt, '2');
