@@ -197,8 +197,8 @@ describe('redrawing', () => {
       fetchGenreMovies: jest.fn(async () => [movie(51)]),
     });
     await renderThemed(home(repository));
-    await act(async () => {});
-    expect(screen.getByTestId('movie-poster-card-31')).toBeTruthy();
+    // The rows below the first are drawn once the first frame is, on a timer of its own.
+    await screen.findByTestId('movie-poster-card-31', {}, { timeout: 5_000 });
     const before = mockTextRenders.get('فیلم 31') ?? 0;
     await act(async () => {
       fireEvent.press(screen.getByTestId('movie-genre-5'));
