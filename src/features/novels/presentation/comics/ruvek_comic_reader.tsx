@@ -504,14 +504,12 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
     [state],
   );
   const offsets = state.itemOffsets();
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<ComicSegment> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index],
-      offset: offsets[index],
-      index,
-    }),
-    [offsets],
-  );
+  // The list asks for the same items' boxes many times per scroll step: built once per layout.
+  const getItemLayout = useMemo(() => {
+    const boxes: { length: number; offset: number; index: number }[] = [];
+    return (_data: ArrayLike<ComicSegment> | null | undefined, index: number) =>
+      (boxes[index] ??= { length: offsets[index + 1] - offsets[index], offset: offsets[index], index });
+  }, [offsets]);
   const cacheScope = props.cacheScope;
   const decoder = props.decoder;
   // The badge follows the bars of this render: the state gets the new fields only after it.
@@ -730,13 +728,7 @@ const StripCell = memo(function StripCell(props: {
   const declared = segment.width >= 1 && segment.height >= 1;
   const onLayout = useCallback((event: LayoutChangeEvent) => onHeight(index, event.nativeEvent.layout.height), [onHeight, index]);
   return (
-    <Pressable
-      onPress={tap}
-      accessible={false}
-      onLayout={declared ? undefined : onLayout}
-      style={styles.stripItem}
-      testID={`comic-strip-item-${index}`}
-    >
+    <StripTapArea onPress={tap} onLayout={declared ? undefined : onLayout} style={styles.stripItem} testID={`comic-strip-item-${index}`}>
       <View style={styles.stripImage}>
         <StripImage
           index={index}
@@ -749,9 +741,32 @@ const StripCell = memo(function StripCell(props: {
           onShown={props.onShown}
         />
       </View>
-    </Pressable>
+    </StripTapArea>
   );
 });
+
+type TapAreaProps = { onPress: () => void; onLayout?: (event: LayoutChangeEvent) => void; style: ViewStyle; testID: string; children: ReactNode };
+
+/**
+ * A strip cell's tap area. On the web a click is the tap: the platform's Pressable there follows
+ * the pointer's hover and press, and so rebuilds every cell the strip scrolls under the pointer.
+ */
+const StripTapArea =
+  Platform.OS === 'web'
+    ? function StripTapArea({ onPress, onLayout, style, testID, children }: TapAreaProps) {
+        return (
+          <View onLayout={onLayout} style={style} testID={testID} {...({ onClick: onPress } as object)}>
+            {children}
+          </View>
+        );
+      }
+    : function StripTapArea({ onPress, onLayout, style, testID, children }: TapAreaProps) {
+        return (
+          <Pressable onPress={onPress} accessible={false} onLayout={onLayout} style={style} testID={testID}>
+            {children}
+          </Pressable>
+        );
+      };
 
 /** A strip cell's picture with its own flags, so that a move of the current segment rebuilds only the pictures whose flags changed. */
 function StripImage(props: {
