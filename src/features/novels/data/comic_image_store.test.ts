@@ -162,16 +162,21 @@ describe('ComicImageStore queue and disk steps', () => {
       pixels: { width: 480, height: 9000 },
     });
     expect(stats).toHaveLength(1);
+    // The disk alone (a strip asking for every quality of a segment): a ruled-out name costs no step.
+    await expect(store.cached(new ComicVariant('https://cdn.test/never.png', 0), scope)).resolves.toBeNull();
+    expect(stats).toHaveLength(1);
+    await expect(store.cached(new ComicVariant(second, 0), scope)).resolves.toMatchObject({ size: 64 });
+    expect(stats).toHaveLength(2);
     // A stored name is still read from disk (and checked), not from the network.
     const again = await store.acquire(new ComicVariant(first, 0), scope, 0).result;
-    expect(stats).toHaveLength(2);
+    expect(stats).toHaveLength(3);
     expect(host.requests).toHaveLength(2);
     expect(again.size).toBe(64);
     // A listing older than five minutes no longer rules anything out.
     host.on('https://cdn.test/3.png', { body: pngBytes(30) });
     await jest.advanceTimersByTimeAsync(5 * 60 * 1000 + 1);
     await store.acquire(new ComicVariant('https://cdn.test/3.png', 0), scope, 0).result;
-    expect(stats).toHaveLength(3);
+    expect(stats).toHaveLength(4);
   });
 });
 

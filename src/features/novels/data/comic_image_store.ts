@@ -719,6 +719,8 @@ export class ComicImageStore {
       await this._root();
       const key = ComicImageStore._key(scope, variant.url);
       const name = `${key}.img`;
+      // A strip asks for every quality of each segment it shows: the names its listing lacks cost no disk step.
+      if (this._knownMissing(name)) return null;
       const info = await this._files.stat(cacheDirectory, this._path(name));
       if (!info) return null;
       const usable = await this._usable(info, variant, true);
