@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -68,6 +68,12 @@ export function RuvekGlassPanel({
   const shadows: RuvekShadow[] = [look.shadow];
   if (glowColor) shadows.push({ color: cssWithOpacity(glowColor, look.glowOpacity), blur: 18, spread: -7 });
   const innerRadius = Math.max(0, radius - 1);
+  const fillColors = fillGradient ?? look.fill;
+  // The same element while its colours hold: a panel drawn again for new content keeps its fill.
+  const fill = useMemo(
+    () => <LinearGradient colors={fillColors} start={topRight} end={bottomLeft} style={StyleSheet.absoluteFill} />,
+    [fillColors],
+  );
   const content = <View style={[padding !== undefined && { padding }, contentStyle]}>{children}</View>;
   return (
     <View style={[{ borderRadius: radius }, boxShadow(shadows), style]} testID={testID}>
@@ -78,7 +84,7 @@ export function RuvekGlassPanel({
         style={[styles.rim, { borderRadius: radius }]}
       >
         <View style={[styles.inner, { borderRadius: innerRadius }]}>
-          <LinearGradient colors={fillGradient ?? look.fill} start={topRight} end={bottomLeft} style={StyleSheet.absoluteFill} />
+          {fill}
           {onPress ? (
             <TouchableRipple
               onPress={onPress}
