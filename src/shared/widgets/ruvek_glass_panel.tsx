@@ -6,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekThemeContext } from '@/shared/theme/theme_context';
 
+import { compiledStyle } from './compiled_style';
 import { boxShadow, type RuvekShadow } from './shadows';
 
 export type RuvekGradient = readonly [string, string, ...string[]];
@@ -74,22 +75,24 @@ export function RuvekGlassPanel({
     () => <LinearGradient colors={fillColors} start={topRight} end={bottomLeft} style={StyleSheet.absoluteFill} />,
     [fillColors],
   );
-  const content = <View style={[padding !== undefined && { padding }, contentStyle]}>{children}</View>;
+  const rounded = compiledStyle({ borderRadius: radius });
+  const innerRounded = compiledStyle({ borderRadius: innerRadius });
+  const content = <View style={[padding !== undefined && compiledStyle({ padding }), contentStyle]}>{children}</View>;
   return (
-    <View style={[{ borderRadius: radius }, boxShadow(shadows), style]} testID={testID}>
+    <View style={[rounded, compiledStyle(boxShadow(shadows)), style]} testID={testID}>
       <LinearGradient
         colors={rimGradient ?? look.rim}
         start={topRight}
         end={bottomLeft}
-        style={[styles.rim, { borderRadius: radius }]}
+        style={[styles.rim, rounded]}
       >
-        <View style={[styles.inner, { borderRadius: innerRadius }]}>
+        <View style={[styles.inner, innerRounded]}>
           {fill}
           {onPress ? (
             <TouchableRipple
               onPress={onPress}
               borderless
-              style={[styles.grow, { borderRadius: innerRadius }]}
+              style={[styles.grow, innerRounded]}
               accessibilityRole={accessibilityRole ?? 'button'}
               accessibilityLabel={accessibilityLabel}
             >
