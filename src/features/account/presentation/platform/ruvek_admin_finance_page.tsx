@@ -32,6 +32,7 @@ import { adminFinanceDialogs } from './admin_finance_editors';
 import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } from './admin_finance_page_state';
 import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { compiledStyle } from '@/shared/widgets/compiled_style';
 
 const PANEL_GAP = 10;
 const METRIC_GAP = 9;
@@ -633,7 +634,7 @@ const _Badge = function Badge({ icon, color }: { icon: RuvekIconName; color: str
 const _Strong = function Strong({ children, numberOfLines }: { children: string; numberOfLines?: number }) {
   const theme = useRuvekTheme();
   return (
-    <RuvekText variant="bodyLarge" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[styles.bold, { color: theme.colors.onSurface }]}>
+    <RuvekText variant="bodyLarge" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[styles.bold, compiledStyle({ color: theme.colors.onSurface })]}>
       {children}
     </RuvekText>
   );
@@ -642,7 +643,7 @@ const _Strong = function Strong({ children, numberOfLines }: { children: string;
 const _Small = function Small({ children, numberOfLines, style }: { children: string; numberOfLines?: number; style?: object }) {
   const theme = useRuvekTheme();
   return (
-    <RuvekText variant="bodySmall" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[{ color: theme.colors.onSurfaceVariant }, style]}>
+    <RuvekText variant="bodySmall" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[compiledStyle({ color: theme.colors.onSurfaceVariant }), style]}>
       {children}
     </RuvekText>
   );
