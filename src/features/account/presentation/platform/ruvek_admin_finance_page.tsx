@@ -238,7 +238,13 @@ const _ConsoleHeader = function ConsoleHeader({ state, onHeight }: { state: _Ruv
           <_AdminMetrics summary={state.data!.summary} />
           <_SectionChips state={state} sectionIndex={state.sectionIndex} />
           <View style={searchBoxSlot}>
-            <View style={[styles.search, searchBoxOwnLayout, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
+            <View
+              style={[
+                styles.search,
+                searchBoxOwnLayout,
+                compiledStyle({ backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }),
+              ]}
+            >
               {magnify}
               <TextInput
                 value={state.searchText}
@@ -246,7 +252,7 @@ const _ConsoleHeader = function ConsoleHeader({ state, onHeight }: { state: _Ruv
                 placeholder={`جستجو در ${section.label}...`}
                 accessibilityLabel={`جستجو در ${section.label}`}
                 placeholderTextColor={theme.colors.onSurfaceVariant}
-                style={[styles.searchInput, { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }, ruvekInputWithoutOutline]}
+                style={[styles.searchInput, compiledStyle({ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }), ruvekInputWithoutOutline]}
                 testID="admin-finance-search"
               />
               <View style={state.searchText !== '' ? null : styles.hidden}>{clear}</View>
@@ -653,11 +659,11 @@ const _Small = function Small({ children, numberOfLines, style }: { children: st
 // the box and not the page with its rows: the box is contained (a fixed height, which its content
 // never reaches) and sits in a block slot, as the browser lays out no flex item on its own.
 const searchBoxSlot: ViewStyle | undefined = Platform.select({
-  web: { display: 'block', height: SEARCH_HEIGHT } as unknown as ViewStyle,
+  web: compiledStyle({ display: 'block', height: SEARCH_HEIGHT } as unknown as ViewStyle),
   default: undefined,
 });
 const searchBoxOwnLayout: ViewStyle | undefined = Platform.select({
-  web: { height: SEARCH_HEIGHT, contain: 'layout size' } as unknown as ViewStyle,
+  web: compiledStyle({ height: SEARCH_HEIGHT, contain: 'layout size' } as unknown as ViewStyle),
   default: undefined,
 });
 
