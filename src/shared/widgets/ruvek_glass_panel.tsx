@@ -1,11 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekThemeContext } from '@/shared/theme/theme_context';
 
+import { compiledStyle } from './compiled_style';
 import { boxShadow, type RuvekShadow } from './shadows';
 
 export type RuvekGradient = readonly [string, string, ...string[]];
@@ -68,22 +69,30 @@ export function RuvekGlassPanel({
   const shadows: RuvekShadow[] = [look.shadow];
   if (glowColor) shadows.push({ color: cssWithOpacity(glowColor, look.glowOpacity), blur: 18, spread: -7 });
   const innerRadius = Math.max(0, radius - 1);
-  const content = <View style={[padding !== undefined && { padding }, contentStyle]}>{children}</View>;
+  const fillColors = fillGradient ?? look.fill;
+  // The same element while its colours hold: a panel drawn again for new content keeps its fill.
+  const fill = useMemo(
+    () => <LinearGradient colors={fillColors} start={topRight} end={bottomLeft} style={StyleSheet.absoluteFill} />,
+    [fillColors],
+  );
+  const rounded = compiledStyle({ borderRadius: radius });
+  const innerRounded = compiledStyle({ borderRadius: innerRadius });
+  const content = <View style={[padding !== undefined && compiledStyle({ padding }), contentStyle]}>{children}</View>;
   return (
-    <View style={[{ borderRadius: radius }, boxShadow(shadows), style]} testID={testID}>
+    <View style={[rounded, compiledStyle(boxShadow(shadows)), style]} testID={testID}>
       <LinearGradient
         colors={rimGradient ?? look.rim}
         start={topRight}
         end={bottomLeft}
-        style={[styles.rim, { borderRadius: radius }]}
+        style={[styles.rim, rounded]}
       >
-        <View style={[styles.inner, { borderRadius: innerRadius }]}>
-          <LinearGradient colors={fillGradient ?? look.fill} start={topRight} end={bottomLeft} style={StyleSheet.absoluteFill} />
+        <View style={[styles.inner, innerRounded]}>
+          {fill}
           {onPress ? (
             <TouchableRipple
               onPress={onPress}
               borderless
-              style={[styles.grow, { borderRadius: innerRadius }]}
+              style={[styles.grow, innerRounded]}
               accessibilityRole={accessibilityRole ?? 'button'}
               accessibilityLabel={accessibilityLabel}
             >

@@ -6,6 +6,7 @@ import { Button, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 
+import { compiledStyle } from './compiled_style';
 import { sectionHeadingLevel } from './heading_level';
 import type { RuvekIconName } from './ruvek_glass_icon_button';
 import { RuvekGlassPanel } from './ruvek_glass_panel';
@@ -57,12 +58,12 @@ export function RuvekStatusPill({ label, color, style }: { label: string; color:
     <View
       style={[
         styles.pill,
-        { backgroundColor: cssWithOpacity(color, 0.14), borderColor: cssWithOpacity(color, 0.28) },
+        compiledStyle({ backgroundColor: cssWithOpacity(color, 0.14), borderColor: cssWithOpacity(color, 0.28) }),
         style,
       ]}
     >
-      <View style={[styles.dot, { backgroundColor: color }, boxShadow([{ color, blur: 7 }])]} />
-      <RuvekText numberOfLines={1} style={[styles.pillLabel, { color }]}>
+      <View style={[styles.dot, compiledStyle({ backgroundColor: color, ...boxShadow([{ color, blur: 7 }]) })]} />
+      <RuvekText numberOfLines={1} style={[styles.pillLabel, compiledStyle({ color })]}>
         {label}
       </RuvekText>
     </View>

@@ -24,10 +24,11 @@ export function RuvekText({ style, variant, ...rest }: RuvekTextProps) {
     scaled.fontFamily = viroFamily(flat.fontWeight as never);
     scaled.fontWeight = 'normal';
   }
-  return <Text {...rest} variant={variant as never} allowFontScaling={false} style={[naturalAlign, style, scaled]} />;
+  const own = Object.keys(scaled).length === 0 ? null : scaled;
+  return <Text {...rest} variant={variant as never} allowFontScaling={false} style={[styles.naturalAlign, style, own]} />;
 }
 
-// Paper aligns texts to the physical left; the natural side is the start of the line.
-const naturalAlign: TextStyle = {
-  textAlign: (Platform.OS === 'web' ? 'start' : 'auto') as TextStyle['textAlign'],
-};
+const styles = StyleSheet.create({
+  // Paper aligns texts to the physical left; the natural side is the start of the line.
+  naturalAlign: { textAlign: (Platform.OS === 'web' ? 'start' : 'auto') as TextStyle['textAlign'] },
+});

@@ -26,7 +26,7 @@ import type { AuthController } from '@/features/auth/data/auth_repository';
 import {
   _statusLabel,
   auditDetailsText,
-  containsQuery,
+  containsLowered,
   orderStatusChoices,
   planFeaturesOf,
   readAmount,
@@ -108,6 +108,9 @@ export interface AdminFinanceEffects {
 
 type Change = (token: string) => Promise<unknown>;
 
+// A loaded record's searchable texts in lower case; a reload brings new records and new entries.
+const loweredTexts = new WeakMap<object, readonly string[]>();
+
 export class _RuvekAdminFinancePageState extends ChangeNotifier {
   readonly repository: AdminFinanceRepository;
   loadedOnce = false;
@@ -152,8 +155,18 @@ export class _RuvekAdminFinancePageState extends ChangeNotifier {
     return this.searchText.trim().toLowerCase();
   }
 
-  _contains(values: readonly string[]): boolean {
-    return containsQuery(this._query, values);
+  /** The records whose texts hold the search; each record's texts are lowered once, not per keystroke. */
+  private _matching<T extends object>(records: readonly T[] | undefined, texts: (record: T) => readonly string[]): T[] {
+    const query = this._query;
+    return (records ?? []).filter((record) => {
+      if (query === '') return true;
+      let lowered = loweredTexts.get(record);
+      if (lowered === undefined) {
+        lowered = texts(record).map((text) => text.toLowerCase());
+        loweredTexts.set(record, lowered);
+      }
+      return containsLowered(query, lowered);
+    });
   }
 
   setSearch(text: string): void {
@@ -244,40 +257,39 @@ export class _RuvekAdminFinancePageState extends ChangeNotifier {
   // What each section shows, filtered by the search
 
   get shownOrders(): AdminOrder[] {
-    return (this.data?.orders ?? []).filter((o) =>
-      this._contains([o.number, o.title, o.user.username, o.user.fullName, o.customerMobile, _statusLabel(o.status)]),
-    );
+    return this._matching(this.data?.orders, (o) => [o.number, o.title, o.user.username, o.user.fullName, o.customerMobile, _statusLabel(o.status)]);
   }
 
   get shownWithdrawals(): AdminWithdrawal[] {
-    return (this.data?.withdrawals ?? []).filter((w) =>
-      this._contains([w.user.username, w.user.fullName, w.user.mobile, w.destinationValue, w.accountHolder, _statusLabel(w.status)]),
-    );
+    return this._matching(this.data?.withdrawals, (w) => [
+      w.user.username,
+      w.user.fullName,
+      w.user.mobile,
+      w.destinationValue,
+      w.accountHolder,
+      _statusLabel(w.status),
+    ]);
   }
 
   get shownWallets(): AdminWallet[] {
-    return (this.data?.wallets ?? []).filter((w) => this._contains([w.user.username, w.user.fullName, w.user.mobile]));
+    return this._matching(this.data?.wallets, (w) => [w.user.username, w.user.fullName, w.user.mobile]);
   }
 
   /** The filter first, then the cut. */
   get shownTransactions(): AdminTransaction[] {
-    return (this.data?.transactions ?? [])
-      .filter((t) => this._contains([t.user.username, t.user.fullName, t.title, t.kind]))
-      .slice(0, TRANSACTIONS_SHOWN);
+    return this._matching(this.data?.transactions, (t) => [t.user.username, t.user.fullName, t.title, t.kind]).slice(0, TRANSACTIONS_SHOWN);
   }
 
   get shownPlans(): AdminPlan[] {
-    return (this.data?.plans ?? []).filter((p) => this._contains([p.name, p.slug, p.description]));
+    return this._matching(this.data?.plans, (p) => [p.name, p.slug, p.description]);
   }
 
   get shownSubscriptions(): AdminSubscription[] {
-    return (this.data?.subscriptions ?? []).filter((s) =>
-      this._contains([s.user.username, s.user.fullName, s.plan.name, _statusLabel(s.status)]),
-    );
+    return this._matching(this.data?.subscriptions, (s) => [s.user.username, s.user.fullName, s.plan.name, _statusLabel(s.status)]);
   }
 
   get shownAudits(): AdminAudit[] {
-    return (this.data?.audits ?? []).filter((a) => this._contains([a.action, a.entityType, a.entityId, auditDetailsText(a.details)]));
+    return this._matching(this.data?.audits, (a) => [a.action, a.entityType, a.entityId, auditDetailsText(a.details)]);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -98,10 +98,10 @@ export function planFeaturesOf(plan: AdminPlan | null): Record<string, boolean> 
   return features;
 }
 
-/** True for an empty query; else when any text, lower-cased, holds the (trimmed, lower-cased) query. */
-export function containsQuery(query: string, values: readonly string[]): boolean {
+/** True for an empty query; else when any of the texts (in lower case) holds the trimmed, lower-cased query. */
+export function containsLowered(query: string, lowered: readonly string[]): boolean {
   if (query === '') return true;
-  return values.some((value) => value.toLowerCase().includes(query));
+  return lowered.some((value) => value.includes(query));
 }
 
 /** Audit details as {key: value, key: value}, in the map's order. */

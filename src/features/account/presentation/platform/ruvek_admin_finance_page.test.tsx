@@ -128,8 +128,8 @@ describe('the rows of a keystroke', () => {
   };
 
   it.each([
-    ['the rows in view under the header, then all', 0, 5],
-    ['scrolled down, every row that can be in view', 600, 15],
+    ['the rows in view under the header, then all', 0, 4],
+    ['scrolled down, every row that can be in view', 600, 14],
   ])('a changed search draws %s', (_name, offset, first) => {
     const view = laidOut(offset);
     expect(view.rows(rows, 'ر')).toEqual({ rows: rows.slice(0, first), partial: true });
@@ -140,7 +140,7 @@ describe('the rows of a keystroke', () => {
   it('counts rows in view by the section\'s shortest row, and tells a scroll that rows are still to follow', () => {
     const view = laidOut(0);
     const { rows: drawn, partial } = view.rows(rows, 'ر', 90);
-    expect(drawn).toEqual(rows.slice(0, 4));
+    expect(drawn).toEqual(rows.slice(0, 3));
     view.drawn('ر', partial);
     expect(view.scrolled(40)).toBe(true);
     expect(view.rows(rows, 'ر')).toEqual({ rows, partial: false });
@@ -152,6 +152,6 @@ describe('the rows of a keystroke', () => {
     const view = new _RowsInViewFirst();
     view.drawn('');
     expect(view.rows(rows, 'ر').partial).toBe(false);
-    expect(laidOut(0).rows(rows.slice(0, 5), 'ر')).toEqual({ rows: rows.slice(0, 5), partial: false });
+    expect(laidOut(0).rows(rows.slice(0, 4), 'ر')).toEqual({ rows: rows.slice(0, 4), partial: false });
   });
 });

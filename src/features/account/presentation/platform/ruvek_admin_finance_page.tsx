@@ -4,7 +4,7 @@
  * so the search field keeps its focus while the rows below it change.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -32,6 +32,7 @@ import { adminFinanceDialogs } from './admin_finance_editors';
 import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } from './admin_finance_page_state';
 import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { compiledStyle } from '@/shared/widgets/compiled_style';
 
 const PANEL_GAP = 10;
 const METRIC_GAP = 9;
@@ -154,7 +155,8 @@ export class _RowsInViewFirst {
 
   /** The rows of this render, and whether the rest is to follow. */
   rows(all: Row[], query: string, shortestRow = SHORTEST_ROW): { rows: Row[]; partial: boolean } {
-    const inView = Math.max(1, Math.ceil((this._offset + this._height - this._headerBottom) / shortestRow) + 1);
+    // No row is shorter than `shortestRow`: this many reach from the list's top past the view's bottom.
+    const inView = Math.max(1, Math.ceil((this._offset + this._height - this._headerBottom) / shortestRow));
     const partial = this._drawnQuery !== null && query !== this._drawnQuery && this._height > 0 && inView < all.length;
     return { rows: partial ? all.slice(0, inView) : all, partial };
   }
@@ -224,6 +226,9 @@ const _ConsoleHeader = function ConsoleHeader({ state, onHeight }: { state: _Ruv
   const theme = useRuvekTheme();
   const section = adminFinanceSections[Math.min(state.sectionIndex, 4)]!;
   const shown = !state.loading && state.error === null && state.data !== null;
+  // Built once and only hidden while the search is empty: a keystroke neither builds nor redraws them.
+  const magnify = useMemo(() => <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />, [theme]);
+  const clear = useMemo(() => <RuvekGlassIconButton icon="close" label="پاک کردن جستجو" size={34} onPress={() => state.setSearch('')} />, [state]);
   return (
     <View style={styles.header} onLayout={(event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}>
       <_TitleBar state={state} />
@@ -233,20 +238,24 @@ const _ConsoleHeader = function ConsoleHeader({ state, onHeight }: { state: _Ruv
           <_AdminMetrics summary={state.data!.summary} />
           <_SectionChips state={state} sectionIndex={state.sectionIndex} />
           <View style={searchBoxSlot}>
-            <View style={[styles.search, searchBoxOwnLayout, { backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }]}>
-              <MaterialCommunityIcons name="magnify" size={22} color={theme.colors.onSurfaceVariant} />
+            <View
+              style={[
+                styles.search,
+                searchBoxOwnLayout,
+                compiledStyle({ backgroundColor: theme.ruvek.components.textField.backgroundColor, borderColor: cssWithOpacity(theme.colors.outline, 0.3) }),
+              ]}
+            >
+              {magnify}
               <TextInput
                 value={state.searchText}
                 onChangeText={(text) => state.setSearch(text)}
                 placeholder={`جستجو در ${section.label}...`}
                 accessibilityLabel={`جستجو در ${section.label}`}
                 placeholderTextColor={theme.colors.onSurfaceVariant}
-                style={[styles.searchInput, { color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }, ruvekInputWithoutOutline]}
+                style={[styles.searchInput, compiledStyle({ color: theme.colors.onSurface, fontFamily: theme.fonts.bodyLarge.fontFamily }), ruvekInputWithoutOutline]}
                 testID="admin-finance-search"
               />
-              {state.searchText !== '' ? (
-                <RuvekGlassIconButton icon="close" label="پاک کردن جستجو" size={34} onPress={() => state.setSearch('')} />
-              ) : null}
+              <View style={state.searchText !== '' ? null : styles.hidden}>{clear}</View>
             </View>
           </View>
         </>
@@ -301,7 +310,7 @@ function _ordersSection(state: _RuvekAdminFinancePageState): Row[] {
     node: (
       <RuvekGlassPanel padding={14} radius={22} onPress={() => unawaited(state._editOrder(order))} accessibilityLabel={`سفارش ${order.number}`}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="shopping-outline" size={26} color={c.amber} />
+          {orderIcon}
           <View style={styles.grow}>
             <_Strong numberOfLines={1}>{order.titleLine}</_Strong>
             <_Small>{`${isolated(order.number)} · ${isolated(order.user.fullName)} (${isolated(`@${order.user.username}`)})`}</_Small>
@@ -318,6 +327,8 @@ function _ordersSection(state: _RuvekAdminFinancePageState): Row[] {
     ),
   })));
 }
+
+const orderIcon = <MaterialCommunityIcons name="shopping-outline" size={26} color={c.amber} />;
 
 function _withdrawalsSection(state: _RuvekAdminFinancePageState): Row[] {
   const withdrawals = state.shownWithdrawals;
@@ -629,7 +640,7 @@ const _Badge = function Badge({ icon, color }: { icon: RuvekIconName; color: str
 const _Strong = function Strong({ children, numberOfLines }: { children: string; numberOfLines?: number }) {
   const theme = useRuvekTheme();
   return (
-    <RuvekText variant="bodyLarge" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[styles.bold, { color: theme.colors.onSurface }]}>
+    <RuvekText variant="bodyLarge" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[styles.bold, compiledStyle({ color: theme.colors.onSurface })]}>
       {children}
     </RuvekText>
   );
@@ -638,7 +649,7 @@ const _Strong = function Strong({ children, numberOfLines }: { children: string;
 const _Small = function Small({ children, numberOfLines, style }: { children: string; numberOfLines?: number; style?: object }) {
   const theme = useRuvekTheme();
   return (
-    <RuvekText variant="bodySmall" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[{ color: theme.colors.onSurfaceVariant }, style]}>
+    <RuvekText variant="bodySmall" numberOfLines={numberOfLines} ellipsizeMode="tail" style={[compiledStyle({ color: theme.colors.onSurfaceVariant }), style]}>
       {children}
     </RuvekText>
   );
@@ -648,11 +659,11 @@ const _Small = function Small({ children, numberOfLines, style }: { children: st
 // the box and not the page with its rows: the box is contained (a fixed height, which its content
 // never reaches) and sits in a block slot, as the browser lays out no flex item on its own.
 const searchBoxSlot: ViewStyle | undefined = Platform.select({
-  web: { display: 'block', height: SEARCH_HEIGHT } as unknown as ViewStyle,
+  web: compiledStyle({ display: 'block', height: SEARCH_HEIGHT } as unknown as ViewStyle),
   default: undefined,
 });
 const searchBoxOwnLayout: ViewStyle | undefined = Platform.select({
-  web: { height: SEARCH_HEIGHT, contain: 'layout size' } as unknown as ViewStyle,
+  web: compiledStyle({ height: SEARCH_HEIGHT, contain: 'layout size' } as unknown as ViewStyle),
   default: undefined,
 });
 
@@ -682,4 +693,5 @@ const styles = StyleSheet.create({
   menuItem: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   errorColumn: { alignItems: 'center', gap: 12 },
   loading: { paddingVertical: 90, alignItems: 'center' },
+  hidden: { display: 'none' },
 });
