@@ -576,6 +576,31 @@ export class ComicImageStore {
       throw new ComicImageFormatError(comicImageTexts.tooLarge);
     }
 
+    // The cache file opens while the body comes in: its first round trips to the disk overlap the
+    // network instead of following it. A download that fails drops it again.
+    let opening: Promise<AppFileWriter | null> | null = disk
+      ? this._files.openWriter(cacheDirectory, this._path(name)).catch(() => null)
+      : null;
+    try {
+      return await this._receive(job, name, response, request, declared, elapsed, () => {
+        const handed = opening;
+        opening = null;
+        return handed;
+      });
+    } finally {
+      if (opening) void opening.then((writer) => writer?.abort());
+    }
+  }
+
+  private async _receive(
+    job: _ComicJob,
+    name: string,
+    response: ComicHttpResponse,
+    request: AbortController,
+    declared: number | null,
+    elapsed: () => number,
+    takeWriter: () => Promise<AppFileWriter | null> | null,
+  ): Promise<ComicDownload> {
     const chunks: Uint8Array[] = [];
     let received = 0;
     const reader = response.body?.getReader() ?? null;
@@ -614,27 +639,33 @@ export class ComicImageStore {
     // The size now, from the bytes in hand, spares the decoder a read of the file's head.
     const pixels = comicImageSize(chunks.length === 1 ? chunks[0] : headOf(chunks, comicSizeHeadBytes));
 
-    if (disk) {
+    const opening = takeWriter();
+    if (opening) {
       this._downloaded(job, received);
-      const stored = await this._store(job, name, chunks);
+      const stored = await this._store(job, name, chunks, opening);
       if (stored) return new ComicDownload(received, stored, pixels);
     }
     return new ComicDownload(received, { kind: 'bytes', bytes: concatBytes(chunks) }, pixels);
   }
 
   /** Writes the cache file and prunes; null when the disk failed (the bytes are then delivered). */
-  private async _store(job: _ComicJob, name: string, chunks: readonly Uint8Array[]): Promise<ComicImageSource | null> {
+  private async _store(
+    job: _ComicJob,
+    name: string,
+    chunks: readonly Uint8Array[],
+    opening: Promise<AppFileWriter | null>,
+  ): Promise<ComicImageSource | null> {
     const path = this._path(name);
     let writer: AppFileWriter | null = null;
-    let closed: AppFileWriter | null = null;
     let written = false;
     try {
       // The writer keeps its bytes under a temporary name until `close` moves them into place.
-      writer = await this._files.openWriter(cacheDirectory, path);
+      writer = await opening;
+      if (!writer) return null;
+      this._check(job);
       for (const chunk of chunks) await writer.write(chunk);
       this._check(job);
       await writer.close();
-      closed = writer;
       writer = null;
       written = true;
       this._check(job);
@@ -643,11 +674,11 @@ export class ComicImageStore {
       this._listing?.set(name, { name, size, modifiedMs: this._clock.now() });
       await this._prune();
       this._check(job);
-      if (closed.file) {
-        const blob = await closed.file();
-        return blob ? { kind: 'blob', blob } : null;
-      }
-      return await this._sourceOf(name);
+      const uri = await this._files.uriOf(cacheDirectory, path);
+      if (uri) return { kind: 'uri', uri };
+      // Where files have no address (the web), the bytes in hand become the Blob: reading the new
+      // file back would cost a round trip now and a read from the disk at every decode.
+      return { kind: 'blob', blob: new Blob([...chunks] as BlobPart[]) };
     } catch (error) {
       if (writer) await writer.abort().catch(() => {});
       if (error instanceof ComicCancelled || this._outdated(job)) {
