@@ -204,6 +204,27 @@ function declaredLength(response: ComicHttpResponse): number | null {
   return text && /^\d+$/.test(text) ? Number(text) : null;
 }
 
+/** A cache file filled while its download runs: null once opening or a write failed. */
+interface _CacheFile {
+  writer: Promise<AppFileWriter | null>;
+  /** Passed on to be closed; otherwise the download failed and the file is dropped. */
+  handed: boolean;
+}
+
+/** The writer once `chunk` is written after what it had; a failed write drops the file. */
+function writeOn(writer: Promise<AppFileWriter | null>, chunk: Uint8Array): Promise<AppFileWriter | null> {
+  return writer.then(async (open) => {
+    if (!open) return null;
+    try {
+      await open.write(chunk);
+      return open;
+    } catch {
+      await open.abort().catch(() => {});
+      return null;
+    }
+  });
+}
+
 function cancelBody(response: ComicHttpResponse): void {
   response.body?.cancel().catch(() => {});
 }
@@ -576,19 +597,15 @@ export class ComicImageStore {
       throw new ComicImageFormatError(comicImageTexts.tooLarge);
     }
 
-    // The cache file opens while the body comes in: its first round trips to the disk overlap the
-    // network instead of following it. A download that fails drops it again.
-    let opening: Promise<AppFileWriter | null> | null = disk
-      ? this._files.openWriter(cacheDirectory, this._path(name)).catch(() => null)
+    // The cache file opens, and takes each chunk, while the body comes in: the round trips to the
+    // disk overlap the network instead of following it. A download that fails drops it again.
+    const cacheFile: _CacheFile | null = disk
+      ? { writer: this._files.openWriter(cacheDirectory, this._path(name)).catch(() => null), handed: false }
       : null;
     try {
-      return await this._receive(job, name, response, request, declared, elapsed, () => {
-        const handed = opening;
-        opening = null;
-        return handed;
-      });
+      return await this._receive(job, name, response, request, declared, elapsed, cacheFile);
     } finally {
-      if (opening) void opening.then((writer) => writer?.abort());
+      if (cacheFile && !cacheFile.handed) void cacheFile.writer.then((writer) => writer?.abort());
     }
   }
 
@@ -599,7 +616,7 @@ export class ComicImageStore {
     request: AbortController,
     declared: number | null,
     elapsed: () => number,
-    takeWriter: () => Promise<AppFileWriter | null> | null,
+    cacheFile: _CacheFile | null,
   ): Promise<ComicDownload> {
     const chunks: Uint8Array[] = [];
     let received = 0;
@@ -619,6 +636,7 @@ export class ComicImageStore {
             throw new ComicImageFormatError(comicImageTexts.incomplete);
           }
           chunks.push(value);
+          if (cacheFile) cacheFile.writer = writeOn(cacheFile.writer, value);
           const total = declared !== null && declared >= 1 ? declared : null;
           for (const lease of job.leases) {
             if (!lease.cancelled) lease.onProgress?.(received, total);
@@ -639,10 +657,10 @@ export class ComicImageStore {
     // The size now, from the bytes in hand, spares the decoder a read of the file's head.
     const pixels = comicImageSize(chunks.length === 1 ? chunks[0] : headOf(chunks, comicSizeHeadBytes));
 
-    const opening = takeWriter();
-    if (opening) {
+    if (cacheFile) {
+      cacheFile.handed = true;
       this._downloaded(job, received);
-      const stored = await this._store(job, name, chunks, opening);
+      const stored = await this._store(job, name, chunks, cacheFile.writer);
       if (stored) return new ComicDownload(received, stored, pixels);
     }
     return new ComicDownload(received, { kind: 'bytes', bytes: concatBytes(chunks) }, pixels);
@@ -653,17 +671,15 @@ export class ComicImageStore {
     job: _ComicJob,
     name: string,
     chunks: readonly Uint8Array[],
-    opening: Promise<AppFileWriter | null>,
+    filled: Promise<AppFileWriter | null>,
   ): Promise<ComicImageSource | null> {
     const path = this._path(name);
     let writer: AppFileWriter | null = null;
     let written = false;
     try {
       // The writer keeps its bytes under a temporary name until `close` moves them into place.
-      writer = await opening;
+      writer = await filled;
       if (!writer) return null;
-      this._check(job);
-      for (const chunk of chunks) await writer.write(chunk);
       this._check(job);
       await writer.close();
       writer = null;
