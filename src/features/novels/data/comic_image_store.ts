@@ -10,8 +10,9 @@
  *
  * The platforms cannot set a file's modification time, so "last use" lives in a small index in
  * the cache folder (a name no prune or clear pattern matches); a key missing from it falls back
- * to the file's own time. Downloads hand back the cache file's address (Android) or a disk-backed
- * Blob (web), so a chapter's images cost disk rather than heap.
+ * to the file's own time. Downloads hand back the cache file's address (Android) or a Blob (web:
+ * the bytes just downloaded, or a disk-backed file for a cache hit), so a chapter's images cost
+ * disk or the browser's blob storage rather than heap.
  */
 import { concatBytes } from '@/core/bytes';
 import { Sha256 } from '@/core/crypto/sha256';
