@@ -178,6 +178,66 @@ describe('ComicImageStore queue and disk steps', () => {
     await store.acquire(new ComicVariant('https://cdn.test/3.png', 0), scope, 0).result;
     expect(stats).toHaveLength(4);
   });
+
+  /** Files that count each writer's steps, with no file addresses where `web` (as in the browser). */
+  function countedFiles(files: MemoryAppFiles, web: boolean) {
+    const steps: string[] = [];
+    const openWriter = files.openWriter.bind(files);
+    files.openWriter = async (directory, path) => {
+      steps.push('open');
+      const writer = await openWriter(directory, path);
+      return {
+        write: async (chunk) => writer.write(chunk),
+        close: async () => {
+          steps.push('close');
+          await writer.close();
+        },
+        abort: async () => {
+          steps.push('abort');
+          await writer.abort();
+        },
+      };
+    };
+    files.readBlob = async () => {
+      steps.push('readBlob');
+      return null;
+    };
+    if (web) files.uriOf = async () => null;
+    return steps;
+  }
+
+  it('opens the cache file while the body still comes in, and hands the web the bytes in hand as a Blob', async () => {
+    const { host, store, files, pathOf } = setup();
+    const steps = countedFiles(files, true);
+    const image = pngOf(480, 720, 3000);
+    host.on(url, { body: [image.slice(0, 1000), image.slice(1000)], holdBodyAfter: 1 });
+    const lease = store.acquire(new ComicVariant(url, 0), scope, 0);
+    await flush();
+    expect(steps).toEqual(['open']);
+    host.release(url);
+    const download = await lease.result;
+    expect(steps).toEqual(['open', 'close']);
+    expect(download.source.kind).toBe('blob');
+    const source = download.source as { blob: Blob };
+    expect(new Uint8Array(await source.blob.arrayBuffer())).toEqual(image);
+    expect(files.files.get(pathOf(new ComicVariant(url, 0)))?.data).toEqual(image);
+  });
+
+  it.each([
+    ['a body that is not an image', { body: new TextEncoder().encode('<html>not found</html>') }],
+    ['a body cut off', { body: [pngBytes(100), pngBytes(100)], holdBodyAfter: 1 }],
+  ])('drops the cache file it opened on %s', async (what, reply) => {
+    const { host, store, files, cacheNames } = setup();
+    const steps = countedFiles(files, false);
+    host.on(url, reply);
+    const lease = store.acquire(new ComicVariant(url, 0), scope, 0);
+    await flush();
+    if (what === 'a body cut off') lease.cancel();
+    await expect(lease.result).rejects.toBeDefined();
+    await flush();
+    expect(steps).toEqual(['open', 'abort']);
+    expect(cacheNames()).toEqual([]);
+  });
 });
 
 describe('ComicImageStore request loop', () => {

@@ -10,8 +10,9 @@
  *
  * The platforms cannot set a file's modification time, so "last use" lives in a small index in
  * the cache folder (a name no prune or clear pattern matches); a key missing from it falls back
- * to the file's own time. Downloads hand back the cache file's address (Android) or a disk-backed
- * Blob (web), so a chapter's images cost disk rather than heap.
+ * to the file's own time. Downloads hand back the cache file's address (Android) or a Blob (web:
+ * the bytes just downloaded, or a disk-backed file for a cache hit), so a chapter's images cost
+ * disk or the browser's blob storage rather than heap.
  */
 import { concatBytes } from '@/core/bytes';
 import { Sha256 } from '@/core/crypto/sha256';
@@ -202,6 +203,27 @@ function headOf(chunks: readonly Uint8Array[], length: number): Uint8Array {
 function declaredLength(response: ComicHttpResponse): number | null {
   const text = response.header('content-length')?.trim();
   return text && /^\d+$/.test(text) ? Number(text) : null;
+}
+
+/** A cache file filled while its download runs: null once opening or a write failed. */
+interface _CacheFile {
+  writer: Promise<AppFileWriter | null>;
+  /** Passed on to be closed; otherwise the download failed and the file is dropped. */
+  handed: boolean;
+}
+
+/** The writer once `chunk` is written after what it had; a failed write drops the file. */
+function writeOn(writer: Promise<AppFileWriter | null>, chunk: Uint8Array): Promise<AppFileWriter | null> {
+  return writer.then(async (open) => {
+    if (!open) return null;
+    try {
+      await open.write(chunk);
+      return open;
+    } catch {
+      await open.abort().catch(() => {});
+      return null;
+    }
+  });
 }
 
 function cancelBody(response: ComicHttpResponse): void {
@@ -576,6 +598,27 @@ export class ComicImageStore {
       throw new ComicImageFormatError(comicImageTexts.tooLarge);
     }
 
+    // The cache file opens, and takes each chunk, while the body comes in: the round trips to the
+    // disk overlap the network instead of following it. A download that fails drops it again.
+    const cacheFile: _CacheFile | null = disk
+      ? { writer: this._files.openWriter(cacheDirectory, this._path(name)).catch(() => null), handed: false }
+      : null;
+    try {
+      return await this._receive(job, name, response, request, declared, elapsed, cacheFile);
+    } finally {
+      if (cacheFile && !cacheFile.handed) void cacheFile.writer.then((writer) => writer?.abort());
+    }
+  }
+
+  private async _receive(
+    job: _ComicJob,
+    name: string,
+    response: ComicHttpResponse,
+    request: AbortController,
+    declared: number | null,
+    elapsed: () => number,
+    cacheFile: _CacheFile | null,
+  ): Promise<ComicDownload> {
     const chunks: Uint8Array[] = [];
     let received = 0;
     const reader = response.body?.getReader() ?? null;
@@ -594,6 +637,7 @@ export class ComicImageStore {
             throw new ComicImageFormatError(comicImageTexts.incomplete);
           }
           chunks.push(value);
+          if (cacheFile) cacheFile.writer = writeOn(cacheFile.writer, value);
           const total = declared !== null && declared >= 1 ? declared : null;
           for (const lease of job.leases) {
             if (!lease.cancelled) lease.onProgress?.(received, total);
@@ -614,27 +658,31 @@ export class ComicImageStore {
     // The size now, from the bytes in hand, spares the decoder a read of the file's head.
     const pixels = comicImageSize(chunks.length === 1 ? chunks[0] : headOf(chunks, comicSizeHeadBytes));
 
-    if (disk) {
+    if (cacheFile) {
+      cacheFile.handed = true;
       this._downloaded(job, received);
-      const stored = await this._store(job, name, chunks);
+      const stored = await this._store(job, name, chunks, cacheFile.writer);
       if (stored) return new ComicDownload(received, stored, pixels);
     }
     return new ComicDownload(received, { kind: 'bytes', bytes: concatBytes(chunks) }, pixels);
   }
 
   /** Writes the cache file and prunes; null when the disk failed (the bytes are then delivered). */
-  private async _store(job: _ComicJob, name: string, chunks: readonly Uint8Array[]): Promise<ComicImageSource | null> {
+  private async _store(
+    job: _ComicJob,
+    name: string,
+    chunks: readonly Uint8Array[],
+    filled: Promise<AppFileWriter | null>,
+  ): Promise<ComicImageSource | null> {
     const path = this._path(name);
     let writer: AppFileWriter | null = null;
-    let closed: AppFileWriter | null = null;
     let written = false;
     try {
       // The writer keeps its bytes under a temporary name until `close` moves them into place.
-      writer = await this._files.openWriter(cacheDirectory, path);
-      for (const chunk of chunks) await writer.write(chunk);
+      writer = await filled;
+      if (!writer) return null;
       this._check(job);
       await writer.close();
-      closed = writer;
       writer = null;
       written = true;
       this._check(job);
@@ -643,11 +691,11 @@ export class ComicImageStore {
       this._listing?.set(name, { name, size, modifiedMs: this._clock.now() });
       await this._prune();
       this._check(job);
-      if (closed.file) {
-        const blob = await closed.file();
-        return blob ? { kind: 'blob', blob } : null;
-      }
-      return await this._sourceOf(name);
+      const uri = await this._files.uriOf(cacheDirectory, path);
+      if (uri) return { kind: 'uri', uri };
+      // Where files have no address (the web), the bytes in hand become the Blob: reading the new
+      // file back would cost a round trip now and a read from the disk at every decode.
+      return { kind: 'blob', blob: new Blob([...chunks] as BlobPart[]) };
     } catch (error) {
       if (writer) await writer.abort().catch(() => {});
       if (error instanceof ComicCancelled || this._outdated(job)) {
