@@ -146,5 +146,9 @@ export const ruvekSections: RuvekSectionTable = {
   'movies.animeTab': () => import('@/features/movies/presentation/anime_tab').then((m) => m.RuvekAnimeTab),
   'music.home': () => import('@/features/music/presentation/music_page').then((m) => m.RuvekMusicPage),
   'novels.home': () => import('@/features/novels/presentation/novels/novels_page').then((m) => m.RuvekNovelsPage),
-  'store.home': () => import('@/features/store/presentation/store_page').then((m) => m.RuvekStorePage),
+  'store.home': () =>
+    import('@/features/store/presentation/store_page').then((m) => {
+      m.startStoreHomeReads();
+      return m.RuvekStorePage;
+    }),
 };

@@ -65,4 +65,16 @@ describe('onDemandComponent', () => {
     expect(await screen.findByText('the page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  test('a preloaded module is fetched once, before the first drawing, and drawn in that drawing', async () => {
+    const load = jest.fn(async () => Page);
+    const Lazy = onDemandComponent(load, <Text>loading</Text>);
+    Lazy.preload();
+    Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    render(<Lazy label="the page" />);
+    expect(screen.getByText('the page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

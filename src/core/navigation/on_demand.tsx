@@ -35,15 +35,19 @@ export async function pushOnDemand<M, T = unknown>(
   return navigator.push<T>(page, options);
 }
 
+/** A component fetched on demand; `preload` starts the fetch before it is first drawn. */
+export type OnDemandComponent<P> = ComponentType<P> & { preload(): void };
+
 /**
- * A component whose module is fetched the first time it is drawn; until then it draws `fallback`
- * (nothing by default). The module is fetched once and shared by every instance. A module that
- * cannot be loaded is reported and leaves the fallback drawn; the next instance drawn tries again.
+ * A component whose module is fetched the first time it is drawn (or `preload`ed); until then it
+ * draws `fallback` (nothing by default). The module is fetched once and shared by every instance.
+ * A module that cannot be loaded is reported and leaves the fallback drawn; the next instance
+ * drawn tries again.
  */
 export function onDemandComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): ComponentType<P> {
+): OnDemandComponent<P> {
   // Not React's lazy: a Suspense boundary that has shown its fallback holds the content back for
   // some 300 ms after it arrives, which a section opened by a tap would wait through.
   let loaded: ComponentType<P> | null = null;
@@ -74,5 +78,5 @@ export function onDemandComponent<P extends object>(
     const Component = shown.component;
     return <Component {...props} />;
   }
-  return OnDemand;
+  return Object.assign(OnDemand, { preload: () => void start() });
 }

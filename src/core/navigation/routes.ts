@@ -10,7 +10,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { reportUnexpected } from '@/core/notifier';
 
 import type { RouteOptions, RuvekNavigator } from './navigator';
-import { onDemandComponent } from './on_demand';
+import { onDemandComponent, type OnDemandComponent } from './on_demand';
 
 /** Route name to its parameters; filled in by the app's route table. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- entries are merged in by the app
@@ -103,10 +103,10 @@ export type RuvekSectionTable = {
 };
 
 /** The section's component, its module fetched the first time it is drawn (see onDemandComponent). */
-export function routeSection<K extends RuvekSectionName>(name: K): ComponentType<RuvekSections[K]> {
+export function routeSection<K extends RuvekSectionName>(name: K): OnDemandComponent<RuvekSections[K]> {
   return onDemandComponent<RuvekSections[K] & object>(async () => {
     const load = (await routeTables()).sections[name];
     if (!load) throw new Error(`No section named ${String(name)}.`);
     return (await load()) as ComponentType<RuvekSections[K] & object>;
-  }) as ComponentType<RuvekSections[K]>;
+  }) as OnDemandComponent<RuvekSections[K]>;
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterNextFrame } from '@/core/frame';
@@ -43,6 +43,15 @@ const sectionPages: readonly ((() => ReactElement) | null)[] = [
   () => <RuvekMusicPage />,
   () => <RuvekNovelsPage />,
   () => <RuvekStorePage />,
+];
+
+/** Fetches a section's module as soon as it is chosen, while the shell redraws for the choice. */
+const sectionPreloads: readonly ((() => void) | null)[] = [
+  null,
+  RuvekAnimeTab.preload,
+  RuvekMusicPage.preload,
+  RuvekNovelsPage.preload,
+  RuvekStorePage.preload,
 ];
 
 export const shellDestinations: readonly RuvekBottomDestination[] = shellSections.map(({ label, icon }) => ({
@@ -100,6 +109,7 @@ export class _RuvekShellState extends ChangeNotifier {
   _selectSection(index: number): void {
     CapturePolicyObserver.storeTabVisible.value = index === storeIndex;
     if (index === this.currentIndex) return;
+    if (!this.visited.has(index)) sectionPreloads[index]?.();
     this.visited.add(index);
     this.currentIndex = index;
     this.notifyListeners();
@@ -207,13 +217,18 @@ const _ShellSection = function ShellSection({
       aria-hidden={!active}
     >
       <SectionActiveContext.Provider value={active}>
-        {page ? page() : <RuvekSectionPreview details={details} />}
+        {page ? <_SectionPage index={index} /> : <RuvekSectionPreview details={details} />}
         {/* The anime tab leaves room for the floating bar below it. */}
         {index === 1 && page ? <View style={styles.animeBand} /> : null}
       </SectionActiveContext.Provider>
     </View>
   );
 };
+
+// A change of section redraws the sections' frames, not the pages inside them.
+const _SectionPage = memo(function SectionPage({ index }: { index: number }) {
+  return sectionPages[index]?.() ?? null;
+});
 
 const _RuvekTabletNavigation = function RuvekTabletNavigation({
   selectedIndex,

@@ -16,8 +16,14 @@ jest.mock('react-native-safe-area-context', () => {
   const insets = { top: 0, bottom: 20, left: 44, right: 0 };
   return { ...actual, useSafeAreaInsets: () => insets };
 });
-// The sections' own pages are not what is looked at here.
-jest.mock('@/features/movies/presentation/movies_page', () => ({ RuvekMoviesPage: () => null }));
+// The sections' own pages are not what is looked at here, only how often the first is drawn.
+const mockMoviesDrawn = { count: 0 };
+jest.mock('@/features/movies/presentation/movies_page', () => ({
+  RuvekMoviesPage: () => {
+    mockMoviesDrawn.count += 1;
+    return null;
+  },
+}));
 
 test.each([
   ['right to left: start is the physical right', true, { start: 0, end: 44 }],
@@ -52,8 +58,11 @@ test('a shell fading out after sign-out no longer marks the store as shown', asy
     );
   }
   await renderPage(<Gate />, { auth: await sessionController('access') });
+  const drawn = mockMoviesDrawn.count;
   fireEvent.press(screen.getByRole('tab', { name: 'فروشگاه' }));
   expect(CapturePolicyObserver.storeTabVisible.value).toBe(true);
+  // The change of section redraws the sections' frames, not the page inside the first.
+  expect(mockMoviesDrawn.count).toBe(drawn);
   act(() => leave());
   expect(CapturePolicyObserver.storeTabVisible.value).toBe(false);
 });

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setUnexpectedSink } from '@/core/notifier';
 import type { RuvekSliderRepository } from '@/core/services/slider_repository';
 import { deferred, flush, renderAccount, sessionController } from '@/features/account/presentation/portal/account_test_harness';
-import { RuvekApiException } from '@/core/network/rest_client';
-import type { StoreRepository } from '@/features/store/data/store_repository';
+import { RuvekApiClient, RuvekApiException } from '@/core/network/rest_client';
+import { StoreRepository } from '@/features/store/data/store_repository';
 import { StoreTypeError } from '@/features/store/data/woo_store_data_source';
 import { StoreCategory, StoreHomeFeed, type StoreProduct } from '@/features/store/domain/store_models';
 import { fakeProduct } from '@/features/store/store_test_support';
 
 import { _StoreCategoryProducts } from './store_home_sections';
 import { RuvekStoreCartController } from './ruvek_store_cart_controller';
-import { _StoreHeaderButton, RuvekStorePage, walletChipText } from './store_page';
+import { _StoreHeaderButton, RuvekStorePage, startStoreHomeReads, walletChipText } from './store_page';
 import { _RuvekStorePageState, StorePageTexts, StripRequest, type StorePageEffects } from './store_page_state';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -208,5 +208,39 @@ describe('a category strip', () => {
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await flush();
     expect(screen.getByTestId('store-product-9')).toBeTruthy();
+  });
+});
+
+describe('the home\'s reads started with the section\'s module', () => {
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    RuvekApiClient.invalidate();
+  });
+
+  it('are the page\'s own: one request per read, whether the page asks while they run or after', async () => {
+    const replies: Record<string, unknown> = {
+      '/store/products': { data: [{ id: 7, name: 'گیفت کارت' }] },
+      '/store/categories': { data: [{ id: 2, name: 'بازی', count: 3 }] },
+    };
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    globalThis.fetch = ((url: string) => {
+      const path = new URL(url).pathname.replace(/.*\/api\/v1/, '');
+      asked.push(path);
+      const body = new TextEncoder().encode(JSON.stringify(replies[path])).buffer;
+      return new Promise((resolve) => answers.push(() => resolve({ status: 200, arrayBuffer: async () => body } as unknown as Response)));
+    }) as typeof fetch;
+
+    startStoreHomeReads();
+    const whileRunning = StoreRepository.create().loadHome(false);
+    answers.forEach((answer) => answer());
+    const feed = await whileRunning;
+    const after = await StoreRepository.create().loadHome(false);
+    expect(asked.sort()).toEqual(['/store/categories', '/store/products']);
+    for (const shown of [feed, after]) {
+      expect(shown.products.map((product) => product.id)).toEqual([7]);
+      expect(shown.categories.map((category) => category.name)).toEqual(['بازی']);
+    }
   });
 });

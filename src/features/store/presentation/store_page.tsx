@@ -17,6 +17,7 @@ import { loadRoute } from '@/core/navigation/routes';
 import { reportUnexpected, unawaited, useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
+import { StoreRepository } from '@/features/store/data/store_repository';
 import type { StoreCategory, StoreHomeFeed, StoreProduct } from '@/features/store/domain/store_models';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekCoverSlide } from '@/shared/widgets/ruvek_cover_slide';
@@ -41,6 +42,17 @@ import {
 import { _RuvekStorePageState, StorePageTexts, stripKey, type StorePageDependencies, type StorePageEffects } from './store_page_state';
 
 export const storeWideWidth = 700;
+
+/**
+ * Starts the home's two reads as the section's module arrives, before the page is first drawn:
+ * the page's own reads join them (the REST client shares a read in flight and keeps its reply).
+ * A failure is the page's to show, when its own read meets it.
+ */
+export function startStoreHomeReads(): void {
+  StoreRepository.create()
+    .loadHome(false)
+    .catch(() => undefined);
+}
 const FLOATING_BAR_ROOM = 112;
 const amber = '#fbbf24';
 
