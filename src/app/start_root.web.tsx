@@ -6,6 +6,7 @@ import { StyleSheet, useColorScheme, View, type ViewProps } from 'react-native';
 
 import { reportUnexpected } from '@/core/notifier';
 import { splashFontAssets } from '@/shared/theme/fonts';
+import { prefetchBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
 
 import type { RuvekApp as RuvekAppType } from './app';
 import { RuvekSplashView, splashLookOf, splashProgressStyle, startupMessage } from './startup_splash';
@@ -18,6 +19,7 @@ import type { RuvekThemeController } from './theme_controller';
  */
 export function prepareRoot(): (themeController: RuvekThemeController) => ComponentType {
   const app = import('./app').then((m) => m.RuvekApp);
+  prefetchBrandLogo();
   return (themeController) =>
     function Root() {
       return <RuvekWebStart app={app} themeController={themeController} />;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { Animated, Easing, I18nManager, Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { basePalettes } from '@/shared/theme/base_palettes';
@@ -58,23 +58,39 @@ function weighted(face: Face, weight: TextStyle['fontWeight']): Face {
 
 const textAlign = (Platform.OS === 'web' ? 'start' : 'auto') as TextStyle['textAlign'];
 
-/**
- * The splash: the floating, breathing logo in its frame, the name, the message and `progress`
- * below them. Drawn alike by the web's first root and by the startup gate, so the one replaces
- * the other without a visible change.
- */
-export const RuvekSplashView = memo(function RuvekSplashView({ look, message, progress }: { look: SplashLook; message: string; progress: ReactNode }) {
-  const [motion] = useState(() => new Animated.Value(0));
-  useEffect(() => {
+// One breath for every splash: the app's splash takes over from the web's first one mid-breath,
+// so the logo does not jump back to its rest position when one replaces the other.
+const motion = new Animated.Value(0);
+let breathing: { loop: Animated.CompositeAnimation; splashes: number } | null = null;
+
+function breathe(): () => void {
+  if (breathing) {
+    breathing.splashes += 1;
+  } else {
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(motion, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
         Animated.timing(motion, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
       ]),
     );
+    breathing = { loop, splashes: 1 };
     loop.start();
-    return () => loop.stop();
-  }, [motion]);
+  }
+  return () => {
+    if (breathing && --breathing.splashes === 0) {
+      breathing.loop.stop();
+      breathing = null;
+    }
+  };
+}
+
+/**
+ * The splash: the floating, breathing logo in its frame, the name, the message and `progress`
+ * below them. Drawn alike by the web's first root and by the startup gate, so the one replaces
+ * the other without a visible change.
+ */
+export const RuvekSplashView = memo(function RuvekSplashView({ look, message, progress }: { look: SplashLook; message: string; progress: ReactNode }) {
+  useEffect(breathe, []);
   const translateY = motion.interpolate({ inputRange: [0, 1], outputRange: [0, -5] });
   const scale = motion.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1.02] });
   const writingDirection = I18nManager.getConstants().isRTL ? 'rtl' : 'ltr';
@@ -96,7 +112,9 @@ export const RuvekSplashView = memo(function RuvekSplashView({ look, message, pr
       <Text allowFontScaling={false} style={[look.message, { writingDirection, color: look.onSurfaceVariant }, styles.message]}>
         {message}
       </Text>
-      {progress}
+      {/* Paper's bar fills its parent's height on the web: without a box of its own it would take the
+          splash's whole height and push the logo off the top of the screen. */}
+      <View style={styles.progressBox}>{progress}</View>
     </View>
   );
 });
@@ -109,4 +127,5 @@ const styles = StyleSheet.create({
   logoBox: { padding: 18 },
   title: { letterSpacing: -0.5, marginTop: 10 },
   message: { textAlign: 'center' },
+  progressBox: { width: splashProgressStyle.width, height: splashProgressStyle.height },
 });
