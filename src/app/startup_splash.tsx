@@ -24,8 +24,8 @@ export interface SplashLook {
   message: Face;
 }
 
-/** Material's face for texts that name none, on the web (the app's other faces are its own). */
-const systemFamily = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif';
+/** Material's face for texts that name none (the app's other faces are its own). */
+const systemFamily = Platform.select({ web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif', ios: 'System', default: 'sans-serif' });
 
 /**
  * The splash's look from the stored preferences alone, as the theme built from them gives it:
