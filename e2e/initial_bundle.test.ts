@@ -36,9 +36,14 @@ const firstScreen = new Set(['/src/features/movies/presentation/movies_page.tsx'
 
 test('the scripts loaded at start hold no page that is off the first screen', { skip: !webDir && 'no export given' }, () => {
   const sources = initialSources(webDir!);
-  assert.ok(sources.some((source) => source.endsWith('/src/features/movies/presentation/movies_page.tsx')));
+  assert.ok(sources.some((source) => source.endsWith('/src/app/main.ts')));
   const pages = sources.filter((source) => pageFile.test(source) && !firstScreen.has(source));
   assert.deepEqual(pages, [], 'open these pages with pushOnDemand or onDemandComponent');
+});
+
+test('the scripts loaded at start draw the splash without Paper, and the app loads as one chunk', { skip: !webDir && 'no export given' }, () => {
+  assert.deepEqual(initialSources(webDir!).filter((source) => source.includes('/node_modules/react-native-paper/')), []);
+  assert.ok(readdirSync(join(webDir!, '_expo/static/js/web')).some((name) => /^app-[0-9a-f]+\.js$/.test(name)), 'no chunk of the app');
 });
 
 test('the scripts loaded at start hold none of the libraries of the writer editor', { skip: !webDir && 'no export given' }, () => {

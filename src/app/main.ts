@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
 
 import { RuvekApiClient } from '@/core/network/rest_client';
 import { afterBootReads } from '@/core/platform/boot_reads';
@@ -9,8 +8,8 @@ import { settledWithin } from '@/core/settle_all';
 import { MovieRepository } from '@/features/movies/data/movie_repository';
 import { MovieHomeSnapshots } from '@/features/movies/data/movie_snapshots';
 
-import { RuvekApp } from './app';
 import { forceRightToLeft } from './rtl';
+import { prepareRoot } from './start_root';
 import { RuvekThemeController } from './theme_controller';
 
 /** How long the first frame waits for the stored theme; past it, the defaults are drawn first. */
@@ -18,6 +17,8 @@ const THEME_RESTORE_WAIT_MS = 100;
 
 /** The process entry point. */
 export function main(): void {
+  // On the web the app is a chunk of its own, requested first: a lighter root draws the splash.
+  const makeRoot = prepareRoot();
   // The movies home is the first screen: its snapshot and its first row are read while the
   // session is restored.
   MovieHomeSnapshots.preload();
@@ -37,7 +38,7 @@ export function main(): void {
     // Read before the root exists, so that the first frame is already in the user's theme: with
     // the boot reads in memory this takes a few microtasks.
     const themeController = new RuvekThemeController();
-    const Root = () => createElement(RuvekApp, { themeController });
+    const Root = makeRoot(themeController);
     void settledWithin(themeController.restored, THEME_RESTORE_WAIT_MS).then(() => registerRootComponent(Root));
   });
 }

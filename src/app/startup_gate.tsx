@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, AppState, Easing, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -8,13 +8,12 @@ import { onDemandComponent } from '@/core/navigation/on_demand';
 import { ChangeNotifier, useListenable, useSelected } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
-import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
+import type { RuvekMaterialTheme } from '@/shared/theme/ruvek_theme';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
-import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
-import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
-import { RuvekText } from '@/shared/widgets/ruvek_text';
 
-export const startupMessage = 'در حال آماده‌سازی رووک…';
+import { RuvekSplashView, splashProgressStyle, startupMessage, type SplashLook } from './startup_splash';
+
+export { startupMessage };
 
 // Needed only when nobody is signed in: loaded then, with the splash shown until it arrives.
 const RuvekAuthPage = onDemandComponent(
@@ -179,45 +178,34 @@ const _CrossFade = function CrossFade({ contentKey, children }: { contentKey: st
   );
 };
 
-/** The splash: the floating, breathing logo in its frame, the name, the message, a progress bar. */
+/** The splash in the theme shown, with Paper's progress bar. */
 export const _StartupView = memo(function StartupView({ message }: { message: string }) {
   const theme = useRuvekTheme();
-  const [motion] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(motion, { toValue: 1, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-        Animated.timing(motion, { toValue: 0, duration: 1800, easing: Easing.inOut(Easing.sin), useNativeDriver: true }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [motion]);
-  const translateY = motion.interpolate({ inputRange: [0, 1], outputRange: [0, -5] });
-  const scale = motion.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1.02] });
+  const look = useMemo(() => splashLookFromTheme(theme), [theme]);
   return (
-    <View style={styles.splash} testID="ruvek-startup">
-      <Animated.View style={{ transform: [{ translateY }, { scale }] }}>
-        <RuvekSpectralFrame radius={32} color={argbToHex(RuvekBrand.violet)} borderWidth={1.2}>
-          <View style={styles.logoBox}>
-            <RuvekBrandLogo width={218} height={109} />
-          </View>
-        </RuvekSpectralFrame>
-      </Animated.View>
-      <RuvekText variant="headlineMedium" style={styles.title}>
-        رووک اپ
-      </RuvekText>
-      <RuvekText style={[styles.message, { color: theme.colors.onSurfaceVariant }]}>{message}</RuvekText>
-      <ProgressBar indeterminate color={theme.colors.primary} style={styles.progress} />
-    </View>
+    <RuvekSplashView
+      look={look}
+      message={message}
+      progress={<ProgressBar indeterminate color={theme.colors.primary} style={splashProgressStyle} />}
+    />
   );
 });
 
+/** What the splash takes of the theme shown. */
+export function splashLookFromTheme(theme: RuvekMaterialTheme): SplashLook {
+  const { fontFamily, fontWeight, letterSpacing, fontSize, lineHeight } = theme.fonts.headlineMedium;
+  const base = theme.fonts.default;
+  return {
+    dark: theme.dark,
+    canvas: theme.colors.canvas,
+    onSurface: theme.colors.onSurface,
+    onSurfaceVariant: theme.colors.onSurfaceVariant,
+    primary: theme.colors.primary,
+    title: { fontFamily, fontWeight, letterSpacing, fontSize, lineHeight },
+    message: { fontFamily: base.fontFamily, fontWeight: base.fontWeight, letterSpacing: base.letterSpacing },
+  };
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  logoBox: { padding: 18 },
-  title: { fontWeight: '900', letterSpacing: -0.5, marginTop: 10 },
-  message: { textAlign: 'center' },
-  progress: { width: 180, height: 4, borderRadius: 2 },
 });

@@ -3,6 +3,7 @@ import type { MD3Colors, MD3Type, MD3Typescale } from 'react-native-paper/lib/ty
 
 import { argbToHex, withOpacity } from './brand_colors';
 import { brandSeed, colorSchemeFromSeed, type Brightness, type RuvekColorScheme } from './color_scheme';
+import { basePalettes } from './base_palettes';
 import { VIRO, viroFamily } from './fonts';
 
 export type RuvekFontFamily = 'Viro' | 'system';
@@ -62,37 +63,6 @@ export interface RuvekMaterialTheme extends MD3Theme {
 }
 
 const seed = brandSeed;
-
-interface BasePalette {
-  primary: number;
-  secondary: number;
-  surface: number;
-  onSurface: number;
-  onSurfaceVariant: number;
-  outline: number;
-  canvas: number;
-}
-
-const basePalettes: Record<Brightness, BasePalette> = {
-  light: {
-    primary: 0xff6d28d9,
-    secondary: 0xffa21caf,
-    surface: 0xffffffff,
-    onSurface: 0xff191526,
-    onSurfaceVariant: 0xff6d667c,
-    outline: 0xffd7d0e5,
-    canvas: 0xfff7f6fc,
-  },
-  dark: {
-    primary: 0xff8b5cf6,
-    secondary: 0xffe879f9,
-    surface: 0xff141827,
-    onSurface: 0xfff8f7ff,
-    onSurfaceVariant: 0xffb9b7c8,
-    outline: 0xff3b415a,
-    canvas: 0xff090c17,
-  },
-};
 
 /** The text styles that differ from Material's defaults. */
 const typeOverrides: Partial<Record<keyof MD3Typescale, (type: MD3Type) => Partial<MD3Type>>> = {

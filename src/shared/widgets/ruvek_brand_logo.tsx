@@ -31,3 +31,12 @@ export function RuvekBrandLogo({ width, height, fit = 'contain', style }: RuvekB
     />
   );
 }
+
+/**
+ * Loads the logo ahead and marks it loaded for every image drawn after: on the web a new image
+ * draws nothing until its own load has ended, even of a picture already on screen.
+ */
+export function prefetchBrandLogo(): void {
+  const uri = (logo as { uri?: unknown } | null)?.uri;
+  if (typeof uri === 'string') Image.prefetch(uri).catch(() => {});
+}

@@ -1,60 +1,11 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-
-import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
 import { useRuvekThemeContext } from '@/shared/theme/theme_context';
 
-import { boxShadow } from './shadows';
+import { SpectralFrameView, type SpectralFrameViewProps } from './spectral_frame_view';
 
-const pink = argbToHex(RuvekBrand.pink);
+export type RuvekSpectralFrameProps = Omit<SpectralFrameViewProps, 'dark'>;
 
-export interface RuvekSpectralFrameProps {
-  children?: ReactNode;
-  radius?: number;
-  /** The rim's middle colour and the colour of its glow. */
-  color?: string;
-  borderWidth?: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}
-
-/** A gradient rim with a coloured glow around a child, which is clipped to the rim's inside. */
-export function RuvekSpectralFrame({
-  children,
-  radius = 24,
-  color = argbToHex(RuvekBrand.violet),
-  borderWidth = 1.2,
-  style,
-  testID,
-}: RuvekSpectralFrameProps) {
+/** A gradient rim with a coloured glow around a child, in the brightness of the theme shown. */
+export function RuvekSpectralFrame(props: RuvekSpectralFrameProps) {
   const { isDarkMode } = useRuvekThemeContext();
-  const rim = [
-    cssWithOpacity('#ffffff', isDarkMode ? 0.32 : 0.9),
-    cssWithOpacity(color, 0.82),
-    cssWithOpacity(pink, 0.44),
-    cssWithOpacity('#ffffff', 0.08),
-  ] as const;
-  const shadows = boxShadow([
-    { color: cssWithOpacity(color, 0.25), blur: 24, spread: -7 },
-    { color: `rgba(0,0,0,${isDarkMode ? 0.45 : 0.1})`, offsetY: 8, blur: 18 },
-  ]);
-  return (
-    <View style={[{ borderRadius: radius }, shadows, style]} testID={testID}>
-      <LinearGradient
-        colors={rim}
-        locations={[0, 0.34, 0.7, 1]}
-        start={{ x: 1, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={[styles.grow, { borderRadius: radius, padding: borderWidth }]}
-      >
-        <View style={[styles.grow, styles.clip, { borderRadius: Math.max(0, radius - borderWidth) }]}>{children}</View>
-      </LinearGradient>
-    </View>
-  );
+  return <SpectralFrameView {...props} dark={isDarkMode} />;
 }
-
-const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  clip: { overflow: 'hidden' },
-});
