@@ -147,8 +147,9 @@ export const ruvekSections: RuvekSectionTable = {
   'music.home': () => import('@/features/music/presentation/music_page').then((m) => m.RuvekMusicPage),
   'novels.home': () => import('@/features/novels/presentation/novels/novels_page').then((m) => m.RuvekNovelsPage),
   'store.home': () =>
-    import('@/features/store/presentation/store_page').then((m) => {
-      m.startStoreHomeReads();
+    import('@/features/store/presentation/store_page').then(async (m) => {
+      // The page waits, within a bound, for its reads, so that its first drawing is the feed.
+      await m.startStoreHomeReads(m.EARLY_READS_BOUND_MS);
       return m.RuvekStorePage;
     }),
 };

@@ -39,19 +39,47 @@ import {
   _StoreProductsSection,
   _StoreServiceBanners,
 } from './store_home_sections';
-import { _RuvekStorePageState, StorePageTexts, stripKey, type StorePageDependencies, type StorePageEffects } from './store_page_state';
+import {
+  _RuvekStorePageState,
+  StorePageTexts,
+  stripKey,
+  type EarlyStoreHome,
+  type StorePageDependencies,
+  type StorePageEffects,
+} from './store_page_state';
 
 export const storeWideWidth = 700;
 
+/** How long the section's loader waits for the early reads before the page is drawn without them. */
+export const EARLY_READS_BOUND_MS = 150;
+
+let earlyHome: EarlyStoreHome | null = null;
+
 /**
- * Starts the home's two reads as the section's module arrives, before the page is first drawn:
- * the page's own reads join them (the REST client shares a read in flight and keeps its reply).
- * A failure is the page's to show, when its own read meets it.
+ * Starts the home's two reads as the section's module arrives, before the page is first drawn,
+ * and keeps them for the next page built: one that finds them answered draws the feed in its
+ * first drawing, not a spinner first. Resolves when they have settled, or after `boundMs`, so the
+ * loader can hold the page back that long. A failure is the page's to show.
  */
-export function startStoreHomeReads(): void {
-  StoreRepository.create()
-    .loadHome(false)
-    .catch(() => undefined);
+export function startStoreHomeReads(boundMs = 0): Promise<void> {
+  const reply = StoreRepository.create().loadHome(false);
+  const early: EarlyStoreHome = { reply, feed: null };
+  earlyHome = early;
+  const settled = reply.then(
+    (feed) => void (early.feed = feed),
+    () => undefined,
+  );
+  if (boundMs <= 0) return settled;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, boundMs)));
+  return Promise.race([settled, bound]).finally(() => clearTimeout(timer));
+}
+
+/** The early reads, once: a later page reads for itself. */
+function takeEarlyStoreHome(): EarlyStoreHome | null {
+  const early = earlyHome;
+  earlyHome = null;
+  return early;
 }
 const FLOATING_BAR_ROOM = 112;
 const amber = '#fbbf24';
@@ -107,7 +135,7 @@ export function RuvekStorePage({ dependencies, effects }: RuvekStorePageProps = 
   const route = useRoute();
   const insets = useRuvekSafeArea();
   const authController = useMaybeAuthController();
-  const [state] = useState(() => new _RuvekStorePageState(effects ?? storeEffects(navigator), dependencies));
+  const [state] = useState(() => new _RuvekStorePageState(effects ?? storeEffects(navigator), dependencies ?? { early: takeEarlyStoreHome() }));
   useListenable(state);
   const [width, setWidth] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

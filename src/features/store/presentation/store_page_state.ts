@@ -44,8 +44,16 @@ export interface StorePageEffects {
   openCart(cart: RuvekStoreCartController): void;
 }
 
+/** The home's reads started before the page was built; `feed` is their answer once it is in. */
+export interface EarlyStoreHome {
+  readonly reply: Promise<StoreHomeFeed>;
+  feed: StoreHomeFeed | null;
+}
+
 export interface StorePageDependencies {
   readonly repository?: StoreRepository;
+  /** The first load takes these reads rather than starting its own. */
+  readonly early?: EarlyStoreHome | null;
   readonly slider?: () => RuvekSliderRepository;
   /** The wallet's available balance for a token. */
   readonly walletBalance?: (accessToken: string) => Promise<number>;
@@ -97,6 +105,7 @@ export class _RuvekStorePageState extends ChangeNotifier {
 
   private readonly _strips = new Map<string, StripRequest>();
   private _started = false;
+  private _early: Promise<StoreHomeFeed> | null;
 
   constructor(
     private readonly _effects: StorePageEffects,
@@ -104,6 +113,16 @@ export class _RuvekStorePageState extends ChangeNotifier {
   ) {
     super();
     this._repository = _dependencies.repository ?? StoreRepository.create();
+    const early = _dependencies.early ?? null;
+    this._early = early?.reply ?? null;
+    // Answered already: the first drawing holds the feed, not a spinner the feed then replaces.
+    if (early?.feed) this._showFeed(early.feed);
+  }
+
+  private _showFeed(feed: StoreHomeFeed): void {
+    this.feed = feed;
+    this.heroProducts = feed.products.slice(0, HERO_COUNT);
+    this.loading = false;
   }
 
   attach(): void {
@@ -120,19 +139,21 @@ export class _RuvekStorePageState extends ChangeNotifier {
   }
 
   async _loadLiveData({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    // The first load starts in the loading state: no drawing to ask for.
-    if (!this.loading || this.error !== null) {
+    const early = refresh ? null : this._early;
+    this._early = null;
+    // The first load starts in the loading state, or with the early feed: no drawing to ask for.
+    if (early === null && (!this.loading || this.error !== null)) {
       this.loading = true;
       this.error = null;
       this.notifyListeners();
     }
     try {
-      const feed = await this._repository.loadHome(refresh);
+      const feed = await (early ?? this._repository.loadHome(refresh));
       if (!this.mounted) return;
-      this.feed = feed;
-      this.heroProducts = feed.products.slice(0, HERO_COUNT);
-      this.loading = false;
-      this.notifyListeners();
+      if (this.feed !== feed || this.loading) {
+        this._showFeed(feed);
+        this.notifyListeners();
+      }
       const slider = this._dependencies.slider?.() ?? new RuvekSliderRepository(new RuvekApiClient());
       const heroes = await slider.resolve(
         STORE_SLIDER_SECTION,
