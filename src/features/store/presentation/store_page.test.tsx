@@ -158,6 +158,38 @@ describe('the home state', () => {
     expect(state.stripRequest(state.feed.categories[0]!)).not.toBe(before);
   });
 
+  it('starts with the early feed when it is in: no spinner first, no read of its own, the slides still follow', async () => {
+    const { repository } = repositoryDouble();
+    const early = new StoreHomeFeed([fakeProduct(8), fakeProduct(9)], categories(1));
+    const slides = deferred<StoreProduct[]>();
+    const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(slides.promise), early: { reply: Promise.resolve(early), feed: early } });
+    expect([state.showsContent, state.heroProducts.map((p) => p.id)]).toEqual([true, [8, 9]]);
+    let notified = 0;
+    state.addListener(() => (notified += 1));
+    state.attach();
+    await act(async () => undefined);
+    expect([state.loading, notified, state.feed]).toEqual([false, 0, early]);
+    slides.resolve([fakeProduct(7)]);
+    await act(async () => undefined);
+    expect([state.heroProducts.map((p) => p.id), state.generation, notified]).toEqual([[7], 1, 1]);
+    expect(repository.loadHome).not.toHaveBeenCalled();
+  });
+
+  it('waits for early reads still running and shows their failure; the retry reads again', async () => {
+    const { repository } = repositoryDouble();
+    const reply = deferred<StoreHomeFeed>();
+    const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(Promise.resolve([])), early: { reply: reply.promise, feed: null } });
+    expect(state.loading).toBe(true);
+    state.attach();
+    reply.reject(new RuvekApiException('اتصال اینترنت برقرار نیست.'));
+    await act(async () => undefined);
+    expect([state.loading, state.error]).toEqual([false, 'اتصال اینترنت برقرار نیست.']);
+    expect(repository.loadHome).not.toHaveBeenCalled();
+    await act(() => state._loadLiveData({ refresh: true }));
+    expect((repository.loadHome as jest.Mock).mock.calls).toEqual([[true]]);
+    expect([state.error, state.feed.products.length]).toEqual([null, 3]);
+  });
+
   it('holds each strip\'s request under its key, so a strip built again asks nothing', async () => {
     const { repository, stripCalls } = repositoryDouble();
     const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(new Promise(() => undefined)) });
@@ -232,7 +264,7 @@ describe('the home\'s reads started with the section\'s module', () => {
       return new Promise((resolve) => answers.push(() => resolve({ status: 200, arrayBuffer: async () => body } as unknown as Response)));
     }) as typeof fetch;
 
-    startStoreHomeReads();
+    void startStoreHomeReads();
     const whileRunning = StoreRepository.create().loadHome(false);
     answers.forEach((answer) => answer());
     const feed = await whileRunning;
@@ -241,6 +273,31 @@ describe('the home\'s reads started with the section\'s module', () => {
     for (const shown of [feed, after]) {
       expect(shown.products.map((product) => product.id)).toEqual([7]);
       expect(shown.categories.map((category) => category.name)).toEqual(['بازی']);
+    }
+  });
+
+  it('let the loader wait for their answer, or for the bound when they are slow', async () => {
+    const answers: (() => void)[] = [];
+    globalThis.fetch = (() =>
+      new Promise((resolve) => answers.push(() => resolve({ status: 200, arrayBuffer: async () => new TextEncoder().encode('{"data":[]}').buffer } as unknown as Response)))) as typeof fetch;
+    let waited = false;
+    const answered = startStoreHomeReads(60_000).then(() => (waited = true));
+    await act(async () => undefined);
+    expect(waited).toBe(false);
+    answers.forEach((answer) => answer());
+    await answered;
+
+    RuvekApiClient.invalidate();
+    jest.useFakeTimers();
+    try {
+      const bounded = startStoreHomeReads(150).then(() => (waited = false));
+      await act(async () => void jest.advanceTimersByTime(149));
+      expect(waited).toBe(true);
+      await act(async () => void jest.advanceTimersByTime(1));
+      await bounded;
+      expect(waited).toBe(false);
+    } finally {
+      jest.useRealTimers();
     }
   });
 });
