@@ -5,7 +5,7 @@ import { basePalettes } from '@/shared/theme/base_palettes';
 import { argbToHex, RuvekBrand } from '@/shared/theme/brand_colors';
 import { viroFamily } from '@/shared/theme/fonts';
 import { RuvekBrandLogo } from '@/shared/widgets/ruvek_brand_logo';
-import { SpectralFrameView } from '@/shared/widgets/spectral_frame_view';
+import { SpectralFrameView } from '@/shared/widgets/gradient_frame_view';
 
 export const startupMessage = 'در حال آماده‌سازی رووک…';
 

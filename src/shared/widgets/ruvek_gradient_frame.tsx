@@ -1,6 +1,6 @@
 import { useRuvekThemeContext } from '@/shared/theme/theme_context';
 
-import { SpectralFrameView, type SpectralFrameViewProps } from './spectral_frame_view';
+import { SpectralFrameView, type SpectralFrameViewProps } from './gradient_frame_view';
 
 export type RuvekSpectralFrameProps = Omit<SpectralFrameViewProps, 'dark'>;
 
