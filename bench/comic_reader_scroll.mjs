@@ -61,7 +61,10 @@ async function stopSampling(page) {
     const probe = window.__probe;
     probe.running = false;
     const sorted = probe.frames.slice(1).sort((a, b) => a - b);
-    return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, peakHeap: probe.peakHeap, peakLive: probe.peakLive, frames: sorted.length };
+    // A frame that took two vsyncs or more (the timestamps are coarsened to 0.1 ms, so one vsync
+    // reads 16.6 to 16.8 ms).
+    const late = sorted.filter((gap) => gap > 25).length;
+    return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, peakHeap: probe.peakHeap, peakLive: probe.peakLive, frames: sorted.length, late };
   });
 }
 
@@ -137,8 +140,9 @@ const strip = await reader();
 const list = await plain();
 const mib = (bytes) => (bytes / 1024 / 1024).toFixed(1);
 console.log(`300 segments at 412 px, scrolled top to bottom (reader ended on "${strip.label}")`);
-console.log(`comic strip: peak heap ${mib(strip.peakHeap)} MiB, at most ${strip.peakLive} decoded pictures alive, p95 frame ${strip.p95.toFixed(1)} ms`);
-console.log(`plain <img> list: peak heap ${mib(list.peakHeap)} MiB, ${list.peakLive} decoded pictures alive, p95 frame ${list.p95.toFixed(1)} ms`);
+const late = (run) => `${run.late} of ${run.frames} frames over one vsync`;
+console.log(`comic strip: peak heap ${mib(strip.peakHeap)} MiB, at most ${strip.peakLive} decoded pictures alive, p95 frame ${strip.p95.toFixed(1)} ms, ${late(strip)}`);
+console.log(`plain <img> list: peak heap ${mib(list.peakHeap)} MiB, ${list.peakLive} decoded pictures alive, p95 frame ${list.p95.toFixed(1)} ms, ${late(list)}`);
 console.log(`the app at the novels home (the same run, before the reader opens): peak heap ${mib(strip.homeHeap)} MiB`);
 console.log(
   `ratios strip / plain: heap ${(strip.peakHeap / list.peakHeap).toFixed(2)}, live pictures ${(strip.peakLive / list.peakLive).toFixed(2)}, p95 frame ${(strip.p95 / list.p95).toFixed(2)}`,

@@ -151,6 +151,20 @@ describe('the readers', () => {
     await page.context().close();
   });
 
+  test('a caret left by a tap in the page under the reader is dropped once the reader covers it', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await page.getByTestId('ruvek-bottom-navigation').getByText('رمان', { exact: true }).click();
+    await page.getByTestId('novels-open-manhwa').waitFor();
+    const selection = () => page.evaluate(() => ({ type: getSelection()!.type, ranges: getSelection()!.rangeCount }));
+    // The browser leaves a caret in the tapped label.
+    assert.equal((await selection()).type, 'Caret');
+    await openReader(page, 321);
+    await page.getByTestId('comic-vertical').waitFor();
+    assert.deepEqual(await selection(), { type: 'None', ranges: 0 });
+    await page.context().close();
+  });
+
   test('a manga right to left, its sheets, then the strip; a manhwa in the strip', async () => {
     const page = await openApp(browser);
     await signIn(page);

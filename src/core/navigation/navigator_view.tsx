@@ -161,6 +161,7 @@ function useRouteFocus(route: RuvekRoute, interactive: boolean, hostRef: RefObje
     const host = elementOf(hostRef);
     if (!host) return undefined;
     host.inert = !interactive;
+    if (!interactive) dropSelectionIn(host);
     if (interactive && !opened.current) {
       opened.current = true;
       const slot = elementOf(slotRef);
@@ -196,6 +197,19 @@ function focusFirstControl(host: HTMLElement, slot: HTMLElement): () => void {
   };
   attempt();
   return () => cancelAnimationFrame(pending);
+}
+
+/**
+ * A tap on a label leaves a caret (an empty selection) in the page. Once another route covers that
+ * page its nodes are no longer drawn, and the browser then looks for a drawable place for the caret
+ * after every change to the document, walking back through it: a second vsync for most frames of a
+ * strip that mounts pictures as it scrolls. Text selected in a covered page could not be seen or
+ * copied anyway.
+ */
+function dropSelectionIn(host: HTMLElement): void {
+  const selection = typeof getSelection === 'function' ? getSelection() : null;
+  if (!selection || selection.rangeCount === 0) return;
+  if (host.contains(selection.anchorNode) || host.contains(selection.focusNode)) selection.removeAllRanges();
 }
 
 function giveFocusBack(host: HTMLElement, to: Element | null): void {

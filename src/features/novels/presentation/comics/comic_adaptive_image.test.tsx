@@ -5,7 +5,7 @@ import { ComicCancelled, ComicDownload } from '@/features/novels/data/comic_imag
 import { ComicSegment, ComicVariant } from '@/features/novels/domain/comic_page';
 import { buildPaperTheme } from '@/shared/theme/paper_theme';
 
-import { ComicAdaptiveImage } from './comic_adaptive_image';
+import { ComicAdaptiveImage, SPINNER_DELAY_MS } from './comic_adaptive_image';
 import type { AdaptiveImageStore, ComicFrameDecoder } from './comic_adaptive_state';
 
 const theme = buildPaperTheme({ dark: false, accent: 0xff8b5cf6, fontFamily: 'Viro', fontScale: 1 });
@@ -65,4 +65,25 @@ it('offers a retry after a failed first load, then labels the picture and keeps 
   await act(() => jest.advanceTimersByTimeAsync(0));
   await act(async () => pending[3].resolve(bytes()));
   expect(screen.getByText('استاندارد')).toBeTruthy();
+});
+
+describe('the loading spinner', () => {
+  const spinner = () => screen.queryByLabelText('در حال بارگذاری صفحه');
+
+  it('starts only once the picture has kept the reader waiting', async () => {
+    setup();
+    await act(() => jest.advanceTimersByTimeAsync(SPINNER_DELAY_MS - 10));
+    expect(spinner()).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(spinner()).toBeTruthy();
+  });
+
+  it('never starts for a picture that arrives first', async () => {
+    const { pending } = setup();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(async () => pending[0].resolve(bytes()));
+    await act(() => jest.advanceTimersByTimeAsync(SPINNER_DELAY_MS * 2));
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('کم‌مصرف')).toBeTruthy();
+  });
 });

@@ -37,12 +37,26 @@ export interface ComicAdaptiveImageProps {
 }
 
 const emptyBoxHeight = 480;
+/** How long a picture may take before its spinner starts. */
+export const SPINNER_DELAY_MS = 250;
 
-// The platform's own spinner turns without script (a CSS animation on the web): a strip scrolled
-// past dozens of loading segments would otherwise run an animation of its own per segment on the
-// main thread, and its garbage.
+/**
+ * The platform's own spinner turns without script (a CSS animation on the web), yet every spinning
+ * animation still costs the browser work on each frame: a strip flicked past dozens of segments
+ * skipped a vsync in one frame of twenty for them. A spinner starts only once the wait is one a
+ * reader can notice, so a picture that arrives at once, or a segment scrolled past, never starts one.
+ */
+function Spinner({ size, color }: { size: number; color: string }) {
+  const [due, setDue] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDue(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return due ? <ActivityIndicator size={size} color={color} accessibilityLabel="در حال بارگذاری صفحه" /> : null;
+}
+
 function ProgressRing({ progress, size, color }: { progress: number | null; size: number; color: string }) {
-  if (progress === null) return <ActivityIndicator size={size} color={color} accessibilityLabel="در حال بارگذاری صفحه" />;
+  if (progress === null) return <Spinner size={size} color={color} />;
   const stroke = Math.max(2, size / 10);
   const radius = (size - stroke) / 2;
   const length = 2 * Math.PI * radius;
