@@ -209,6 +209,9 @@ function focusFirstControl(host: HTMLElement, slot: HTMLElement): () => void {
 function dropSelectionIn(host: HTMLElement): void {
   const selection = typeof getSelection === 'function' ? getSelection() : null;
   if (!selection || selection.rangeCount === 0) return;
+  // A field keeps its own caret for when the focus comes back to it.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && host.contains(active) && (active.isContentEditable || /^(INPUT|TEXTAREA)$/.test(active.tagName))) return;
   if (host.contains(selection.anchorNode) || host.contains(selection.focusNode)) selection.removeAllRanges();
 }
 
