@@ -10,6 +10,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { useListenable } from '@/core/notifier';
 import type { ComicSegment } from '@/features/novels/domain/comic_page';
+import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -86,6 +87,7 @@ function ProgressRing({ progress, size, color }: { progress: number | null; size
 export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
   const { segment, store, scope, fit, active, focused, original, showBadge, onShown } = props;
   const { width, scale } = useWindowDimensions();
+  const theme = useRuvekTheme();
   const physicalWidth = width * scale;
   const fieldsOf = (): AdaptiveImageFields => ({
     segment,
@@ -138,7 +140,8 @@ export function ComicAdaptiveImage(props: ComicAdaptiveImageProps) {
         </View>
       ) : (
         <View style={styles.centre}>
-          <ProgressRing progress={state._progress} size={36} color="#ffffff" />
+          {/* The page behind may be white, sepia or black: the accent shows on each. */}
+          <ProgressRing progress={state._progress} size={36} color={theme.colors.primary} />
         </View>
       )}
       {badge !== null ? (
