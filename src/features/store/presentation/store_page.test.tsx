@@ -190,6 +190,18 @@ describe('the home state', () => {
     expect([state.error, state.feed.products.length]).toEqual([null, 3]);
   });
 
+  it('keeps a refresh\'s feed when the slower first load answers after it', async () => {
+    const { repository } = repositoryDouble();
+    const first = deferred<StoreHomeFeed>();
+    const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(Promise.resolve([])), early: { reply: first.promise, feed: null } });
+    state.attach();
+    await act(() => state._loadLiveData({ refresh: true }));
+    expect(state.feed.products.map((p) => p.id)).toEqual([1, 2, 3]);
+    first.resolve(new StoreHomeFeed([fakeProduct(8)], categories(1)));
+    await act(async () => undefined);
+    expect([state.feed.products.map((p) => p.id), state.loading, state.error]).toEqual([[1, 2, 3], false, null]);
+  });
+
   it('holds each strip\'s request under its key, so a strip built again asks nothing', async () => {
     const { repository, stripCalls } = repositoryDouble();
     const state = new _RuvekStorePageState(effects(), { repository, slider: sliderOf(new Promise(() => undefined)) });

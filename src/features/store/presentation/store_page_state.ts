@@ -106,6 +106,8 @@ export class _RuvekStorePageState extends ChangeNotifier {
   private readonly _strips = new Map<string, StripRequest>();
   private _started = false;
   private _early: Promise<StoreHomeFeed> | null;
+  /** The newest load: an older one that answers later leaves the page to it. */
+  private _loads = 0;
 
   constructor(
     private readonly _effects: StorePageEffects,
@@ -139,6 +141,8 @@ export class _RuvekStorePageState extends ChangeNotifier {
   }
 
   async _loadLiveData({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    const load = ++this._loads;
+    const current = () => this.mounted && load === this._loads;
     const early = refresh ? null : this._early;
     this._early = null;
     // The first load starts in the loading state, or with the early feed: no drawing to ask for.
@@ -149,7 +153,7 @@ export class _RuvekStorePageState extends ChangeNotifier {
     }
     try {
       const feed = await (early ?? this._repository.loadHome(refresh));
-      if (!this.mounted) return;
+      if (!current()) return;
       if (this.feed !== feed || this.loading) {
         this._showFeed(feed);
         this.notifyListeners();
@@ -161,15 +165,15 @@ export class _RuvekStorePageState extends ChangeNotifier {
         (product) => product.id,
         (id) => this._repository.loadProduct(id),
       );
-      if (!this.mounted) return;
+      if (!current()) return;
       this.feed = feed;
       this.heroProducts = heroes;
       this.generation += 1;
       this._strips.clear();
     } catch (error) {
-      if (this.mounted) this.error = shownFailureText(error);
+      if (current()) this.error = shownFailureText(error);
     } finally {
-      if (this.mounted) {
+      if (current()) {
         this.loading = false;
         this.notifyListeners();
       }
