@@ -165,6 +165,21 @@ describe('the readers', () => {
     await page.context().close();
   });
 
+  test('the keyboard goes from the strip to the toolbar without moving the strip', async () => {
+    const page = await openApp(browser);
+    await signIn(page);
+    await openReader(page, 321);
+    const strip = page.getByTestId('comic-vertical');
+    await strip.focus();
+    const top = () => strip.evaluate((node) => node.scrollTop);
+    const before = await top();
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    assert.ok(focused.length > 0, 'the next stop has a name');
+    assert.equal(await top(), before);
+    await page.context().close();
+  });
+
   test('a manga right to left, its sheets, then the strip; a manhwa in the strip', async () => {
     const page = await openApp(browser);
     await signIn(page);

@@ -198,7 +198,7 @@ function ComicZoom({
 
   return (
     <View ref={box} style={styles.zoomArea} {...responder.panHandlers}>
-      <Pressable style={styles.zoomArea} onPress={() => !ignoreTap?.() && tap()} accessible={false}>
+      <Pressable style={styles.zoomArea} onPress={() => !ignoreTap?.() && tap()} accessible={false} tabIndex={-1}>
         <Animated.View
           style={[styles.zoomContent, { transform: [{ translateX: transform.x }, { translateY: transform.y }, { scale: transform.scale }] }]}
         >
@@ -478,9 +478,10 @@ export function RuvekComicReader(props: RuvekComicReaderProps) {
   // The strip's list gets the same props across the reader's rebuilds, so that it is rebuilt only
   // when the strip itself changes.
   const listEdges = useMemo(
+    // Not keyboard stops either: a Tab onto the footer scrolled the strip to the chapter's end.
     () => ({
-      header: <Pressable accessible={false} onPress={onItemTap} style={styles.listTop} />,
-      footer: <Pressable accessible={false} onPress={onItemTap} style={styles.listBottom} />,
+      header: <Pressable accessible={false} tabIndex={-1} onPress={onItemTap} style={styles.listTop} />,
+      footer: <Pressable accessible={false} tabIndex={-1} onPress={onItemTap} style={styles.listBottom} />,
     }),
     [onItemTap],
   );
@@ -901,7 +902,7 @@ function ComicPager(props: {
                 { width, transform: [{ translateX: Animated.add(drag, sign * (i - index) * width) }] },
               ]}
             >
-              <Pressable style={StyleSheet.absoluteFill} onPress={props.onTap} accessible={false} testID={i === index ? 'comic-page-space' : undefined} />
+              <Pressable style={StyleSheet.absoluteFill} onPress={props.onTap} accessible={false} tabIndex={-1} testID={i === index ? 'comic-page-space' : undefined} />
               {props.renderPage(i)}
             </Animated.View>
           ))
