@@ -32,6 +32,16 @@ const restrictedPaths = [
     importNames: ['Menu'],
     message: 'Use RuvekMenu from @/shared/widgets/ruvek_menu (the back button closes only the menu).',
   },
+  {
+    name: 'react-native-paper',
+    importNames: ['ActivityIndicator'],
+    message: 'Use RuvekSpinner from @/shared/widgets/ruvek_spinner: a spinner without a name is announced as nothing.',
+  },
+  {
+    name: 'react-native',
+    importNames: ['ActivityIndicator'],
+    message: 'Use RuvekPlatformSpinner from @/shared/widgets/ruvek_spinner: a spinner without a name is announced as nothing.',
+  },
 ];
 
 // Right to left: layout uses logical sides only.
@@ -111,7 +121,7 @@ module.exports = defineConfig([
   },
   ...pageBoundaries,
   {
-    files: ['src/core/platform/system_ui/safe_area.ts', 'src/shared/widgets/ruvek_menu.tsx', 'src/shared/widgets/ruvek_image.tsx', '**/*.test.tsx'],
+    files: ['src/core/platform/system_ui/safe_area.ts', 'src/shared/widgets/ruvek_menu.tsx', 'src/shared/widgets/ruvek_image.tsx', 'src/shared/widgets/ruvek_spinner.tsx', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

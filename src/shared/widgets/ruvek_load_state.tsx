@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
 
+import { RuvekSpinner } from './ruvek_spinner';
 import { RuvekText } from './ruvek_text';
 
 export interface RuvekLoadStateProps {
@@ -19,7 +20,7 @@ export function RuvekLoadState({ loading, error, empty, onRetry, style }: RuvekL
     <View style={[styles.column, style]}>
       {loading ? (
         <>
-          <ActivityIndicator size={26} />
+          <RuvekSpinner size={26} />
           <RuvekText variant="bodyMedium" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
             در حال دریافت اطلاعات…
           </RuvekText>

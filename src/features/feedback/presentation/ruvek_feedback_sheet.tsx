@@ -7,7 +7,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { unawaited, useListenable } from '@/core/notifier';
@@ -17,6 +17,7 @@ import { averageRatingText, commentCardKeys } from '@/features/feedback/data/con
 import type { ContentFeedbackRepository } from '@/features/feedback/data/content_feedback_repository';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekSheetHandle, ruvekSheetSurface, useSheetDragToDismiss } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekTooltip } from '@/shared/widgets/ruvek_tooltip';
 
@@ -65,7 +66,7 @@ export function RuvekFeedbackSheet({ contentId, contentTitle, contentType, repos
     >
       {state.loading && state.reply === null ? (
         <View style={styles.centre}>
-          <ActivityIndicator size={28} testID="feedback-sheet-loading" />
+          <RuvekSpinner size={28} testID="feedback-sheet-loading" />
         </View>
       ) : (
         <ScrollView

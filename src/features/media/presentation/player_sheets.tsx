@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { _RuvekVideoPlayerPageState } from './video_player_page_state';
@@ -51,7 +52,7 @@ export function PlayerMenuSheet({ state }: { state: _RuvekVideoPlayerPageState }
         accessibilityRole="button"
       >
         {state.downloading ? (
-          <ActivityIndicator size={22} />
+          <RuvekSpinner size={22} />
         ) : (
           <MaterialCommunityIcons name="download" size={22} color={theme.colors.onSurface} />
         )}

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, RadioButton, Switch, useTheme } from 'react-native-paper';
+import { Button, Divider, IconButton, RadioButton, Switch, useTheme } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { useListenable } from '@/core/notifier';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { leftToRight, PlayerSheetFrame } from './player_sheets';
@@ -52,7 +53,7 @@ export function SubtitleSettingsSheet({ state }: { state: _RuvekVideoPlayerPageS
       <ScrollView style={{ maxHeight: height * 0.82 }}>
         <View style={styles.row}>
           {state.subtitlesLoading ? (
-            <ActivityIndicator size={22} />
+            <RuvekSpinner size={22} />
           ) : (
             <MaterialCommunityIcons name="closed-caption" size={22} color={onColor} />
           )}

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { useBackHandler } from '@/core/navigation/navigator_view';
 import { useListenable } from '@/core/notifier';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { VideoSurface } from '@/core/platform/video/video_surface';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _RuvekVideoAdvertisementState, advertisementClockMicros, type VideoAdvertisementInputs } from './video_advertisement_state';
@@ -50,7 +51,7 @@ export function RuvekVideoAdvertisement(props: VideoAdvertisementInputs) {
       </View>
       {state.buffering && !state.failed && (
         <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator color="#ffffff" />
+          <RuvekSpinner color="#ffffff" />
         </View>
       )}
       {state.failed && (

@@ -12,7 +12,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, ProgressBar } from 'react-native-paper';
+import { Button, ProgressBar } from 'react-native-paper';
 
 import { ruvekMessenger } from '@/core/messenger';
 import { useBackHandler, useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -40,6 +40,7 @@ import {
   type VideoPlayerEffects,
 } from './video_player_page_state';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export interface RuvekVideoPlayerPageProps {
   /** Shown in the top bar; also the share text's and the download's name. */
@@ -103,7 +104,7 @@ export function RuvekVideoPlayerPage(props: RuvekVideoPlayerPageProps) {
   if (state.loadingAdvertisement) {
     return (
       <View style={[styles.page, styles.center]} testID="video-player-advertisement-lookup">
-        <ActivityIndicator color="#ffffff" />
+        <RuvekSpinner color="#ffffff" />
       </View>
     );
   }
@@ -305,7 +306,7 @@ function PlayerScreen({ state }: { state: _RuvekVideoPlayerPageState }) {
 
       {(state.loading || (state.ready && state.buffering)) && (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none" testID="video-player-loading">
-          <ActivityIndicator color="#ffffff" size="large" />
+          <RuvekSpinner color="#ffffff" size="large" />
         </View>
       )}
 

@@ -16,7 +16,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { ActivityIndicator, Chip, ProgressBar } from 'react-native-paper';
+import { Chip, ProgressBar } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -53,6 +53,7 @@ import { RuvekMoviePosterSection } from './movie_cards';
 import { openMovieDetail } from './movie_detail_open';
 import { gridCellWidth, gridRows, maxExtentColumns } from './movie_page_support';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export interface RuvekAnimePageProps {
   /** The administration list. */
@@ -217,7 +218,7 @@ const _AnimeGenreRail = function AnimeGenreRail({ title, genreId, repository, to
       <View style={styles.railLoading} testID={`anime-rail-${genreId}`}>
         {heading}
         <View style={styles.railSpinner}>
-          <ActivityIndicator accessibilityLabel="در حال دریافت اطلاعات…" />
+          <RuvekSpinner accessibilityLabel="در حال دریافت اطلاعات…" />
         </View>
       </View>
     );
@@ -318,7 +319,7 @@ const _AnimeList = function AnimeList({ state }: { state: _RuvekAnimePageState }
   const footer = (
     <View style={[styles.listFooter, { paddingBottom: 24 + (pushed ? insets.bottom : 0) }]}>
       {state.loading ? (
-        <ActivityIndicator testID="anime-list-loading" accessibilityLabel="در حال دریافت اطلاعات…" />
+        <RuvekSpinner testID="anime-list-loading" accessibilityLabel="در حال دریافت اطلاعات…" />
       ) : state.hasMore ? (
         <MovieActionButton
           mode="outlined"
@@ -635,7 +636,7 @@ const _AnimeCardImage = function AnimeCardImage({ uri }: { uri: string | null })
       {state.status === 'loading' ? (
         // Part of a decorative picture: hidden with it.
         <View style={[StyleSheet.absoluteFill, styles.imageState]} aria-hidden importantForAccessibility="no-hide-descendants">
-          <ActivityIndicator size={20} />
+          <RuvekSpinner size={20} />
         </View>
       ) : null}
       {state.status === 'failed' ? (

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Card, TouchableRipple } from 'react-native-paper';
+import { Card, TouchableRipple } from 'react-native-paper';
 
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
 import { onDemandComponent, pushOnDemand } from '@/core/navigation/on_demand';
@@ -14,6 +14,7 @@ import { routeSection } from '@/core/navigation/routes';
 import { useAttachedController, useListenable } from '@/core/notifier';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _RuvekAnimeEntryState, _RuvekAnimeTabState, AnimeAccessMessages } from './anime_access';
@@ -41,7 +42,7 @@ export function RuvekAnimeTab() {
   if (view === null) {
     return (
       <View style={styles.center} testID="anime-access-checking">
-        <ActivityIndicator size={32} />
+        <RuvekSpinner size={32} />
       </View>
     );
   }

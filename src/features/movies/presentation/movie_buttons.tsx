@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 export type MovieButtonMode = 'text' | 'outlined' | 'tonal';
@@ -47,7 +48,7 @@ export function MovieActionButton({ label, onPress, mode = 'text', icon, busy = 
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size={16} color={foreground} />
+          <RuvekSpinner size={16} color={foreground} />
         ) : icon ? (
           <MaterialCommunityIcons name={icon} size={18} color={foreground} />
         ) : null}

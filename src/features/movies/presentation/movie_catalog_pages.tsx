@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
 import { pushOnDemand } from '@/core/navigation/on_demand';
@@ -14,6 +14,7 @@ import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekLoadState } from '@/shared/widgets/ruvek_load_state';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { MovieCollectionSummary } from '../domain/movie_models';
@@ -70,7 +71,7 @@ export const _MovieCatalogPage = function MovieCatalogPage(props: _MovieCatalogP
       footer={
         state.loadingMore ? (
           <View style={styles.moreSpinner} testID="catalog-loading-more">
-            <ActivityIndicator />
+            <RuvekSpinner />
           </View>
         ) : null
       }

@@ -6,7 +6,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Modal,
   Pressable,
   RefreshControl,
@@ -40,6 +39,7 @@ import { RuvekTooltip } from '@/shared/widgets/ruvek_tooltip';
 import type { MovieEpisode, MovieSummary } from '../domain/movie_models';
 import { MovieAboutSheet, MovieSeasonSheet, seasonLabel } from './movie_detail_sheets';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 
 /** The accent of this screen. */
 export const movieDetailGold = '#d8b66b';
@@ -421,7 +421,7 @@ function Hero(
           testID="movie-detail-play"
         >
           {busy ? (
-            <ActivityIndicator color={movieDetailGold} size={wide ? 'large' : 'small'} />
+            <RuvekPlatformSpinner color={movieDetailGold} size={wide ? 'large' : 'small'} />
           ) : (
             <MaterialCommunityIcons name="play" size={42} color="#ffffff" />
           )}

@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
@@ -26,6 +26,7 @@ import type { MovieGenre, MovieSection } from '../domain/movie_models';
 import { _MovieImage, _PosterSection, movieViolet } from './movie_cards';
 import type { _ContinueMovie, _MoviePoster } from './movie_posters';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 const pink = argbToHex(RuvekBrand.pink);
 const skyBlue = argbToHex(RuvekBrand.skyBlue);
@@ -267,7 +268,7 @@ export const _MovieGenreFilter = function MovieGenreFilter({ genres, selected, l
         <RuvekText variant="titleMedium" role="heading" {...sectionHeadingLevel} style={[styles.filterTitle, { color: theme.colors.onSurface }]}>
           فیلتر ژانرها
         </RuvekText>
-        {loading ? <ActivityIndicator size={16} color={movieViolet} style={styles.filterSpinner} /> : null}
+        {loading ? <RuvekSpinner size={16} color={movieViolet} style={styles.filterSpinner} /> : null}
       </View>
       <ScrollView
         horizontal

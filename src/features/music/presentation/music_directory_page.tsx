@@ -6,7 +6,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -30,6 +30,7 @@ import {
 import { musicAccent } from './music_section_components';
 import type { MusicSongAction } from './music_page_state';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export { _DirectoryState, _TracksState } from './music_directory_state';
 
@@ -78,7 +79,7 @@ function ListFooter({ error, loading, more, moreLabel, onLoad }: {
         </RuvekText>
       ) : null}
       {loading ? (
-        <ActivityIndicator color={musicAccent} testID="music-list-loading" />
+        <RuvekPlatformSpinner color={musicAccent} testID="music-list-loading" />
       ) : error !== null ? (
         <Button mode="text" onPress={onLoad}>
           تلاش دوباره

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ruvekMessenger } from '@/core/messenger';
@@ -20,6 +20,7 @@ import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
 import { loadRoute } from '@/core/navigation/routes';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -124,7 +125,7 @@ export const _MusicLibraryPage = function MusicLibraryPage({ library }: MusicLib
 const _PlaylistsArea = function PlaylistsArea({ state, onOpen }: { state: _MusicLibraryPageState; onOpen: (playlist: RuvekPlaylist) => void }) {
   const theme = useRuvekTheme();
   const view = state.view;
-  if (view.state === 'waiting') return <ActivityIndicator style={styles.areaGap} color={musicAccent} testID="music-playlists-loading" />;
+  if (view.state === 'waiting') return <RuvekPlatformSpinner style={styles.areaGap} color={musicAccent} testID="music-playlists-loading" />;
   if (view.state === 'failed') {
     return (
       <View style={[styles.areaGap, styles.centre]}>

@@ -5,7 +5,7 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LinearGradient } from 'expo-linear-gradient';
@@ -21,6 +21,7 @@ import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 
 import type { MusicDirectoryEntry, MusicGenre, MusicSummary } from '../domain/music_models';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -313,7 +314,7 @@ export const _MusicGenreFilter = function MusicGenreFilter({
       <View style={styles.filterHeading}>
         <View style={styles.filterBar} />
         <RuvekText style={{ fontWeight: '800', color: theme.colors.onSurface }}>فیلتر ژانرها</RuvekText>
-        {busy ? <ActivityIndicator size={16} color={musicViolet} /> : null}
+        {busy ? <RuvekPlatformSpinner size={16} color={musicViolet} /> : null}
       </View>
       <ScrollView horizontal bounces showsHorizontalScrollIndicator={false} style={styles.filterRow} contentContainerStyle={styles.filterChips} testID="music-genre-filter">
         {chips.map((genre) => {

@@ -7,7 +7,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
@@ -22,6 +22,7 @@ import type { RuvekPlaylist } from '@/features/account/domain/library_models';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import { RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
@@ -298,7 +299,7 @@ function RoundAction({
       style={[styles.roundAction, disabled && !busy && styles.disabled]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator size={18} color={musicAccent} /> : <MaterialCommunityIcons name={icon} size={26} color={color ?? theme.colors.onSurface} />}
+      {busy ? <RuvekPlatformSpinner size={18} color={musicAccent} /> : <MaterialCommunityIcons name={icon} size={26} color={color ?? theme.colors.onSurface} />}
     </Pressable>
   );
 }
@@ -315,7 +316,7 @@ function PlayButton({ playing, busy, onPress }: { playing: boolean; busy: boolea
       testID="now-playing-play"
     >
       <LinearGradient colors={[musicAccent, musicViolet]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.playFill}>
-        {busy ? <ActivityIndicator color="#ffffff" /> : <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={34} color="#ffffff" />}
+        {busy ? <RuvekPlatformSpinner color="#ffffff" /> : <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={34} color="#ffffff" />}
       </LinearGradient>
     </Pressable>
   );

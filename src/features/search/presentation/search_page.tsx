@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -32,6 +32,7 @@ import {
 } from './search_page_state';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 const CARD_HEIGHT = 112;
 const CARD_GAP = 10;
@@ -216,7 +217,7 @@ export const _SearchResults = function SearchResults({ results, loading, error, 
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="search-loading" />
+        <RuvekSpinner testID="search-loading" />
       </View>
     );
   }

@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useListenable } from '@/core/notifier';
@@ -18,6 +18,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import type { RuvekStoreCartController } from './ruvek_store_cart_controller';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 
 /** The name of every route the store pushes; the capture policy lets these be captured. */
 export const STORE_CAPTURE_ROUTE = '/capture/store';
@@ -139,7 +140,7 @@ const _LoadedStoreImage = function LoadedStoreImage({
         >
           {/* The platform's spinner: Paper's builds two 144-step animations per instance, and a
               page of cards draws one each. */}
-          <ActivityIndicator size={18} color={theme.colors.primary} testID="store-image-loading" />
+          <RuvekPlatformSpinner size={18} color={theme.colors.primary} testID="store-image-loading" />
         </View>
       ) : null}
     </View>

@@ -4,13 +4,14 @@
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useListenable } from '@/core/notifier';
 import type { StoreCategory, StoreProduct } from '@/features/store/domain/store_models';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 import { boxShadow } from '@/shared/widgets/shadows';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
@@ -343,7 +344,7 @@ export const _StoreCategoryProducts = function StoreCategoryProducts({
       <View style={[styles.section, { height: wide ? 343 : 289 }]} testID={testID}>
         <_StoreSectionHeader title={category.name} />
         <View style={styles.stripWait}>
-          <ActivityIndicator color={theme.colors.primary} />
+          <RuvekPlatformSpinner color={theme.colors.primary} />
         </View>
       </View>
     );

@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import type { Clock } from '@/core/clock';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -50,6 +50,7 @@ import {
   type WithdrawalForm,
 } from './wallet_page_state';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 const violet = '#8b5cf6';
 const pink = '#e879f9';
@@ -383,7 +384,7 @@ export function RuvekSubscriptionsPage({ eligiblePlanIds, onAccessChanged, repos
 const _PendingPanel = function PendingPanel({ testID }: { testID?: string }) {
   return (
     <RuvekGlassPanel padding={24} radius={22} testID={testID}>
-      <ActivityIndicator size={26} />
+      <RuvekSpinner size={26} />
     </RuvekGlassPanel>
   );
 };
@@ -443,7 +444,7 @@ export const _PlanGrid = function PlanGrid({ plans, loading, onBuy, buyingPlanId
   if (loading) {
     return (
       <View style={styles.centredColumn}>
-        <ActivityIndicator size={26} testID="plans-loading" />
+        <RuvekSpinner size={26} testID="plans-loading" />
       </View>
     );
   }
@@ -536,7 +537,7 @@ const _PlanCard = function PlanCard({
           contentStyle={styles.planButtonContent}
           testID={`plan-buy-${plan.id}`}
         >
-          {buying ? <ActivityIndicator size={16} color={theme.colors.onSurfaceDisabled} testID="plan-buying" /> : RuvekSubscriptionsPageTexts.choosePlan}
+          {buying ? <RuvekSpinner size={16} color={theme.colors.onSurfaceDisabled} testID="plan-buying" /> : RuvekSubscriptionsPageTexts.choosePlan}
         </Button>
       </View>
     </RuvekSpectralFrame>
@@ -578,7 +579,6 @@ export const _FeaturePanel = function FeaturePanel({ subscription }: { subscript
     </RuvekGlassPanel>
   );
 };
-
 
 // ---------------------------------------------------------------------------------------------
 // Orders

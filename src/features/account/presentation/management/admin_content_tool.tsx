@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useRoute } from '@/core/navigation/navigator_view';
@@ -34,6 +34,7 @@ import { _Hero, _LiveList } from './management_list_components';
 import type { ManagementTool, ManagementToolContext } from './management_tool';
 import { ToolDialog, ToolDropdown, ToolField } from './writer_tool_widgets';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 const violet = argbToHex(RuvekBrand.violet);
 
@@ -113,7 +114,7 @@ export function ContentEditorSheet({
         />
         <Button
           mode="contained"
-          icon={saving ? () => <ActivityIndicator size={16} color={theme.colors.onPrimary} /> : 'content-save-outline'}
+          icon={saving ? () => <RuvekSpinner size={16} color={theme.colors.onPrimary} /> : 'content-save-outline'}
           disabled={saving}
           onPress={() => void save().catch(reportUnexpected)}
           contentStyle={styles.wideButton}

@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -16,6 +16,7 @@ import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -98,7 +99,7 @@ export function AdminEditorialPage({
     await decideEditorial(list, repository, () => list.tokenNow(), item, decision, (text) => RuvekActionService.message(list, text));
   };
   let body;
-  if (list.status === 'loading') body = <ActivityIndicator style={styles.centre} />;
+  if (list.status === 'loading') body = <RuvekSpinner style={styles.centre} />;
   else if (list.status === 'failed')
     body = (
       <Button onPress={() => void list._load(list._page)} style={styles.centre} testID="editorial-retry">

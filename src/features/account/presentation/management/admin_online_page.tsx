@@ -3,7 +3,7 @@
  */
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
@@ -16,6 +16,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 import { AdminPagedList } from './admin_paged_list';
 import { _number, _text } from './management_values';
@@ -56,7 +57,7 @@ export function AdminOnlinePage({
     return () => list.detach();
   }, [list]);
   let body;
-  if (list.status === 'loading') body = <ActivityIndicator style={styles.centre} />;
+  if (list.status === 'loading') body = <RuvekSpinner style={styles.centre} />;
   else if (list.status === 'failed')
     body = (
       <Button onPress={() => void list._load(list._page)} style={styles.centre} testID="admin-online-retry">

@@ -4,7 +4,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { useRoute } from '@/core/navigation/navigator_view';
@@ -17,6 +17,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 import {
   AdminReportsTexts as T,
@@ -70,7 +71,7 @@ export function AdminTicketConversation({
   const ticket = state.ticket;
   const statusLabel = ticket ? _statusLabel(ticket.status) : '';
   let messages;
-  if (state.loading) messages = <ActivityIndicator style={styles.centre} />;
+  if (state.loading) messages = <RuvekSpinner style={styles.centre} />;
   else if (state.errorText !== null)
     messages = (
       <Button icon="refresh" onPress={() => void state._load()} style={styles.centre} testID="ticket-retry">
@@ -146,7 +147,7 @@ export function AdminTicketConversation({
           </Button>
           <Button
             mode="contained"
-            icon={state.sending ? () => <ActivityIndicator size={16} color={theme.colors.onPrimary} /> : 'send'}
+            icon={state.sending ? () => <RuvekSpinner size={16} color={theme.colors.onPrimary} /> : 'send'}
             disabled={!state.canSend}
             onPress={() => void submit(true)}
             style={styles.grow}

@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { ManagementApiException, ManagementApiMessages } from '@/features/account/data/management_repository';
 import { argbToHex, cssWithOpacity, RuvekBrand } from '@/shared/theme/brand_colors';
@@ -15,6 +15,7 @@ import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekMetricCard, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _statusColor, managementStatusColors } from './management_values';
@@ -132,7 +133,7 @@ function Hero({ title, subtitle, icon, color }: { title: string; subtitle: strin
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator />
+      <RuvekSpinner />
     </View>
   );
 }

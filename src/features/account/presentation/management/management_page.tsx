@@ -5,7 +5,7 @@
  * `ruvek_management_pages/management_tools.tsx`; their contract is in `management_tool.ts`.
  */
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
@@ -23,6 +23,7 @@ import { RuvekGlassIconButton } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekPageHeader } from '@/shared/widgets/ruvek_page_header';
 
 import { RuvekManagementType } from '@/features/account/domain/management_type';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 import { managementDialogs } from './management_dialogs';
 import { _ErrorPanel, _Loading } from './management_list_components';
 import { _RuvekManagementPageState } from './management_page_state';
@@ -43,7 +44,7 @@ const RuvekAnimePage = routeSection('movies.anime');
 // Loaded when first shown, so that the pages that open the console do not carry it.
 const RuvekAdminFinancePage = onDemandComponent(
   () => import('../platform/ruvek_admin_finance_page').then((m) => m.RuvekAdminFinancePage),
-  <ActivityIndicator style={{ flex: 1 }} />,
+  <RuvekPlatformSpinner style={{ flex: 1 }} />,
 );
 
 export interface RuvekManagementPageProps {
@@ -142,7 +143,7 @@ function ManagementFrame({ page, navigator, initialWork }: ManagementToolContext
       {page._busy ? (
         // Takes every touch until the change and its reload are done.
         <View style={styles.overlay} testID="management-busy">
-          <ActivityIndicator size="large" color="#ffffff" />
+          <RuvekPlatformSpinner size="large" color="#ffffff" />
         </View>
       ) : null}
     </View>

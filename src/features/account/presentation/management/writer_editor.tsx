@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextStyle } from 'react-native';
-import { ActivityIndicator, Button, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
+import { Button, SegmentedButtons, Switch, useTheme } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -29,6 +29,7 @@ import { _Hero } from './management_list_components';
 import { _integer, _mapList, _text } from './management_values';
 import { _WriterEditorState, WriterEditorTexts, type WriterContentFormat, type WriterEditorEffects, type WriterWorkStatus } from './writer_editor_state';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export interface WriterEditorProps {
   readonly repository: ManagementRepository;
@@ -164,7 +165,7 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
           ) : null}
           <Button
             mode="outlined"
-            icon={state._uploading ? () => <ActivityIndicator size={16} /> : 'file-document-outline'}
+            icon={state._uploading ? () => <RuvekSpinner size={16} /> : 'file-document-outline'}
             disabled={state._uploading}
             onPress={() => unawaited(state._importDocument())}
             testID="writer-editor-document"
@@ -196,7 +197,7 @@ function WriterEditor({ repository, token, dashboard, initialWork, freshToken, i
       ) : null}
       <Button
         mode="contained"
-        icon={state._saving ? () => <ActivityIndicator size={16} color={theme.colors.onPrimary} /> : 'send'}
+        icon={state._saving ? () => <RuvekSpinner size={16} color={theme.colors.onPrimary} /> : 'send'}
         disabled={state._saving}
         onPress={() => unawaited(state._save())}
         testID="writer-editor-save"

@@ -2,15 +2,14 @@
  * The editor type's tool: the work and chapter editor, fetched when first drawn (it brings the
  * page list's gesture and animation libraries), with the page's repository, token and dashboard.
  */
-import { ActivityIndicator } from 'react-native';
-
 import { onDemandComponent } from '@/core/navigation/on_demand';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 
 import type { ManagementTool } from './management_tool';
 
 const WriterEditor = onDemandComponent(
   () => import('./writer_editor').then((m) => m._WriterEditor),
-  <ActivityIndicator style={{ marginVertical: 90 }} />,
+  <RuvekPlatformSpinner style={{ marginVertical: 90 }} />,
 );
 
 export const writerEditorTool: ManagementTool = {

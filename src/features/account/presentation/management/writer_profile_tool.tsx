@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import type { RuvekNavigator } from '@/core/navigation/navigator';
@@ -19,6 +19,7 @@ import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 import { _Hero, _MetricGrid } from './management_list_components';
 import { _map } from './management_values';
@@ -82,7 +83,7 @@ export const _WriterProfileEditor = function WriterProfileEditor({
         ))}
         <Button
           mode="contained"
-          icon={state._saving ? () => <ActivityIndicator size={16} color={theme.colors.onPrimary} /> : 'content-save-outline'}
+          icon={state._saving ? () => <RuvekSpinner size={16} color={theme.colors.onPrimary} /> : 'content-save-outline'}
           disabled={state._saving}
           onPress={() => void state._save(effects).catch(reportUnexpected)}
           contentStyle={styles.wideButton}

@@ -6,7 +6,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -33,6 +33,7 @@ import { _RuvekAdminFinancePageState, AdminFinanceTexts, adminFinanceSections } 
 import { _auditLabel, _date, _statusColor, _statusLabel, adminFinanceColors as c } from './admin_finance_values';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
 import { compiledStyle } from '@/shared/widgets/compiled_style';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 const PANEL_GAP = 10;
 const METRIC_GAP = 9;
@@ -107,7 +108,7 @@ export function RuvekAdminFinancePage({ repository }: RuvekAdminFinancePageProps
       />
       {state.busy ? (
         <View style={styles.busy} testID="admin-finance-busy" onStartShouldSetResponder={() => true}>
-          <ActivityIndicator size="large" />
+          <RuvekSpinner size="large" />
         </View>
       ) : null}
     </View>
@@ -624,7 +625,7 @@ const _AdminError = function AdminError({ error, onRetry }: { error: unknown; on
 const _AdminLoading = function AdminLoading() {
   return (
     <View style={styles.loading} testID="admin-finance-loading">
-      <ActivityIndicator />
+      <RuvekSpinner />
     </View>
   );
 };

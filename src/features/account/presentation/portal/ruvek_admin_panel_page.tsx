@@ -7,7 +7,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { pushOnDemand } from '@/core/navigation/on_demand';
 import { useListenable } from '@/core/notifier';
@@ -23,6 +23,7 @@ import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSpectralFrame } from '@/shared/widgets/ruvek_gradient_frame';
 import { RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -202,7 +203,7 @@ function CardFailure({ icon, message, onRetry, testID }: { icon: RuvekIconName; 
 export const _AdminLiveMetrics = function AdminLiveMetrics({ repository }: { repository?: Pick<AdminFinanceRepository, 'summary'> }) {
   const state = useCard(() => new _AdminLiveMetricsState({ repository }));
   const shown = state.shown;
-  if (shown.status === 'pending') return <ActivityIndicator style={styles.pending} testID="admin-metrics-pending" />;
+  if (shown.status === 'pending') return <RuvekSpinner style={styles.pending} testID="admin-metrics-pending" />;
   if (shown.status === 'failed') {
     return (
       <CardFailure
@@ -244,7 +245,7 @@ export const _AdminLiveMetrics = function AdminLiveMetrics({ repository }: { rep
 export const _AdminOperationsLive = function AdminOperationsLive({ repository, onReport }: { repository?: AdminOperationsRepository; onReport: (index: number) => void }) {
   const state = useCard(() => new _AdminOperationsLiveState({ repository }));
   const shown = state.shown;
-  if (shown.status === 'pending') return <ActivityIndicator style={styles.pending} testID="admin-operations-pending" />;
+  if (shown.status === 'pending') return <RuvekSpinner style={styles.pending} testID="admin-operations-pending" />;
   if (shown.status === 'failed') {
     return (
       <CardFailure

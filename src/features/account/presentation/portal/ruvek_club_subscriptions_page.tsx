@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, TouchableRipple } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -12,6 +12,7 @@ import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 import { useMaybeAuthController } from '@/features/auth/data/auth_repository';
 import type { NovelRepository } from '@/features/novels/data/novel_repository';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -55,7 +56,7 @@ export function RuvekClubSubscriptionsPage({ repository }: { repository?: NovelR
       </View>
       {load.status === 'pending' ? (
         <View style={styles.centred}>
-          <ActivityIndicator testID="club-subscriptions-pending" />
+          <RuvekSpinner testID="club-subscriptions-pending" />
         </View>
       ) : load.status === 'failed' ? (
         <View style={styles.centred}>

@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
 import { remoteImageRequestHeaders } from '@/core/platform/cover_cache/image_headers';
@@ -38,6 +38,7 @@ import {
 import { openRuvekPage, RuvekAccountScaffold } from '../checkout/ruvek_account_pages';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
 import { RuvekChip } from '@/shared/widgets/ruvek_chip';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 /** The store's place among the shell's sections. */
 const STORE_SECTION = 4;
@@ -119,7 +120,7 @@ export function RuvekLibraryPage({ mode, initialTypeFilter = 'همه', repositor
 const _EntriesList = function EntriesList({ state }: { state: _RuvekLibraryPageState }) {
   const theme = useRuvekTheme();
   const load = state.load;
-  if (load === null || load.status === 'pending') return <ActivityIndicator style={styles.spinner} testID="library-pending" />;
+  if (load === null || load.status === 'pending') return <RuvekSpinner style={styles.spinner} testID="library-pending" />;
   if (load.status === 'failed') {
     const message = load.error instanceof LibraryApiException ? load.error.message : String(load.error);
     return (
@@ -196,7 +197,7 @@ export const _LibraryItem = function LibraryItem({ title, subtitle, imageUrl, pr
           </View>
         </View>
         {opening ? (
-          <ActivityIndicator size="small" testID={testID && `${testID}-opening`} />
+          <RuvekSpinner size="small" testID={testID && `${testID}-opening`} />
         ) : (
           <RuvekGlassIconButton
             icon="play"
@@ -237,7 +238,7 @@ const _LibraryPicture = function LibraryPicture({ address }: { address: string |
 const _DownloadsList = function DownloadsList({ state }: { state: _RuvekLibraryPageState }) {
   const theme = useRuvekTheme();
   const downloads = state.downloads;
-  if (downloads.status === 'pending') return <ActivityIndicator style={styles.spinner} testID="downloads-pending" />;
+  if (downloads.status === 'pending') return <RuvekSpinner style={styles.spinner} testID="downloads-pending" />;
   if (downloads.status === 'failed' || downloads.value.length === 0) {
     return (
       <RuvekGlassPanel padding={22} radius={22} testID="downloads-empty">

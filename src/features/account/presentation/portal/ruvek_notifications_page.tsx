@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { unawaited, useListenable } from '@/core/notifier';
 import { LibraryApiException } from '@/features/account/data/library_repository';
@@ -11,6 +11,7 @@ import { cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import type { RuvekIconName } from '@/shared/widgets/ruvek_glass_icon_button';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -55,7 +56,7 @@ export function RuvekNotificationsPage({ repository, unreadCount }: RuvekNotific
         {RuvekNotificationsTexts.readAll}
       </Button>
       {load.status === 'pending' ? (
-        <ActivityIndicator style={styles.pending} testID="notifications-pending" />
+        <RuvekSpinner style={styles.pending} testID="notifications-pending" />
       ) : load.status === 'failed' ? (
         <RuvekGlassPanel padding={20} radius={22} testID="notifications-failed">
           <RuvekText variant="bodyMedium" style={[styles.centred, { color: theme.colors.onSurface }]}>

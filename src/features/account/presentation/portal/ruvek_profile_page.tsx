@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, List } from 'react-native-paper';
+import { Button, List } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { useMaybeNavigator, useRoute } from '@/core/navigation/navigator_view';
@@ -23,6 +23,7 @@ import {
 } from './profile_page_state';
 import { _FormField, RuvekAccountScaffold } from '../checkout/ruvek_account_pages';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 const violet = '#8b5cf6';
 
@@ -103,7 +104,7 @@ const _ProfilePicture = function ProfilePicture({
         style={styles.pencil}
         testID="profile-avatar-change"
       >
-        {uploading ? <ActivityIndicator size={16} color="#ffffff" /> : <MaterialCommunityIcons name="pencil" size={18} color="#ffffff" />}
+        {uploading ? <RuvekSpinner size={16} color="#ffffff" /> : <MaterialCommunityIcons name="pencil" size={18} color="#ffffff" />}
       </Pressable>
     </View>
   );

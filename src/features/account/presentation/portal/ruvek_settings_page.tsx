@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { ActivityIndicator, Divider, SegmentedButtons, Switch, TouchableRipple } from 'react-native-paper';
+import { Divider, SegmentedButtons, Switch, TouchableRipple } from 'react-native-paper';
 
 import { useRuvekThemeController } from '@/app/theme_controller';
 import { useMaybeNavigator } from '@/core/navigation/navigator_view';
@@ -12,6 +12,7 @@ import { argbToHex, cssWithOpacity } from '@/shared/theme/brand_colors';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { RuvekSectionHeading } from '@/shared/widgets/ruvek_portal_widgets';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
@@ -189,7 +190,7 @@ export const _NotificationSettingsPanel = function NotificationSettingsPanel({ s
     <RuvekGlassPanel radius={22} testID="settings-push">
       <View style={styles.row}>
         {state.toggling ? (
-          <ActivityIndicator size={22} />
+          <RuvekSpinner size={22} />
         ) : (
           <MaterialCommunityIcons name="bell-ring-outline" size={24} color={theme.colors.primary} />
         )}

@@ -2,7 +2,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { isolated } from '@/core/isolated_text';
 import type { JsonObject } from '@/core/json';
@@ -17,6 +17,7 @@ import { RuvekGlassPanel } from '@/shared/widgets/ruvek_glass_panel';
 import { useKeyboardHeight } from '@/shared/widgets/keyboard_height';
 import { ruvekInputWithoutOutline } from '@/shared/widgets/ruvek_input_focus';
 import { RuvekSectionHeading, RuvekStatusPill } from '@/shared/widgets/ruvek_portal_widgets';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import { _FormField, RuvekAccountScaffold } from '../checkout/ruvek_account_pages';
@@ -77,7 +78,7 @@ export function RuvekSupportPage({ ticketId = null, repository }: RuvekSupportPa
       />
       <View style={styles.gap10} />
       {state.loading ? (
-        <ActivityIndicator style={styles.spinner} testID="support-loading" />
+        <RuvekSpinner style={styles.spinner} testID="support-loading" />
       ) : state.error !== null ? (
         <RuvekGlassPanel padding={20} radius={22} testID="support-error">
           <View style={styles.centred}>
@@ -208,7 +209,7 @@ export const _TicketConversationSheet = function TicketConversationSheet({ repos
       <View style={styles.grow}>
         {state.loading ? (
           <View style={styles.centredFill}>
-            <ActivityIndicator testID="ticket-sheet-loading" />
+            <RuvekSpinner testID="ticket-sheet-loading" />
           </View>
         ) : state.error !== null ? (
           <View style={styles.centredFill}>
@@ -250,7 +251,7 @@ export const _TicketConversationSheet = function TicketConversationSheet({ repos
           testID="ticket-reply"
         />
         {state.sending ? (
-          <ActivityIndicator size="small" style={styles.sendSpinner} />
+          <RuvekSpinner size="small" style={styles.sendSpinner} />
         ) : (
           <IconButton
             icon="send"

@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import type { JsonObject } from '@/core/json';
 import { useListenable } from '@/core/notifier';
@@ -31,6 +31,7 @@ import {
 import { _RuvekWriterPanelPageState, failureMessage, PortalLoadTexts } from './portal_load_state';
 import { _portalNumber, cardWidth, portalColors, PortalTitles, portalLayout, workCard, writerFigures } from './portal_values';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export const WriterPanelTexts = {
   greeting: 'سلام نویسنده عزیز! 👋',
@@ -77,7 +78,7 @@ export function RuvekWriterPanelPage({ repository }: RuvekWriterPanelPageProps =
       {shown.status === 'done' ? (
         _writerDashboard(shown.value, (type) => openManagement(navigator, type))
       ) : shown.status === 'pending' ? (
-        <ActivityIndicator style={styles.pending} testID="writer-panel-pending" />
+        <RuvekSpinner style={styles.pending} testID="writer-panel-pending" />
       ) : (
         <RuvekGlassPanel padding={20} radius={22} testID="writer-panel-failed">
           <View style={styles.failure}>

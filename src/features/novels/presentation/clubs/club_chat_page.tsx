@@ -21,7 +21,7 @@ import {
   type TextInputSelectionChangeEventData,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { afterNextFrame } from '@/core/frame';
 import { FIRST_STRONG_ISOLATE, isolated, isolatedInner, POP_DIRECTIONAL_ISOLATE } from '@/core/isolated_text';
@@ -51,6 +51,7 @@ import { ChatAvatar, chatPopups, MembersList, MembersSheet } from './club_chat_p
 import { CHAT_MESSAGE_MAX, chatTime, ChatMessageTexts, nameColorOf } from './club_chat_rules';
 import { novelViolet } from '../novels/novel_shared';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export const chatWideWidth = 760;
 
@@ -221,7 +222,7 @@ const _MessageArea = function MessageArea({ state, scroll }: { state: _RuvekClub
   if (state._loading) {
     return (
       <View style={styles.centre} testID="club-chat-loading">
-        <ActivityIndicator />
+        <RuvekSpinner />
       </View>
     );
   }
@@ -271,7 +272,7 @@ const _OlderRow = function OlderRow({ state }: { state: _RuvekClubChatPageState 
   if (state._loadingOlder) {
     return (
       <View style={styles.olderRow}>
-        <ActivityIndicator size={18} />
+        <RuvekSpinner size={18} />
       </View>
     );
   }
@@ -468,7 +469,7 @@ const _Composer = function Composer({ state }: { state: _RuvekClubChatPageState 
       ) : null}
       <View style={styles.composer}>
         <IconButton
-          icon={state._sending ? () => <ActivityIndicator size={16} /> : 'send'}
+          icon={state._sending ? () => <RuvekSpinner size={16} /> : 'send'}
           mode="contained"
           accessibilityLabel="ارسال"
           disabled={state._sending || !canSend}

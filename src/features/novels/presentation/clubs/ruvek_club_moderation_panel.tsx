@@ -6,13 +6,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
+import { Button, Divider, IconButton, ProgressBar } from 'react-native-paper';
 
 import { parseServiceDate } from '@/core/dates';
 import { isolated } from '@/core/isolated_text';
 import { ChangeNotifier, reportUnexpected, useListenable } from '@/core/notifier';
 import { useRoute } from '@/core/navigation/navigator_view';
 import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_context';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 type Row = Record<string, unknown>;
@@ -233,7 +234,7 @@ export function RuvekClubModerationPanel({ load, onReportAction, onRestore, onOp
       <View style={styles.fill}>
         {data.kind === 'loading' ? (
           <View style={styles.centre}>
-            <ActivityIndicator />
+            <RuvekSpinner />
           </View>
         ) : data.kind === 'failed' ? (
           <View style={styles.centre}>

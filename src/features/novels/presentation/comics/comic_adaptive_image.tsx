@@ -4,13 +4,14 @@
  * and the small quality badge.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useListenable } from '@/core/notifier';
 import type { ComicSegment } from '@/features/novels/domain/comic_page';
 import { useRuvekTheme } from '@/shared/theme/theme_context';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 
 import {
@@ -53,7 +54,7 @@ function Spinner({ size, color }: { size: number; color: string }) {
     const timer = setTimeout(() => setDue(true), SPINNER_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  return due ? <ActivityIndicator size={size} color={color} accessibilityLabel="در حال بارگذاری صفحه" /> : null;
+  return due ? <RuvekPlatformSpinner size={size} color={color} accessibilityLabel="در حال بارگذاری صفحه" /> : null;
 }
 
 function ProgressRing({ progress, size, color }: { progress: number | null; size: number; color: string }) {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 import { useRuvekSafeArea } from '@/core/platform/system_ui/safe_area';
 
 import { useNavigator } from '@/core/navigation/navigator_view';
@@ -9,6 +9,7 @@ import { useRuvekTheme, useRuvekThemeContext } from '@/shared/theme/theme_contex
 import { RuvekCoverSlide } from '@/shared/widgets/ruvek_cover_slide';
 import { RuvekHeroCarousel } from '@/shared/widgets/ruvek_hero_carousel';
 import { RuvekRemoteImage } from '@/shared/widgets/ruvek_remote_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { RuvekThemeToggle } from '@/shared/widgets/ruvek_theme_toggle';
 
@@ -61,7 +62,7 @@ export function RuvekNovelCatalogPage({ title, repository, genre = '', category 
   const cellWidth = columns > 0 ? (inner - (columns - 1) * CELL_GAP) / columns : 0;
 
   const footer = state.loading ? (
-    <ActivityIndicator style={styles.footer} color={novelViolet} />
+    <RuvekSpinner style={styles.footer} color={novelViolet} />
   ) : state.error !== null ? (
     <View style={styles.footer}>
       <RuvekText style={[styles.center, { color: theme.colors.onSurfaceVariant }]}>{state.error}</RuvekText>

@@ -5,7 +5,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { RuvekNavigator } from '@/core/navigation/navigator';
 import { RuvekShellNavigation } from '@/core/navigation/shell_navigation';
@@ -18,6 +18,7 @@ import { RuvekText } from '@/shared/widgets/ruvek_text';
 import type { NovelImage, NovelSummary } from '../../domain/novel_models';
 import { _shellDestinationOf } from './novels_page_state';
 import { RuvekImage } from '@/shared/widgets/ruvek_image';
+import { RuvekSpinner } from '@/shared/widgets/ruvek_spinner';
 
 export const novelViolet = '#8b5cf6';
 export const novelPink = '#e879f9';
@@ -78,7 +79,7 @@ export const _NovelImageView = function NovelImageView({
       />
       {state === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: ruvekRaisedSurface }]}>
-          <ActivityIndicator size={16} />
+          <RuvekSpinner size={16} />
         </View>
       ) : null}
     </View>

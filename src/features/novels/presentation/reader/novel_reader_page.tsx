@@ -10,7 +10,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   AppState,
   I18nManager,
@@ -39,6 +38,7 @@ import { RuvekTheme, type RuvekMaterialTheme } from '@/shared/theme/ruvek_theme'
 import { useRuvekTheme } from '@/shared/theme/theme_context';
 import { RuvekSheetFrame } from '@/shared/widgets/ruvek_bottom_sheet';
 import { RuvekGlassPanel, type RuvekGradient } from '@/shared/widgets/ruvek_glass_panel';
+import { RuvekPlatformSpinner } from '@/shared/widgets/ruvek_spinner';
 import { RuvekText } from '@/shared/widgets/ruvek_text';
 import { sliderAccessibility } from '@/shared/widgets/slider_accessibility';
 
@@ -168,7 +168,7 @@ export function RuvekNovelReaderPage({ novel, chapterNumber, partId = null, init
             {state._protectionError}
           </RuvekText>
         ) : (
-          <ActivityIndicator color={appTheme.colors.primary} />
+          <RuvekPlatformSpinner color={appTheme.colors.primary} />
         )}
       </View>
     );
@@ -376,7 +376,7 @@ function TextReader({ state, colors }: { state: _RuvekNovelReaderPageState; colo
   const paragraphs = part ? chapterParagraphs(part.content) : [];
 
   let content: ReactNode;
-  if (state._loading) content = <ActivityIndicator color={colors.accent} style={styles.bodyGap} />;
+  if (state._loading) content = <RuvekPlatformSpinner color={colors.accent} style={styles.bodyGap} />;
   else if (state._error !== null) {
     content = (
       <View style={[styles.bodyGap, styles.errorBox]}>
