@@ -98,6 +98,7 @@ describe('creating writes', () => {
     ['a writer post', '/api/v1/writer/posts', (repo) => repo.saveWriterPost('tk', { content: 'سلام' })],
     ['a payout', '/api/v1/writer/payouts', (repo) => repo.requestWriterPayout('tk', 'بانک', 100_000)],
     ['a club request', '/api/v1/writer/clubs/applications', (repo) => repo.requestClub('tk', { name: 'باشگاه' })],
+    ['an uploaded cover', '/api/v1/writer/media', (repo) => repo.uploadWriterMedia('tk', 'QUJD', 'c.png', 'image/png')],
   ];
 
   test.each(creating)('%s: a lost reply is sent again under its key; the next action has a new one', async (_name, route, send) => {

@@ -522,7 +522,10 @@ export class ManagementRepository {
       purpose: options.purpose ?? 'cover',
     };
     if (options.novelId !== undefined && options.novelId !== null) body.novel_id = options.novelId;
-    return this._dataMapRequest('POST', '/writer/media', token, body);
+    // The upload stores a file: one sent again after a lost reply must not store a second.
+    return this._creating('writer-media', body, (requestOptions) =>
+      this._dataMapRequest('POST', '/writer/media', token, body, requestOptions),
+    );
   }
 
   async requestWriterPayout(token: string, accountLabel: string, amountToman: number): Promise<JsonObject> {
