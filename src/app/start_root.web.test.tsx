@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { RuvekWebStart } from './start_root.web';
+import { setUnexpectedSink } from '@/core/notifier';
+
+import { RuvekWebStart, startFailedMessage, startRetryLabel } from './start_root.web';
 import { startupMessage } from './startup_splash';
 import { RuvekThemeController } from './theme_controller';
 
@@ -29,5 +31,28 @@ describe('RuvekWebStart', () => {
     await act(async () => arrive(FakeApp as never));
     expect(screen.queryByTestId('ruvek-startup')).toBeNull();
     expect(screen.getByText('app:dark')).toBeTruthy();
+  });
+
+  test('an app chunk that cannot be fetched leaves the splash saying so, with a retry that reloads', async () => {
+    const controller = new RuvekThemeController();
+    await controller.restored;
+    const reported: unknown[] = [];
+    const previous = setUnexpectedSink((error) => reported.push(error));
+    try {
+      const reload = jest.fn();
+      let fail: (error: Error) => void = () => {};
+      const app = new Promise<never>((_resolve, reject) => (fail = reject));
+      render(<RuvekWebStart app={app} themeController={controller} reload={reload} />);
+      expect(screen.queryByText(startRetryLabel)).toBeNull();
+
+      await act(async () => fail(new Error('Loading chunk failed')));
+      expect(screen.getByText(startFailedMessage)).toBeTruthy();
+      expect(screen.queryByText(startupMessage)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: startRetryLabel }));
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(reported).toHaveLength(1);
+    } finally {
+      setUnexpectedSink(previous);
+    }
   });
 });

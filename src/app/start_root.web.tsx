@@ -2,7 +2,7 @@
 import 'expo';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, useColorScheme, View, type ViewProps } from 'react-native';
+import { Pressable, StyleSheet, Text, useColorScheme, View, type ViewProps } from 'react-native';
 
 import { reportUnexpected } from '@/core/notifier';
 import { splashFontAssets } from '@/shared/theme/fonts';
@@ -26,8 +26,22 @@ export function prepareRoot(): (themeController: RuvekThemeController) => Compon
     };
 }
 
-export function RuvekWebStart({ app, themeController }: { app: Promise<typeof RuvekAppType>; themeController: RuvekThemeController }) {
+/** What the splash says when the app's chunk could not be fetched. */
+export const startFailedMessage = 'اتصال اینترنت برقرار نیست.';
+export const startRetryLabel = 'تلاش دوباره';
+
+export function RuvekWebStart({
+  app,
+  themeController,
+  reload = () => window.location.reload(),
+}: {
+  app: Promise<typeof RuvekAppType>;
+  themeController: RuvekThemeController;
+  /** The retry: a fresh page asks for the chunk again (a failed import stays failed). */
+  reload?: () => void;
+}) {
   const [App, setApp] = useState<{ component: typeof RuvekAppType } | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
     // The app loads its faces itself, once they are here; the splash's are asked for at once.
@@ -36,8 +50,11 @@ export function RuvekWebStart({ app, themeController }: { app: Promise<typeof Ru
       (component) => {
         if (live) setApp({ component });
       },
-      // The splash stays: without the app's chunk there is nothing else to show.
-      reportUnexpected,
+      // Without the app's chunk there is nothing else to show: the splash says so and offers a retry.
+      (error: unknown) => {
+        reportUnexpected(error);
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
@@ -55,7 +72,22 @@ export function RuvekWebStart({ app, themeController }: { app: Promise<typeof Ru
   return (
     <View {...rtlProps} style={[styles.root, { backgroundColor: look.canvas }]}>
       <View style={StyleSheet.absoluteFill}>
-        <RuvekSplashView look={look} message={startupMessage} progress={<SplashProgressTrack />} />
+        <RuvekSplashView
+          look={look}
+          message={failed ? startFailedMessage : startupMessage}
+          progress={failed ? null : <SplashProgressTrack />}
+          action={
+            failed ? (
+              <Pressable
+                role="button"
+                onPress={reload}
+                style={({ pressed }) => [styles.retry, { borderColor: look.primary }, pressed && styles.retryPressed]}
+              >
+                <Text style={[look.message, styles.retryText, { color: look.primary }]}>{startRetryLabel}</Text>
+              </Pressable>
+            ) : null
+          }
+        />
       </View>
     </View>
   );
@@ -76,4 +108,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, direction: 'rtl' },
   progressBox: { width: '100%', height: '100%' },
   progressTrack: { height: 4, overflow: 'hidden', opacity: 0 },
+  retry: { minHeight: 48, minWidth: 120, paddingHorizontal: 20, borderRadius: 24, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontSize: 15 },
 });

@@ -89,7 +89,18 @@ function breathe(): () => void {
  * below them. Drawn alike by the web's first root and by the startup gate, so the one replaces
  * the other without a visible change.
  */
-export const RuvekSplashView = memo(function RuvekSplashView({ look, message, progress }: { look: SplashLook; message: string; progress: ReactNode }) {
+export const RuvekSplashView = memo(function RuvekSplashView({
+  look,
+  message,
+  progress,
+  action,
+}: {
+  look: SplashLook;
+  message: string;
+  progress: ReactNode;
+  /** A control under the bar (the web's retry when the app could not be fetched). */
+  action?: ReactNode;
+}) {
   useEffect(breathe, []);
   const translateY = motion.interpolate({ inputRange: [0, 1], outputRange: [0, -5] });
   const scale = motion.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1.02] });
@@ -115,6 +126,7 @@ export const RuvekSplashView = memo(function RuvekSplashView({ look, message, pr
       {/* Paper's bar fills its parent's height on the web: without a box of its own it would take the
           splash's whole height and push the logo off the top of the screen. */}
       <View style={styles.progressBox}>{progress}</View>
+      {action}
     </View>
   );
 });
