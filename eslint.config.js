@@ -121,7 +121,13 @@ module.exports = defineConfig([
   },
   ...pageBoundaries,
   {
-    files: ['src/core/platform/system_ui/safe_area.ts', 'src/shared/widgets/ruvek_menu.tsx', 'src/shared/widgets/ruvek_image.tsx', 'src/shared/widgets/ruvek_spinner.tsx', '**/*.test.tsx'],
+    files: [
+      'src/core/platform/system_ui/safe_area.ts',
+      'src/shared/widgets/ruvek_menu.tsx',
+      'src/shared/widgets/ruvek_image.tsx',
+      'src/shared/widgets/ruvek_spinner.tsx',
+      '**/*.test.tsx',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -299,7 +299,11 @@ function RoundAction({
       style={[styles.roundAction, disabled && !busy && styles.disabled]}
       testID={testID}
     >
-      {busy ? <RuvekPlatformSpinner size={18} color={musicAccent} /> : <MaterialCommunityIcons name={icon} size={26} color={color ?? theme.colors.onSurface} />}
+      {busy ? (
+        <RuvekPlatformSpinner size={18} color={musicAccent} />
+      ) : (
+        <MaterialCommunityIcons name={icon} size={26} color={color ?? theme.colors.onSurface} />
+      )}
     </Pressable>
   );
 }
