@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { afterNextFrame } from '@/core/frame';
 import { RuvekLeavingScope } from '@/core/navigation/leaving_scope';
 import { onDemandComponent } from '@/core/navigation/on_demand';
-import { ChangeNotifier, useListenable, useSelected } from '@/core/notifier';
+import { ChangeNotifier, RuvekNotificationHoldScope, useListenable, useSelected, type NotificationHold } from '@/core/notifier';
 import { RuvekPresenceService } from '@/core/services/presence_service';
 import type { AuthController } from '@/features/auth/data/auth_repository';
 import type { RuvekMaterialTheme } from '@/shared/theme/ruvek_theme';
@@ -135,6 +135,14 @@ const _CrossFade = function CrossFade({ contentKey, children }: { contentKey: st
   const [outgoing, setOutgoing] = useState<{ key: string; element: ReactElement } | null>(null);
   const incoming = useRef(new Animated.Value(1)).current;
   const leaving = useRef(new Animated.Value(0)).current;
+  // One hold a key: the content fading out stops following its notifiers, without a render.
+  const [holds] = useState(() => new Map<string, NotificationHold>());
+  const holdOf = (key: string, held: boolean): NotificationHold => {
+    let hold = holds.get(key);
+    if (!hold) holds.set(key, (hold = { held }));
+    hold.held = held;
+    return hold;
+  };
 
   if (shown.key !== contentKey) {
     // Derived from the previous render, so the outgoing content never leaves the tree.
@@ -170,7 +178,9 @@ const _CrossFade = function CrossFade({ contentKey, children }: { contentKey: st
             aria-hidden={!current}
             importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
           >
-            <RuvekLeavingScope value={!current}>{layer.element}</RuvekLeavingScope>
+            <RuvekNotificationHoldScope value={holdOf(layer.key, !current)}>
+              <RuvekLeavingScope value={!current}>{layer.element}</RuvekLeavingScope>
+            </RuvekNotificationHoldScope>
           </Animated.View>
         );
       })}

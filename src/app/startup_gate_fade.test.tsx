@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ChangeNotifier, useListenable } from '@/core/notifier';
 import { _RuvekAuthPageState } from '@/features/auth/presentation/auth_page_state';
 import { fakeController, fakeSession, flush, renderPage } from '@/features/auth/presentation/auth_test_harness';
 
@@ -99,5 +100,46 @@ describe('the start-up gate cross-fade', () => {
     await fadeEnd();
     expect(screen.queryByTestId('shell', hidden)).toBeNull();
     expect(screen.getByTestId('auth-layout')).toBeTruthy();
+  });
+
+  test('a reply that lands while the shell fades out after sign-out draws nothing there', async () => {
+    class Feed extends ChangeNotifier {
+      rows = ['اول'];
+      add(row: string) {
+        this.rows = [...this.rows, row];
+        this.notifyListeners();
+      }
+    }
+    const feed = new Feed();
+    function FeedPage() {
+      useListenable(feed);
+      return <Text testID="feed">{feed.rows.join('،')}</Text>;
+    }
+    shellMounts = 0;
+    const { controller } = await fakeController({ login: async () => fakeSession('سارا محمدی') });
+    await renderPage(<RuvekStartupGate controller={controller} signedIn={() => <FeedPage />} />);
+    await flush();
+    await fadeEnd();
+    await act(async () => {
+      await controller.login('sara', 'secret-1');
+    });
+    await fadeEnd();
+    await act(async () => feed.add('دوم'));
+    expect(screen.getByTestId('feed')).toHaveTextContent('اول،دوم');
+
+    await act(async () => {
+      await controller.logout();
+    });
+    await act(async () => feed.add('سوم'));
+    expect(screen.getByTestId('feed', hidden)).toHaveTextContent('اول،دوم');
+
+    // Signed in again: the new shell follows its notifiers.
+    await fadeEnd();
+    await act(async () => {
+      await controller.login('sara', 'secret-1');
+    });
+    await fadeEnd();
+    await act(async () => feed.add('چهارم'));
+    expect(screen.getByTestId('feed')).toHaveTextContent('اول،دوم،سوم،چهارم');
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -88,11 +88,8 @@ function subscribeTo(listenable: Listenable | null | undefined) {
 export function useListenable(notifier: ChangeNotifier | null | undefined): number {
   // The subscribe function must be stable per notifier or React resubscribes on every render.
   const subscribe = useStableSubscribe(notifier);
-  return useSyncExternalStore(
-    subscribe,
-    () => notifier?.version ?? -1,
-    () => notifier?.version ?? -1,
-  );
+  const version = useHeldRead(() => notifier?.version ?? -1);
+  return useSyncExternalStore(subscribe, version, version);
 }
 
 /**
@@ -101,7 +98,8 @@ export function useListenable(notifier: ChangeNotifier | null | undefined): numb
  */
 export function useSelected<T>(notifier: ChangeNotifier, select: () => T): T {
   const subscribe = useStableSubscribe(notifier);
-  return useSyncExternalStore(subscribe, select, select);
+  const selected = useHeldRead(select);
+  return useSyncExternalStore(subscribe, selected, selected);
 }
 
 /** A controller that follows the mounting of its component. */
@@ -127,11 +125,34 @@ export function useAttachedController<T extends ChangeNotifier & Attachable>(cre
 /** Reads an observable value and re-renders when it changes. */
 export function useValue<T>(notifier: ValueNotifier<T>): T {
   const subscribe = useStableSubscribe(notifier);
-  return useSyncExternalStore(
-    subscribe,
-    () => notifier.value,
-    () => notifier.value,
-  );
+  const value = useHeldRead(() => notifier.value);
+  return useSyncExternalStore(subscribe, value, value);
+}
+
+/**
+ * Content that was replaced and only fades out keeps showing what it showed: a reply that lands
+ * meanwhile must not draw (or fetch pictures for) anything there. Its owner gives the subtree one
+ * hold and sets `held`; setting it re-renders nothing, and from then on the subtree's notifier
+ * hooks keep answering their last value.
+ */
+export interface NotificationHold {
+  held: boolean;
+}
+
+const HoldContext = createContext<NotificationHold | null>(null);
+
+export const RuvekNotificationHoldScope = HoldContext.Provider;
+
+/** `read`, or while the subtree is held, what it gave last. */
+function useHeldRead<T>(read: () => T): () => T {
+  const hold = useContext(HoldContext);
+  const last = useRef<{ value: T } | null>(null);
+  return () => {
+    if (hold?.held && last.current) return last.current.value;
+    const value = read();
+    last.current = { value };
+    return value;
+  };
 }
 
 const subscribeCache = new WeakMap<object, (onChange: Listener) => () => void>();
