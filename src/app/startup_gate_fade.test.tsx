@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier, useListenable } from '@/core/notifier';
@@ -29,11 +29,11 @@ const fadeEnd = () =>
 const hidden = { includeHiddenElements: true };
 
 /** The gate with a restored controller; the sign-in page's starts are counted. */
-async function gate() {
+async function gate(signedIn: () => ReactElement = () => <Shell />) {
   shellMounts = 0;
   const attach = jest.spyOn(_RuvekAuthPageState.prototype, 'attach');
   const { controller } = await fakeController({ login: async () => fakeSession('سارا محمدی') });
-  await renderPage(<RuvekStartupGate controller={controller} signedIn={() => <Shell />} />);
+  await renderPage(<RuvekStartupGate controller={controller} signedIn={signedIn} />);
   await flush();
   // The splash leaves after the first frame.
   await fadeEnd();
@@ -115,15 +115,14 @@ describe('the start-up gate cross-fade', () => {
       useListenable(feed);
       return <Text testID="feed">{feed.rows.join('،')}</Text>;
     }
-    shellMounts = 0;
-    const { controller } = await fakeController({ login: async () => fakeSession('سارا محمدی') });
-    await renderPage(<RuvekStartupGate controller={controller} signedIn={() => <FeedPage />} />);
-    await flush();
-    await fadeEnd();
-    await act(async () => {
-      await controller.login('sara', 'secret-1');
-    });
-    await fadeEnd();
+    const { controller } = await gate(() => <FeedPage />);
+    const signIn = async () => {
+      await act(async () => {
+        await controller.login('sara', 'secret-1');
+      });
+      await fadeEnd();
+    };
+    await signIn();
     await act(async () => feed.add('دوم'));
     expect(screen.getByTestId('feed')).toHaveTextContent('اول،دوم');
 
@@ -135,10 +134,7 @@ describe('the start-up gate cross-fade', () => {
 
     // Signed in again: the new shell follows its notifiers.
     await fadeEnd();
-    await act(async () => {
-      await controller.login('sara', 'secret-1');
-    });
-    await fadeEnd();
+    await signIn();
     await act(async () => feed.add('چهارم'));
     expect(screen.getByTestId('feed')).toHaveTextContent('اول،دوم،سوم،چهارم');
   });
